@@ -1,0 +1,16 @@
+#!/usr/bin/env node
+// The whole test suite: unit and integration tests, the production build, then the
+// end-to-end tests of the built app in the machine's Chromium.
+import { spawnSync } from 'node:child_process';
+
+const steps = [
+  ['npx', ['vitest', 'run']],
+  ['npx', ['ng', 'build']],
+  ['npx', ['playwright', 'test']],
+];
+
+for (const [command, args] of steps) {
+  console.log(`\n> ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}

@@ -1,0 +1,10 @@
+import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    // Screens pushed on ion-nav receive their parameters through setInput(), so signal inputs work.
+    provideIonicAngular({ useSetInputAPI: true }),
+  ],
+};

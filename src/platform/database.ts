@@ -1,0 +1,41 @@
+import { InjectionToken } from '@angular/core';
+
+/** A value that can be bound to a statement placeholder. */
+export type SqlValue = number | string | null;
+
+/** One result row, keyed by column name. */
+export type SqlRow = Record<string, SqlValue>;
+
+/** The outcome of one statement, shaped like the device plugin's result set. */
+export interface SqlResultSet {
+  readonly rows: {
+    readonly length: number;
+    item(index: number): SqlRow;
+  };
+  /** Row id of the last inserted row, when the statement inserted one. */
+  readonly insertId: number | undefined;
+  readonly rowsAffected: number;
+}
+
+/** An SQL text with the values bound to its placeholders, in order. */
+export interface SqlStatement {
+  readonly sql: string;
+  readonly values: readonly SqlValue[];
+}
+
+/**
+ * One open database connection. Operations are queued: each starts after the
+ * previous one has finished, so a read sees a batch wholly or not at all.
+ */
+export interface SqlDatabase {
+  executeSql(sql: string, values?: readonly SqlValue[]): Promise<SqlResultSet>;
+  /** Runs every statement in one transaction: all are applied or none. */
+  sqlBatch(statements: readonly (SqlStatement | string)[]): Promise<void>;
+}
+
+export interface SqlDatabaseOpener {
+  /** Opens (creating when missing) the named database at the platform's default location. */
+  open(name: string): Promise<SqlDatabase>;
+}
+
+export const SQL_DATABASE_OPENER = new InjectionToken<SqlDatabaseOpener>('SQL_DATABASE_OPENER');

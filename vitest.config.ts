@@ -1,0 +1,16 @@
+import { defineConfig } from 'vitest/config';
+
+// Plain Vitest in Node: pure logic, stores on real SQLite, services over real HTTP
+// against the demo school server, and the demo server itself. Tests that need the
+// Angular compiler for templates are named *.dom.test.ts and run under `ng test`.
+export default defineConfig({
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
+    exclude: ['src/**/*.dom.test.ts', 'node_modules/**'],
+    environment: 'node',
+    globals: true,
+    setupFiles: ['./vitest.setup.ts'],
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
+  },
+});

@@ -1,0 +1,2 @@
+// Injectable services are compiled just in time outside the Angular builder.
+import '@angular/compiler';
