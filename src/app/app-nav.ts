@@ -1,0 +1,62 @@
+import { Injectable, Type } from '@angular/core';
+import type { IonNav } from '@ionic/angular';
+import { SCREEN_LOADERS, ScreenName, ScreenParams } from './screens';
+
+export interface StackEntry<K extends ScreenName = ScreenName> {
+  readonly screen: K;
+  readonly params?: ScreenParams[K];
+}
+
+/**
+ * The app's one navigation stack. Screens are named, not imported, so that each
+ * one is loaded only when it is first shown.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppNav {
+  private nav?: IonNav;
+  private readonly waiting: ((nav: IonNav) => void)[] = [];
+
+  attach(nav: IonNav): void {
+    this.nav = nav;
+    for (const resolve of this.waiting.splice(0)) resolve(nav);
+  }
+
+  async setRoot<K extends ScreenName>(screen: K, params?: ScreenParams[K]): Promise<void> {
+    const [nav, component] = await Promise.all([this.ready(), loadScreen(screen)]);
+    await nav.setRoot(component, params as object | undefined);
+  }
+
+  async push<K extends ScreenName>(screen: K, params?: ScreenParams[K]): Promise<void> {
+    const [nav, component] = await Promise.all([this.ready(), loadScreen(screen)]);
+    await nav.push(component, params as object | undefined);
+  }
+
+  async pop(): Promise<void> {
+    await (await this.ready()).pop();
+  }
+
+  /** Replaces the whole stack: the first entry at the bottom, the last one shown. */
+  async setPages(entries: readonly StackEntry[]): Promise<void> {
+    const [nav, components] = await Promise.all([
+      this.ready(),
+      Promise.all(entries.map((entry) => loadScreen(entry.screen))),
+    ]);
+    await nav.setPages(
+      entries.map((entry, index) => ({ component: components[index], componentProps: entry.params as object | undefined })),
+    );
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return (await this.ready()).canGoBack();
+  }
+
+  private ready(): Promise<IonNav> {
+    return this.nav ? Promise.resolve(this.nav) : new Promise((resolve) => this.waiting.push(resolve));
+  }
+}
+
+function loadScreen(screen: ScreenName): Promise<Type<unknown>> {
+  const loader = SCREEN_LOADERS[screen];
+  if (!loader) return Promise.reject(new Error(`Screen ${screen} is not part of this build`));
+  return loader();
+}

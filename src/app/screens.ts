@@ -1,0 +1,32 @@
+import { Type } from '@angular/core';
+import { NewsRecord, NotificationRecord } from '../providers/app-storage/app-records';
+import { OrderRow, StudentRecord } from '../providers/erp-storage/erp-records';
+
+/** Every screen of the app with the parameters it takes (its component inputs). */
+export interface ScreenParams {
+  NewsPage: undefined;
+  NewPage: { new_item: NewsRecord };
+  LoginPage: undefined;
+  SyncPage: undefined;
+  VersionPage: undefined;
+  StudentRequest: undefined;
+  HistorialRequestPage: { student: StudentRecord };
+  EquipmentRequestPage: { student: StudentRecord };
+  RequestPage: { request: OrderRow };
+  NotificationsPage: undefined;
+  NotificationPage: { notification: NotificationRecord };
+  StudentAnnotationPage: undefined;
+  AnnotationsPage: { student: StudentRecord };
+  StudentReportPage: { erp_code: number | string };
+  StudentPermissionPage: undefined;
+}
+
+export type ScreenName = keyof ScreenParams;
+
+type Loader = () => Promise<Type<unknown>>;
+
+/**
+ * How each screen is loaded. Every screen but the first one is a lazy chunk.
+ * A screen not listed here is not part of this build yet.
+ */
+export const SCREEN_LOADERS: Partial<Record<ScreenName, Loader>> = {};
