@@ -81,7 +81,7 @@ const pluginCalled = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('CapacitorNetworkState', () => {
   it('takes the first status silently, then announces changes between offline and online', async () => {
     const fake = fakeNetworkPlugin();
-    const network = new CapacitorNetworkState(async () => fake.plugin);
+    const network = new CapacitorNetworkState(async () => ({ plugin: fake.plugin }));
     const counts = countEvents(network);
     expect(network.type()).toBe('unknown');
 
@@ -99,7 +99,7 @@ describe('CapacitorNetworkState', () => {
 
   it('keeps a change that arrives before the first status reply over that reply', async () => {
     const fake = fakeNetworkPlugin();
-    const network = new CapacitorNetworkState(async () => fake.plugin);
+    const network = new CapacitorNetworkState(async () => ({ plugin: fake.plugin }));
     await pluginCalled();
     fake.change('none');
     fake.answer('wifi');

@@ -32,6 +32,16 @@ describe('providePlatform', () => {
     }
   });
 
+  it('loads the Capacitor plugins on demand and settles on their replies', async () => {
+    // The plugins' own web fallbacks answer here, which is enough to exercise the loading.
+    const warn = vi.spyOn(console, 'warn');
+    const injector = Injector.create({ providers: providePlatform(true) });
+    await expect(injector.get(APP_PLATFORM).ready()).resolves.toBeUndefined();
+    expect(warn).not.toHaveBeenCalled();
+    await expect(injector.get(DEVICE_INFO).uniqueId()).resolves.toMatch(/\w/);
+    warn.mockRestore();
+  });
+
   it('gives the browser build its own version, platform and a lasting device id', async () => {
     const injector = Injector.create({ providers: providePlatform(false) });
     const platform = injector.get(APP_PLATFORM);

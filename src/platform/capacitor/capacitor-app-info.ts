@@ -1,16 +1,16 @@
 import { AppInfo } from '../app-info';
-import { AppPort, Loader } from './capacitor-plugins';
+import { AppPort, Loaded, Loader } from './capacitor-plugins';
 
 export class CapacitorAppInfo implements AppInfo {
-  constructor(private readonly load: Loader<AppPort>) {}
+  constructor(private readonly load: Loader<Loaded<AppPort>>) {}
 
   async installedVersion(): Promise<string> {
-    const app = await this.load();
+    const { plugin: app } = await this.load();
     return (await app.getInfo()).version;
   }
 
   async exitApp(): Promise<void> {
-    const app = await this.load();
+    const { plugin: app } = await this.load();
     await app.exitApp();
   }
 }

@@ -1,11 +1,11 @@
 import { AppStoreOpener } from '../app-store';
-import { Loader, MarketPort } from './capacitor-plugins';
+import { Loaded, Loader, MarketPort } from './capacitor-plugins';
 
 export class CapacitorAppStoreOpener implements AppStoreOpener {
-  constructor(private readonly load: Loader<MarketPort>) {}
+  constructor(private readonly load: Loader<Loaded<MarketPort>>) {}
 
   async open(appId: string): Promise<void> {
-    const market = await this.load();
+    const { plugin: market } = await this.load();
     await market.openStoreListing({ appId });
   }
 }

@@ -1,5 +1,5 @@
 import { BackButton } from '../back-button';
-import { AppPort, Loader } from './capacitor-plugins';
+import { AppPort, Loaded, Loader } from './capacitor-plugins';
 
 /**
  * One listener on the App plugin runs the current handler. Having a listener at
@@ -8,7 +8,7 @@ import { AppPort, Loader } from './capacitor-plugins';
 export class CapacitorBackButton implements BackButton {
   private handler: (() => void) | null = null;
 
-  constructor(private readonly load: Loader<AppPort>) {}
+  constructor(private readonly load: Loader<Loaded<AppPort>>) {}
 
   register(handler: () => void): void {
     const installed = this.handler !== null;
@@ -17,7 +17,7 @@ export class CapacitorBackButton implements BackButton {
       return;
     }
     this.load()
-      .then((app) => app.addListener('backButton', () => this.handler?.()))
+      .then(({ plugin: app }) => app.addListener('backButton', () => this.handler?.()))
       .catch((error: unknown) => console.error('Back button handler not installed', error));
   }
 }

@@ -1,11 +1,11 @@
 import { DeviceInfo } from '../device-info';
-import { DevicePort, Loader } from './capacitor-plugins';
+import { DevicePort, Loaded, Loader } from './capacitor-plugins';
 
 export class CapacitorDeviceInfo implements DeviceInfo {
-  constructor(private readonly load: Loader<DevicePort>) {}
+  constructor(private readonly load: Loader<Loaded<DevicePort>>) {}
 
   async uniqueId(): Promise<string> {
-    const device = await this.load();
+    const { plugin: device } = await this.load();
     return (await device.getId()).identifier;
   }
 }

@@ -1,5 +1,5 @@
 import { ConnectionTracker } from '../connection-tracker';
-import { Loader, NetworkPort } from './capacitor-plugins';
+import { Loaded, Loader, NetworkPort } from './capacitor-plugins';
 
 /**
  * Network state from the Network plugin. Until the first reading arrives the type
@@ -10,15 +10,15 @@ export class CapacitorNetworkState extends ConnectionTracker {
   readonly settled: Promise<void>;
   private changeSeen = false;
 
-  constructor(load: Loader<NetworkPort>) {
+  constructor(load: Loader<Loaded<NetworkPort>>) {
     super();
     this.settled = this.start(load).catch((error: unknown) => {
       console.warn('Network status unavailable', error);
     });
   }
 
-  private async start(load: Loader<NetworkPort>): Promise<void> {
-    const network = await load();
+  private async start(load: Loader<Loaded<NetworkPort>>): Promise<void> {
+    const { plugin: network } = await load();
     // Listen before asking, so no change falls between the two.
     await network.addListener('networkStatusChange', (status) => {
       this.changeSeen = true;

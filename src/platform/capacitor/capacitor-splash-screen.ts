@@ -1,17 +1,17 @@
 import { SplashScreen } from '../splash-screen';
 import { removeSplashOverlay } from '../splash-overlay';
-import { Loader, SplashPort } from './capacitor-plugins';
+import { Loaded, Loader, SplashPort } from './capacitor-plugins';
 
 /** The native splash sits above index.html's overlay; both go at once. */
 export class CapacitorSplashScreen implements SplashScreen {
   constructor(
-    private readonly load: Loader<SplashPort>,
+    private readonly load: Loader<Loaded<SplashPort>>,
     private readonly document: Pick<Document, 'getElementById'>,
   ) {}
 
   async hide(): Promise<void> {
     removeSplashOverlay(this.document);
-    const splash = await this.load();
+    const { plugin: splash } = await this.load();
     await splash.hide();
   }
 }
