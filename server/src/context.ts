@@ -1,0 +1,29 @@
+import type { Database } from 'better-sqlite3';
+import type { FailureSwitches } from './switches/failure-switches.js';
+import type { RequestRecorder } from './switches/request-recorder.js';
+import type { PushHub } from './push/push-hub.js';
+
+export interface PublishedVersions {
+  ipa_version: string;
+  apk_version: string;
+}
+
+export interface ResetOptions {
+  /** Also forget device registrations, push installations and kept push messages. */
+  readonly devices?: boolean;
+}
+
+/** What every route of the demo server shares. */
+export interface DemoContext {
+  readonly db: Database;
+  readonly now: () => Date;
+  readonly switches: FailureSwitches;
+  readonly recorder: RequestRecorder;
+  readonly hub: PushHub;
+  readonly defaultVersions: Readonly<PublishedVersions>;
+  versions: PublishedVersions;
+  /** Refills the data from the seed and clears switches, recorded requests and versions. */
+  reset(options?: ResetOptions): void;
+  /** Writes one log line; never given tokens, passwords or query strings. */
+  log(line: string): void;
+}

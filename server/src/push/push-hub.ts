@@ -1,0 +1,125 @@
+import { randomBytes } from 'node:crypto';
+
+/** What a push message carries: `data` is the JSON text of the inner object. */
+export interface PushPayload {
+  readonly title: string;
+  readonly message: string;
+  readonly data: string;
+}
+
+/** A message as a device receives it. */
+export interface PushEvent extends PushPayload {
+  /** False when the device was connected; true when it was kept and handed over at connection. */
+  readonly tapped: boolean;
+}
+
+/** One open event stream of a device. */
+export interface PushConnection {
+  send(sequence: number, event: PushEvent): void;
+  close(): void;
+}
+
+interface LoggedMessage {
+  readonly sequence: number;
+  readonly payload: PushPayload;
+  written: boolean;
+}
+
+interface Channel {
+  sequence: number;
+  readonly log: LoggedMessage[];
+  readonly connections: Set<PushConnection>;
+}
+
+/** Messages already written are kept this long for a stream that reconnects with Last-Event-ID. */
+const KEEP_WRITTEN = 1000;
+
+/**
+ * The push console's message switch: issues push tokens to browser installations and
+ * delivers each token's messages in order, keeping those for a device that is not
+ * connected until it connects.
+ */
+export class PushHub {
+  private readonly tokensByInstallation = new Map<string, string>();
+  private readonly channels = new Map<string, Channel>();
+
+  /** The installation's push token: the same one again for the same installation. */
+  register(installation: string): string {
+    let token = this.tokensByInstallation.get(installation);
+    if (!token) {
+      token = `demo-push-${randomBytes(16).toString('hex')}`;
+      this.tokensByInstallation.set(installation, token);
+      this.channels.set(token, { sequence: 0, log: [], connections: new Set() });
+    }
+    return token;
+  }
+
+  knows(token: string): boolean {
+    return this.channels.has(token);
+  }
+
+  isConnected(token: string): boolean {
+    return (this.channels.get(token)?.connections.size ?? 0) > 0;
+  }
+
+  /** Delivers at once to a connected device, or keeps the message for it. */
+  send(token: string, payload: PushPayload): 'delivered' | 'queued' {
+    const channel = this.channels.get(token);
+    if (!channel) throw new Error('Unknown push token');
+    const message: LoggedMessage = { sequence: ++channel.sequence, payload, written: false };
+    channel.log.push(message);
+    if (channel.connections.size > 0) {
+      for (const connection of channel.connections) connection.send(message.sequence, { ...payload, tapped: false });
+      message.written = true;
+      this.trim(channel);
+      return 'delivered';
+    }
+    return 'queued';
+  }
+
+  /**
+   * Opens a stream: first the kept messages (tapped), then live ones. A stream that
+   * reconnects with the last sequence it saw also gets what it missed after that one.
+   */
+  connect(token: string, lastSequence: number | undefined, connection: PushConnection): () => void {
+    const channel = this.channels.get(token);
+    if (!channel) throw new Error('Unknown push token');
+    const missed = channel.log.filter((message) =>
+      lastSequence === undefined ? !message.written : message.sequence > lastSequence,
+    );
+    for (const message of missed) {
+      connection.send(message.sequence, { ...message.payload, tapped: true });
+      message.written = true;
+    }
+    channel.connections.add(connection);
+    this.trim(channel);
+    return () => channel.connections.delete(connection);
+  }
+
+  closeAll(): void {
+    for (const channel of this.channels.values()) {
+      for (const connection of channel.connections) connection.close();
+      channel.connections.clear();
+    }
+  }
+
+  /** Forgets every installation, token and kept message. */
+  reset(): void {
+    this.closeAll();
+    this.tokensByInstallation.clear();
+    this.channels.clear();
+  }
+
+  private trim(channel: Channel): void {
+    const written = channel.log.filter((message) => message.written).length;
+    let excess = written - KEEP_WRITTEN;
+    for (let index = 0; excess > 0 && index < channel.log.length; ) {
+      if (channel.log[index]!.written) {
+        channel.log.splice(index, 1);
+        excess -= 1;
+      } else {
+        index += 1;
+      }
+    }
+  }
+}

@@ -1,0 +1,96 @@
+import type { FastifyInstance } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import type { DemoContext } from '../context.js';
+import { decoyPasswordHash, verifyPassword } from '../auth/passwords.js';
+import { findAccountWithHash, openSession, type AccountReply } from '../auth/sessions.js';
+import { localDateTime } from '../db/dates.js';
+import { HttpError, success } from '../http/envelope.js';
+import { parseJsonObject, requirePositiveInteger, requireText } from '../http/json-body.js';
+import { rawBody } from '../http/raw-body.js';
+
+export interface DeviceRecord {
+  id: number;
+  token: string;
+  token_fcm: string;
+  created_at: string;
+  updated_at: string;
+}
+
+function deviceRecord(db: Database, id: number): DeviceRecord {
+  return db
+    .prepare('SELECT id, unique_id AS token, push_token AS token_fcm, created_at, updated_at FROM devices WHERE id = ?')
+    .get(id) as DeviceRecord;
+}
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: DemoContext): void {
+  const { db } = ctx;
+
+  app.post('/api/login', { config: { endpoint: 'login' } }, async (request, reply) => {
+    const body = parseJsonObject(rawBody(request));
+    const { username, password, device_token: deviceToken } = body;
+    if (typeof username !== 'string' || typeof password !== 'string') {
+      throw new HttpError(400, 'Los campos username y password deben ser textos');
+    }
+    if (deviceToken !== undefined && deviceToken !== null && (typeof deviceToken !== 'string' || deviceToken.length > 512)) {
+      throw new HttpError(400, 'El campo device_token debe ser un texto');
+    }
+    const account = findAccountWithHash(db, username);
+    const matches = await verifyPassword(password, account?.password_hash ?? (await decoyPasswordHash()));
+    if (!account || !matches) {
+      reply.code(401);
+      return { code: -1, message: 'Usuario o contraseña incorrectos', data: null };
+    }
+    const token = openSession(db, account.id, ctx.now());
+    if (typeof deviceToken === 'string' && deviceToken !== '') {
+      db.prepare('INSERT OR IGNORE INTO account_devices (account_id, unique_id) VALUES (?, ?)').run(account.id, deviceToken);
+    }
+    const data: AccountReply = {
+      id: account.id,
+      name: account.name,
+      entity_type: account.entity_type,
+      entity_id: account.entity_id,
+      api_token: token,
+      user_type: account.user_type,
+    };
+    return success(data, 'Sesión iniciada');
+  });
+
+  app.post('/api/device', { config: { endpoint: 'device' } }, async (request) => {
+    const body = parseJsonObject(rawBody(request));
+    const uniqueId = requireText(body, 'token', 512);
+    const pushToken = requireText(body, 'token_fcm');
+    const now = localDateTime(ctx.now());
+    const existing = db.prepare('SELECT id FROM devices WHERE unique_id = ?').get(uniqueId) as { id: number } | undefined;
+    let id: number;
+    if (existing) {
+      db.prepare('UPDATE devices SET push_token = ?, updated_at = ? WHERE id = ?').run(pushToken, now, existing.id);
+      id = existing.id;
+    } else {
+      id = Number(
+        db.prepare('INSERT INTO devices (unique_id, push_token, created_at, updated_at) VALUES (?, ?, ?, ?)')
+          .run(uniqueId, pushToken, now, now).lastInsertRowid,
+      );
+    }
+    return success(deviceRecord(db, id), 'Dispositivo registrado');
+  });
+
+  app.post('/api/update_device_token', { config: { endpoint: 'update_device_token' } }, async (request) => {
+    const body = parseJsonObject(rawBody(request));
+    const id = requirePositiveInteger(body, 'id');
+    const uniqueId = requireText(body, 'token', 512);
+    const pushToken = requireText(body, 'token_fcm');
+    const found = db.prepare('SELECT id FROM devices WHERE id = ?').get(id);
+    if (!found) throw new HttpError(404, 'Dispositivo no encontrado');
+    db.transaction(() => {
+      // The unique id now belongs to this record; an older record that held it goes.
+      db.prepare('DELETE FROM devices WHERE unique_id = ? AND id <> ?').run(uniqueId, id);
+      db.prepare('UPDATE devices SET unique_id = ?, push_token = ?, updated_at = ? WHERE id = ?').run(
+        uniqueId,
+        pushToken,
+        localDateTime(ctx.now()),
+        id,
+      );
+    })();
+    return success(deviceRecord(db, id), 'Dispositivo actualizado');
+  });
+}
