@@ -27,10 +27,20 @@ export interface SqlStatement {
  * One open database connection. Operations are queued: each starts after the
  * previous one has finished, so a read sees a batch wholly or not at all.
  */
-export interface SqlDatabase {
-  executeSql(sql: string, values?: readonly SqlValue[]): Promise<SqlResultSet>;
+export interface SqlDatabase extends SqlExecutor {
   /** Runs every statement in one transaction: all are applied or none. */
   sqlBatch(statements: readonly (SqlStatement | string)[]): Promise<void>;
+  /**
+   * Runs several statements in one turn of the queue, so no batch falls between
+   * them (a read that needs a second statement to finish its answer). `work` must
+   * use only the executor it is given: the connection's own methods would wait
+   * for `work` to end.
+   */
+  exclusive<T>(work: (executor: SqlExecutor) => Promise<T>): Promise<T>;
+}
+
+export interface SqlExecutor {
+  executeSql(sql: string, values?: readonly SqlValue[]): Promise<SqlResultSet>;
 }
 
 export interface SqlDatabaseOpener {

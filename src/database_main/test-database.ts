@@ -1,0 +1,50 @@
+import { DATABASE_NAME } from '../config/database';
+import { SqlDatabase, SqlRow } from '../platform/database';
+import { DatabaseImageStore } from '../platform/database/database-image-store';
+import { FaultInjectingDriver } from '../platform/database/fault-injecting-driver';
+import { NodeSqlDatabaseOpener } from '../platform/database/node-sql-database';
+import { QueuedSqlDatabase } from '../platform/database/queued-sql-database';
+import { rowsOf } from '../utils/result-rows';
+import { DiagnosticLog, initializeDatabase, MigrationOptions } from './initialize-database';
+
+// Support for tests on real SQLite (sql.js in Node); nothing here is used by the app.
+
+export const SILENT_LOG: DiagnosticLog = { log: () => undefined, error: () => undefined };
+
+export interface TestDatabase {
+  readonly db: SqlDatabase;
+  /** Set `faults.plan` to make chosen operations of the engine fail. */
+  readonly faults: FaultInjectingDriver;
+}
+
+/** A fresh database (in memory unless `images` is given), migrated to the current schema unless told otherwise. */
+export async function openTestDatabase(
+  options: { images?: DatabaseImageStore; migrate?: boolean; migration?: MigrationOptions } = {},
+): Promise<TestDatabase> {
+  const driver = await new NodeSqlDatabaseOpener(options.images ?? null).openDriver(DATABASE_NAME);
+  const faults = new FaultInjectingDriver(driver);
+  const db = new QueuedSqlDatabase(faults);
+  if (options.migrate !== false) await initializeDatabase(db, { log: SILENT_LOG, ...options.migration });
+  return { db, faults };
+}
+
+export async function tableNames(db: SqlDatabase): Promise<string[]> {
+  const result = await db.executeSql(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+  );
+  return rowsOf(result).map((row) => row['name'] as string);
+}
+
+/** Every row of every table, in storage order: two snapshots are equal exactly when the data is. */
+export async function snapshotOf(db: SqlDatabase): Promise<Record<string, SqlRow[]>> {
+  const snapshot: Record<string, SqlRow[]> = {};
+  for (const table of await tableNames(db)) {
+    snapshot[table] = rowsOf(await db.executeSql(`SELECT * FROM ${table} ORDER BY rowid`));
+  }
+  return snapshot;
+}
+
+export async function integrityOf(db: SqlDatabase): Promise<string> {
+  const result = await db.executeSql('PRAGMA integrity_check');
+  return rowsOf(result).map((row) => row['integrity_check']).join('\n');
+}

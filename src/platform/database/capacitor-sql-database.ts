@@ -1,0 +1,106 @@
+import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
+import { SqlDatabase, SqlDatabaseOpener, SqlRow, SqlStatement, SqlValue } from '../database';
+import { QueuedSqlDatabase } from './queued-sql-database';
+import { DriverResult, resultSetOf, SqlDriver } from './sql-driver';
+import { statementKind } from './statement-kind';
+
+/** The plugin calls this app makes. */
+export type SqlitePluginPort = Pick<
+  CapacitorSQLitePlugin,
+  | 'createConnection'
+  | 'closeConnection'
+  | 'open'
+  | 'run'
+  | 'query'
+  | 'beginTransaction'
+  | 'commitTransaction'
+  | 'rollbackTransaction'
+  | 'isTransactionActive'
+>;
+
+/** iOS puts the column names in a first row of their own. */
+function rowsOfQuery(values: readonly unknown[] | undefined): SqlRow[] {
+  const rows = (values ?? []) as SqlRow[];
+  const first = rows[0] as Record<string, unknown> | undefined;
+  const columns = first?.['ios_columns'];
+  if (!Array.isArray(columns)) return rows;
+  return rows.slice(1).map((row) => Object.fromEntries(columns.map((column: string) => [column, row[column] ?? null])));
+}
+
+/**
+ * The device's SQLite through `@capacitor-community/sqlite`. The file lives in the
+ * plugin's default place and every commit is durable on its own.
+ */
+export class CapacitorSqlDriver implements SqlDriver {
+  constructor(
+    private readonly plugin: SqlitePluginPort,
+    private readonly database: string,
+  ) {}
+
+  async execute(sql: string, values: readonly SqlValue[]): Promise<DriverResult> {
+    const kind = statementKind(sql);
+    if (kind === 'read') {
+      const result = await this.plugin.query({ database: this.database, statement: sql, values: [...values] });
+      return { resultSet: resultSetOf(rowsOfQuery(result.values)), changedDatabase: false };
+    }
+    const { changes } = await this.plugin.run({
+      database: this.database,
+      statement: sql,
+      values: [...values],
+      transaction: true,
+    });
+    const rowsAffected = changes?.changes ?? 0;
+    const insertId = kind === 'insert' && rowsAffected > 0 ? changes?.lastId : undefined;
+    return { resultSet: resultSetOf([], rowsAffected, insertId), changedDatabase: true };
+  }
+
+  async begin(): Promise<void> {
+    await this.plugin.beginTransaction({ database: this.database });
+  }
+
+  async runInTransaction(statements: readonly SqlStatement[]): Promise<void> {
+    for (const { sql, values } of statements) {
+      // transaction: false, or the plugin would wrap each statement in a transaction of its own.
+      await this.plugin.run({ database: this.database, statement: sql, values: [...values], transaction: false });
+    }
+  }
+
+  async commit(): Promise<void> {
+    await this.plugin.commitTransaction({ database: this.database });
+  }
+
+  async rollback(): Promise<void> {
+    await this.plugin.rollbackTransaction({ database: this.database });
+  }
+
+  async isTransactionActive(): Promise<boolean> {
+    const { result } = await this.plugin.isTransactionActive({ database: this.database });
+    if (typeof result !== 'boolean') throw new Error('The plugin did not tell whether a transaction is open');
+    return result;
+  }
+
+  async persist(): Promise<void> {}
+
+  async restoreDurableState(): Promise<void> {}
+}
+
+export class CapacitorSqlDatabaseOpener implements SqlDatabaseOpener {
+  constructor(private readonly loadPlugin: () => Promise<SqlitePluginPort>) {}
+
+  async open(name: string): Promise<SqlDatabase> {
+    const plugin = await this.loadPlugin();
+    const options = { database: name, version: 1, encrypted: false, mode: 'no-encryption', readonly: false };
+    try {
+      await plugin.createConnection(options);
+    } catch {
+      // A connection left from an earlier load of the web view: start it afresh.
+      await plugin.closeConnection({ database: name, readonly: false });
+      await plugin.createConnection(options);
+    }
+    await plugin.open({ database: name, readonly: false });
+    return new QueuedSqlDatabase(new CapacitorSqlDriver(plugin, name));
+  }
+}
+
+export const loadSqlitePlugin = (): Promise<SqlitePluginPort> =>
+  import('@capacitor-community/sqlite').then((module) => module.CapacitorSQLite);

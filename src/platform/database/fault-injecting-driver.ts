@@ -1,0 +1,77 @@
+import { SqlStatement, SqlValue } from '../database';
+import { DriverResult, SqlDriver } from './sql-driver';
+
+/** The failure a `FaultInjectingDriver` raises in place of the real operation. */
+export class InjectedFault extends Error {
+  constructor(what: string) {
+    super(`Injected fault: ${what}`);
+    this.name = 'InjectedFault';
+  }
+}
+
+export interface FaultPlan {
+  /** Fails the statement of a transaction for which this is true; `index` counts from 0 at each BEGIN. */
+  readonly failStatement?: (statement: SqlStatement, index: number) => boolean;
+  readonly failCommit?: boolean;
+  /** The ROLLBACK is never issued, so the engine keeps its transaction open. */
+  readonly failRollback?: boolean;
+  readonly failPersist?: boolean;
+}
+
+/** Fails statement `k` of every batch (counting from 0). */
+export const failStatementAt = (k: number): FaultPlan => ({ failStatement: (_statement, index) => index === k });
+
+/**
+ * Wraps a real engine for tests and makes chosen operations fail, so that what a
+ * failure leaves behind is checked on real SQLite. It also counts the statements
+ * of the last transaction.
+ */
+export class FaultInjectingDriver implements SqlDriver {
+  plan: FaultPlan = {};
+  /** Statements run (or attempted) since the last BEGIN. */
+  statementsInTransaction = 0;
+
+  constructor(private readonly inner: SqlDriver) {}
+
+  execute(sql: string, values: readonly SqlValue[]): Promise<DriverResult> {
+    return this.inner.execute(sql, values);
+  }
+
+  begin(): Promise<void> {
+    this.statementsInTransaction = 0;
+    return this.inner.begin();
+  }
+
+  async runInTransaction(statements: readonly SqlStatement[]): Promise<void> {
+    const failStatement = this.plan.failStatement;
+    if (!failStatement) {
+      this.statementsInTransaction += statements.length;
+      return this.inner.runInTransaction(statements);
+    }
+    for (const statement of statements) {
+      const index = this.statementsInTransaction++;
+      if (failStatement(statement, index)) throw new InjectedFault(`statement ${index}`);
+      await this.inner.runInTransaction([statement]);
+    }
+  }
+
+  commit(): Promise<void> {
+    return this.plan.failCommit ? Promise.reject(new InjectedFault('commit')) : this.inner.commit();
+  }
+
+  rollback(): Promise<void> {
+    return this.plan.failRollback ? Promise.reject(new InjectedFault('rollback')) : this.inner.rollback();
+  }
+
+  isTransactionActive(): Promise<boolean> {
+    return this.inner.isTransactionActive();
+  }
+
+  persist(): Promise<void> {
+    return this.plan.failPersist ? Promise.reject(new InjectedFault('persist')) : this.inner.persist();
+  }
+
+  restoreDurableState(): Promise<void> {
+    return this.inner.restoreDurableState();
+  }
+}

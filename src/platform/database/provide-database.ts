@@ -1,0 +1,20 @@
+import { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { SQL_DATABASE_OPENER, SqlDatabase, SqlDatabaseOpener } from '../database';
+import { BrowserSqlDatabaseOpener } from './browser-sql-database';
+
+/** Loads the device implementation only on a device, so the web build never carries it. */
+class DeviceSqlDatabaseOpener implements SqlDatabaseOpener {
+  async open(name: string): Promise<SqlDatabase> {
+    const { CapacitorSqlDatabaseOpener, loadSqlitePlugin } = await import('./capacitor-sql-database');
+    return new CapacitorSqlDatabaseOpener(loadSqlitePlugin).open(name);
+  }
+}
+
+/** The platform's database: the device's SQLite inside the native app, sql.js over IndexedDB in a browser. */
+export function provideSqlDatabase(native: boolean = Capacitor.isNativePlatform()): Provider {
+  return {
+    provide: SQL_DATABASE_OPENER,
+    useFactory: (): SqlDatabaseOpener => (native ? new DeviceSqlDatabaseOpener() : new BrowserSqlDatabaseOpener()),
+  };
+}

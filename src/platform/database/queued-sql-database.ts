@@ -1,0 +1,151 @@
+import { SqlDatabase, SqlExecutor, SqlResultSet, SqlStatement, SqlValue } from '../database';
+import { SqlDriver } from './sql-driver';
+
+/** The connection no longer takes work: a failed transaction could not be confirmed as undone. */
+export class DatabaseRefusedError extends Error {
+  constructor(reason: string) {
+    super(`The database refuses further work: ${reason}`);
+    this.name = 'DatabaseRefusedError';
+  }
+}
+
+/** A statement was handed a value that SQLite cannot bind; nothing was run. */
+export class UnbindableValueError extends TypeError {
+  constructor(statementIndex: number, valueIndex: number, value: unknown) {
+    // The value itself is left out: it may be a token.
+    super(`Value ${valueIndex} of statement ${statementIndex} cannot be bound (${describeType(value)})`);
+    this.name = 'UnbindableValueError';
+  }
+}
+
+function describeType(value: unknown): string {
+  if (value === undefined) return 'undefined';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
+}
+
+function isSqlValue(value: unknown): value is SqlValue {
+  return value === null || typeof value === 'string' || typeof value === 'number';
+}
+
+function checkedValues(values: readonly unknown[] | undefined, statementIndex: number): readonly SqlValue[] {
+  if (values === undefined) return [];
+  if (!Array.isArray(values)) throw new UnbindableValueError(statementIndex, 0, values);
+  values.forEach((value, valueIndex) => {
+    if (!isSqlValue(value)) throw new UnbindableValueError(statementIndex, valueIndex, value);
+  });
+  return values;
+}
+
+function checkedStatement(statement: SqlStatement | string, index: number): SqlStatement {
+  if (typeof statement === 'string') return { sql: statement, values: [] };
+  if (statement === null || typeof statement !== 'object' || typeof statement.sql !== 'string') {
+    throw new TypeError(`Statement ${index} of the batch has no SQL text`);
+  }
+  return { sql: statement.sql, values: checkedValues(statement.values, index) };
+}
+
+/**
+ * The connection core shared by every engine: one queue per connection, so each
+ * operation starts after the previous one has finished and a read sees a batch
+ * wholly or not at all; batches in one transaction that this side rolls back on
+ * any failure; and durability before a write reports success.
+ */
+export class QueuedSqlDatabase implements SqlDatabase {
+  private tail: Promise<unknown> = Promise.resolve();
+  private refusal: DatabaseRefusedError | null = null;
+
+  constructor(private readonly driver: SqlDriver) {}
+
+  executeSql(sql: string, values?: readonly SqlValue[]): Promise<SqlResultSet> {
+    return this.enqueue(() => this.runStatement(sql, values));
+  }
+
+  exclusive<T>(work: (executor: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.enqueue(async () => {
+      let open = true;
+      // Statements started together inside the turn still reach the engine one at a time.
+      let inner: Promise<unknown> = Promise.resolve();
+      const executor: SqlExecutor = {
+        executeSql: (sql, values) => {
+          if (!open) return Promise.reject(new Error('The exclusive turn has ended'));
+          const run = () => this.runStatement(sql, values);
+          const result = inner.then(run, run);
+          inner = result.catch(() => undefined);
+          return result;
+        },
+      };
+      try {
+        return await work(executor);
+      } finally {
+        open = false;
+        await inner;
+      }
+    });
+  }
+
+  sqlBatch(statements: readonly (SqlStatement | string)[]): Promise<void> {
+    return this.enqueue(async () => {
+      if (!Array.isArray(statements)) throw new TypeError('A batch is a list of statements');
+      // Every statement is checked before BEGIN, so a bad one writes nothing at all.
+      const checked = statements.map(checkedStatement);
+      await this.driver.begin();
+      try {
+        await this.driver.runInTransaction(checked);
+        await this.driver.commit();
+      } catch (error) {
+        await this.rollBack();
+        throw error;
+      }
+      await this.makeDurable();
+    });
+  }
+
+  private async runStatement(sql: string, values: readonly SqlValue[] | undefined): Promise<SqlResultSet> {
+    if (this.refusal) throw this.refusal;
+    const bound = checkedValues(values, 0);
+    const { resultSet, changedDatabase } = await this.driver.execute(sql, bound);
+    if (changedDatabase) await this.makeDurable();
+    return resultSet;
+  }
+
+  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const run = (): Promise<T> => (this.refusal ? Promise.reject(this.refusal) : operation());
+    const result = this.tail.then(run, run);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  /**
+   * SQLite may undo only the failing statement and keep the transaction open, so
+   * the rollback is ours. When the transaction cannot be seen to have ended, a
+   * later statement could commit half a batch: the connection stops instead.
+   */
+  private async rollBack(): Promise<void> {
+    try {
+      await this.driver.rollback();
+    } catch {
+      // SQLite ends the transaction itself after some errors; the check below tells.
+    }
+    let stillActive: boolean;
+    try {
+      stillActive = await this.driver.isTransactionActive();
+    } catch {
+      stillActive = true;
+    }
+    if (stillActive) this.refusal = new DatabaseRefusedError('a rollback could not be confirmed');
+  }
+
+  private async makeDurable(): Promise<void> {
+    try {
+      await this.driver.persist();
+    } catch (error) {
+      try {
+        await this.driver.restoreDurableState();
+      } catch {
+        this.refusal = new DatabaseRefusedError('a change could be neither saved nor undone');
+      }
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,135 @@
+import type { Database, SqlJsStatic, Statement } from 'sql.js';
+import { SqlRow, SqlStatement, SqlValue } from '../database';
+import { DatabaseImageStore } from './database-image-store';
+import { DriverResult, resultSetOf, SqlDriver } from './sql-driver';
+import { statementKind } from './statement-kind';
+
+interface Counters {
+  changes: number;
+  totalChanges: number;
+  lastInsertId: number;
+  schemaVersion: number;
+}
+
+const COUNTERS_QUERY =
+  'SELECT changes(), total_changes(), last_insert_rowid(), (SELECT schema_version FROM pragma_schema_version)';
+
+/**
+ * sql.js (SQLite compiled to WebAssembly) holding the database in memory. Each
+ * committed change is made durable by saving the whole image to `images`; without
+ * an image store the database lives only as long as the process.
+ */
+export class SqlJsDriver implements SqlDriver {
+  /** Prepared statements of the open transaction, by SQL text. */
+  private readonly prepared = new Map<string, Statement>();
+
+  private constructor(
+    private readonly sqlJs: SqlJsStatic,
+    private db: Database,
+    private readonly name: string,
+    private readonly images: DatabaseImageStore | null,
+  ) {}
+
+  static async open(sqlJs: SqlJsStatic, name: string, images: DatabaseImageStore | null): Promise<SqlJsDriver> {
+    const image = images ? await images.load(name) : null;
+    return SqlJsDriver.fromImage(sqlJs, name, images, image);
+  }
+
+  static fromImage(
+    sqlJs: SqlJsStatic,
+    name: string,
+    images: DatabaseImageStore | null,
+    image: Uint8Array | null,
+  ): SqlJsDriver {
+    return new SqlJsDriver(sqlJs, new sqlJs.Database(image), name, images);
+  }
+
+  async execute(sql: string, values: readonly SqlValue[]): Promise<DriverResult> {
+    const kind = statementKind(sql);
+    if (kind === 'read') {
+      return { resultSet: resultSetOf(this.rowsOf(sql, values)), changedDatabase: false };
+    }
+    const before = this.counters();
+    const rows = this.rowsOf(sql, values);
+    const after = this.counters();
+    const rowsAffected = after.totalChanges > before.totalChanges ? after.changes : 0;
+    const insertId = kind === 'insert' && rowsAffected > 0 ? after.lastInsertId : undefined;
+    const changedDatabase =
+      rowsAffected > 0 || after.schemaVersion !== before.schemaVersion || (kind !== 'dml' && kind !== 'insert' && kind !== 'ddl');
+    return { resultSet: resultSetOf(rows, rowsAffected, insertId), changedDatabase };
+  }
+
+  async begin(): Promise<void> {
+    this.db.run('BEGIN');
+  }
+
+  async runInTransaction(statements: readonly SqlStatement[]): Promise<void> {
+    for (const { sql, values } of statements) {
+      let statement = this.prepared.get(sql);
+      if (!statement) {
+        statement = this.db.prepare(sql);
+        this.prepared.set(sql, statement);
+      }
+      statement.run(values as SqlValue[]);
+    }
+  }
+
+  async commit(): Promise<void> {
+    this.releasePrepared();
+    this.db.run('COMMIT');
+  }
+
+  async rollback(): Promise<void> {
+    this.releasePrepared();
+    this.db.run('ROLLBACK');
+  }
+
+  /** sql.js does not expose the autocommit flag: a BEGIN is refused exactly while a transaction is open. */
+  async isTransactionActive(): Promise<boolean> {
+    try {
+      this.db.run('BEGIN');
+    } catch (error) {
+      if (String((error as Error).message).includes('within a transaction')) return true;
+      throw error;
+    }
+    this.db.run('ROLLBACK');
+    return false;
+  }
+
+  async persist(): Promise<void> {
+    if (!this.images) return;
+    // Only called between transactions: the image holds committed pages only.
+    await this.images.save(this.name, this.db.export());
+  }
+
+  async restoreDurableState(): Promise<void> {
+    if (!this.images) return;
+    const image = await this.images.load(this.name);
+    const restored = new this.sqlJs.Database(image);
+    this.releasePrepared();
+    this.db.close();
+    this.db = restored;
+  }
+
+  private rowsOf(sql: string, values: readonly SqlValue[]): SqlRow[] {
+    const statement = this.db.prepare(sql);
+    try {
+      statement.bind(values as SqlValue[]);
+      const rows: SqlRow[] = [];
+      while (statement.step()) rows.push(statement.getAsObject() as SqlRow);
+      return rows;
+    } finally {
+      statement.free();
+    }
+  }
+
+  private counters(): Counters {
+    const [changes, totalChanges, lastInsertId, schemaVersion] = this.db.exec(COUNTERS_QUERY)[0]!.values[0]! as number[];
+    return { changes: changes!, totalChanges: totalChanges!, lastInsertId: lastInsertId!, schemaVersion: schemaVersion! };
+  }
+
+  private releasePrepared(): void {
+    for (const statement of this.prepared.values()) statement.free();
+    this.prepared.clear();
+  }
+}
