@@ -64,7 +64,7 @@ export interface ApiServerOptions {
 
 /** The school server's API, the resource images, the push console and the admin switches. */
 export function buildApiServer(ctx: DemoContext, options: ApiServerOptions): FastifyInstance {
-  const app = Fastify({ logger: false, bodyLimit: 1_048_576 });
+  const app = Fastify({ logger: false, bodyLimit: 1_048_576, forceCloseConnections: true });
   keepRawBodies(app);
 
   const allowed = new Set(options.corsOrigins);

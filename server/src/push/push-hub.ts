@@ -31,6 +31,10 @@ interface Channel {
   readonly connections: Set<PushConnection>;
 }
 
+function pushEvent(payload: PushPayload, tapped: boolean): PushEvent {
+  return { tapped, title: payload.title, message: payload.message, data: payload.data };
+}
+
 /** Messages already written are kept this long for a stream that reconnects with Last-Event-ID. */
 const KEEP_WRITTEN = 1000;
 
@@ -69,7 +73,7 @@ export class PushHub {
     const message: LoggedMessage = { sequence: ++channel.sequence, payload, written: false };
     channel.log.push(message);
     if (channel.connections.size > 0) {
-      for (const connection of channel.connections) connection.send(message.sequence, { ...payload, tapped: false });
+      for (const connection of channel.connections) connection.send(message.sequence, pushEvent(payload, false));
       message.written = true;
       this.trim(channel);
       return 'delivered';
@@ -88,7 +92,7 @@ export class PushHub {
       lastSequence === undefined ? !message.written : message.sequence > lastSequence,
     );
     for (const message of missed) {
-      connection.send(message.sequence, { ...message.payload, tapped: true });
+      connection.send(message.sequence, pushEvent(message.payload, true));
       message.written = true;
     }
     channel.connections.add(connection);

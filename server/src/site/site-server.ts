@@ -51,7 +51,7 @@ function formError(values: LeaveFormValues): string | undefined {
  * opens for a child: /solicitudes/kestoform/?code=<erp_code>&controller=solicitud&action=request
  */
 export function buildSiteServer(ctx: DemoContext): FastifyInstance {
-  const site = Fastify({ logger: false });
+  const site = Fastify({ logger: false, forceCloseConnections: true });
   keepRawBodies(site);
 
   const studentFor = (request: FastifyRequest): StudentRow | undefined => {

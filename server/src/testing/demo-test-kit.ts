@@ -1,0 +1,61 @@
+import { startDemoServer, type DemoServer, type DemoServerOptions } from '../demo-server.js';
+
+/** Helpers shared by the demo server's own tests (real HTTP on 127.0.0.1). */
+
+export interface Envelope<T = unknown> {
+  code: number;
+  message: string;
+  data: T;
+}
+
+export interface SignedIn {
+  id: number;
+  name: string;
+  entity_type: string;
+  entity_id: number;
+  api_token: string;
+  user_type: number;
+}
+
+export function startTestServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  return startDemoServer({ host: '127.0.0.1', port: 0, sitePort: 0, ...options });
+}
+
+export function passwordOf(server: DemoServer, username: string): string {
+  const account = server.accounts.find((candidate) => candidate.username === username);
+  if (!account) throw new Error(`No demo account ${username}`);
+  return account.password;
+}
+
+export async function signIn(server: DemoServer, username: string, deviceToken = 'test-device'): Promise<SignedIn> {
+  const response = await fetch(`${server.apiUrl}/api/login`, {
+    method: 'POST',
+    body: JSON.stringify({ username, password: passwordOf(server, username), device_token: deviceToken }),
+  });
+  if (response.status !== 200) throw new Error(`Sign-in of ${username} failed: ${response.status}`);
+  return ((await response.json()) as Envelope<SignedIn>).data;
+}
+
+export function bearerHeaders(token: string): Record<string, string> {
+  return { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' };
+}
+
+export interface JsonReply<T = unknown> {
+  status: number;
+  body: Envelope<T>;
+}
+
+/** A request whose reply must be JSON. */
+export async function requestJson<T = unknown>(url: string, init: RequestInit = {}): Promise<JsonReply<T>> {
+  const response = await fetch(url, init);
+  const text = await response.text();
+  try {
+    return { status: response.status, body: JSON.parse(text) as Envelope<T> };
+  } catch {
+    throw new Error(`Reply of ${url} is not JSON (HTTP ${response.status}): ${text.slice(0, 200)}`);
+  }
+}
+
+export function bearerPost<T = unknown>(url: string, token: string, body: string): Promise<JsonReply<T>> {
+  return requestJson<T>(url, { method: 'POST', headers: bearerHeaders(token), body });
+}
