@@ -1,9 +1,15 @@
+import { Injector } from '@angular/core';
 import { DATABASE_NAME } from '../config/database';
 import { SqlDatabase, SqlRow } from '../platform/database';
 import { DatabaseImageStore } from '../platform/database/database-image-store';
 import { FaultInjectingDriver } from '../platform/database/fault-injecting-driver';
 import { NodeSqlDatabaseOpener } from '../platform/database/node-sql-database';
 import { QueuedSqlDatabase } from '../platform/database/queued-sql-database';
+import { AppStorageProvider } from '../providers/app-storage/app-storage.provider';
+import { ErpStorageProvider } from '../providers/erp-storage/erp-storage.provider';
+import { ShareProvider } from '../providers/share/share.provider';
+import { StorageProvider } from '../providers/storage/storage.provider';
+import { Clock, CLOCK, SYSTEM_CLOCK } from '../utils/clock';
 import { rowsOf } from '../utils/result-rows';
 import { DiagnosticLog, initializeDatabase, MigrationOptions } from './initialize-database';
 
@@ -47,4 +53,29 @@ export async function snapshotOf(db: SqlDatabase): Promise<Record<string, SqlRow
 export async function integrityOf(db: SqlDatabase): Promise<string> {
   const result = await db.executeSql('PRAGMA integrity_check');
   return rowsOf(result).map((row) => row['integrity_check']).join('\n');
+}
+
+/** The storage objects as the app builds them, with the given clock; handed `db` when one is given. */
+export function createStores(db?: SqlDatabase, clock: Clock = SYSTEM_CLOCK) {
+  const injector = Injector.create({
+    providers: [
+      StorageProvider,
+      AppStorageProvider,
+      ErpStorageProvider,
+      ShareProvider,
+      { provide: CLOCK, useValue: clock },
+    ],
+  });
+  const stores = {
+    storage: injector.get(StorageProvider),
+    appStorage: injector.get(AppStorageProvider),
+    erpStorage: injector.get(ErpStorageProvider),
+    share: injector.get(ShareProvider),
+  };
+  if (db) {
+    stores.storage.setDatabase(db);
+    stores.appStorage.setDatabase(db);
+    stores.erpStorage.setDatabase(db);
+  }
+  return stores;
 }

@@ -53,13 +53,17 @@ export const GET_EQUIPMENT_LIST =
  *
  * The sums are taken before the list lines are joined: a supply on several lists
  * of the grade (one per school year, say) would otherwise be counted once per list.
+ * Of several lines, min and max come from a list of the orders' school year
+ * (`this_year_list` picks that row; it is no part of the answer).
  */
 export const GET_HISTORIAL_DETAILS =
   'SELECT equipments.id AS id, equipments.name AS name, bought.quantity AS quantity, bought.price AS price, ' +
   'ROUND(bought.sub_total, 2) AS sub_total, ' +
-  'equipment_list_details.min_quantity AS min, equipment_list_details.max_quantity AS max ' +
+  'equipment_list_details.min_quantity AS min, equipment_list_details.max_quantity AS max, ' +
+  'MAX(equipment_lists.academic_management_id = bought.academic_management_id) AS this_year_list ' +
   'FROM (' +
   'SELECT equipment_request_details.equipment_id AS equipment_id, students.grade_id AS grade_id, ' +
+  'equipment_requests.academic_management_id AS academic_management_id, ' +
   'SUM(equipment_request_details.quantity) AS quantity, equipment_request_details.price AS price, ' +
   'SUM(equipment_request_details.sub_total) AS sub_total ' +
   'FROM equipment_requests ' +

@@ -10,6 +10,8 @@ export class InjectedFault extends Error {
 }
 
 export interface FaultPlan {
+  /** Fails a single statement run on its own (outside a batch) for which this is true. */
+  readonly failExecute?: (sql: string, values: readonly SqlValue[]) => boolean;
   /** Fails the statement of a transaction for which this is true; `index` counts from 0 at each BEGIN. */
   readonly failStatement?: (statement: SqlStatement, index: number) => boolean;
   readonly failCommit?: boolean;
@@ -34,6 +36,7 @@ export class FaultInjectingDriver implements SqlDriver {
   constructor(private readonly inner: SqlDriver) {}
 
   execute(sql: string, values: readonly SqlValue[]): Promise<DriverResult> {
+    if (this.plan.failExecute?.(sql, values)) return Promise.reject(new InjectedFault(sql));
     return this.inner.execute(sql, values);
   }
 

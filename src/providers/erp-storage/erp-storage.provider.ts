@@ -184,7 +184,15 @@ export class ErpStorageProvider {
 
   async getHistorialDetails(student_id: number): Promise<BoughtRow[]> {
     const result = await this.handle.require().executeSql(GET_HISTORIAL_DETAILS, [student_id, this.year()]);
-    return rowsOf(result) as unknown as BoughtRow[];
+    return rowsOf(result).map((row) => ({
+      id: row['id'] as number,
+      name: row['name'] as string,
+      quantity: row['quantity'] as number,
+      price: row['price'] as number,
+      sub_total: row['sub_total'] as number,
+      min: row['min'] as number,
+      max: row['max'] as number,
+    }));
   }
 
   async clearErpTables(): Promise<void> {
