@@ -17,22 +17,25 @@ const withoutApp = process.env['DEMO_NO_APP'] === '1';
 const USER_TYPES = ['padre de familia', 'empleado', 'empleado y padre de familia', 'estudiante'];
 
 function printSummary(demo: DemoServer): void {
+  const addresses: [string, string][] = [
+    ['API (URL_BASE)', demo.apiUrl],
+    ['School web site (URL_SCHOOL_SITE)', demo.siteUrl],
+    ['Push console (PUSH_CONSOLE)', demo.pushConsoleUrl],
+    ['Admin page', `${demo.apiUrl}/admin`],
+    ...(withoutApp ? [] : [['App', `http://${host}:${appPort}/`] as [string, string]]),
+  ];
   const lines = [
     '',
     'Demo school server',
-    `  API (URL_BASE):            ${demo.apiUrl}`,
-    `  School site (URL_SCHOOL_SITE): ${demo.siteUrl}`,
-    `  Push console (PUSH_CONSOLE):   ${demo.pushConsoleUrl}`,
-    `  Admin page:                ${demo.apiUrl}/admin`,
-    ...(withoutApp ? [] : [`  App:                       http://${host}:${appPort}/`]),
+    ...addresses.map(([label, url]) => `  ${label.padEnd(36)}${url}`),
     '',
-    'Demo accounts (user name / password):',
+    'Demo accounts (user name, password, account type):',
     ...demo.accounts.map(
       (account) =>
-        `  ${account.username.padEnd(17)} ${account.password.padEnd(14)} tipo ${account.user_type} (${USER_TYPES[account.user_type] ?? '?'}): ${account.description}`,
+        `  ${account.username.padEnd(17)}${account.password.padEnd(15)}${account.user_type} ${(USER_TYPES[account.user_type] ?? '').padEnd(28)}${account.description}`,
     ),
     '',
-    'Send a push: npm run push -- --help',
+    'Send a push: npm run push -- --help (or the admin page)',
     '',
   ];
   console.log(lines.join('\n'));
