@@ -111,6 +111,15 @@ describe('device registration', () => {
     expect(updated.body.data).toMatchObject({ id: body.data.id, token: 'unique-B2', token_fcm: 'push-B2' });
   });
 
+  it('moves a unique id to the updated record, so each unique id has one device record', async () => {
+    const kept = (await post('device', { token: 'unique-C', token_fcm: 'push-C' })).body.data;
+    const other = (await post('device', { token: 'unique-D', token_fcm: 'push-D' })).body.data;
+    await post('update_device_token', { id: kept.id, token: 'unique-D', token_fcm: 'push-C2' });
+    const again = await post('device', { token: 'unique-D', token_fcm: 'push-C3' });
+    expect(again.body.data.id).toBe(kept.id);
+    expect(again.body.data.id).not.toBe(other.id);
+  });
+
   it.each([
     ['device', { token: 'u' }],
     ['device', { token: '', token_fcm: 'p' }],

@@ -47,6 +47,6 @@ ${studentBlock(student)}
   return htmlPage('Solicitud registrada', body);
 }
 
-export function siteErrorPage(title: string, message: string): string {
+export function simpleSitePage(title: string, message: string): string {
   return htmlPage(title, `<h1>${escapeHtml(title)}</h1><p class="error">${escapeHtml(message)}</p>`);
 }

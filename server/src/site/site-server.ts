@@ -7,7 +7,7 @@ import {
   EMPTY_LEAVE_FORM,
   leaveConfirmationPage,
   leaveFormPage,
-  siteErrorPage,
+  simpleSitePage,
   type LeaveFormStudent,
   type LeaveFormValues,
 } from './leave-form-page.js';
@@ -64,7 +64,7 @@ export function buildSiteServer(ctx: DemoContext): FastifyInstance {
       )
       .get(code) as StudentRow | undefined;
   };
-  const notFound = siteErrorPage('Página no encontrada', 'El estudiante o la página pedida no existen.');
+  const notFound = simpleSitePage('Página no encontrada', 'El estudiante o la página pedida no existen.');
 
   site.get('/solicitudes/kestoform/', async (request, reply) => {
     const student = studentFor(request);
@@ -91,7 +91,7 @@ export function buildSiteServer(ctx: DemoContext): FastifyInstance {
   });
 
   site.get('/', async (_request, reply) =>
-    sendHtml(reply, 200, siteErrorPage('Colegio PX-Lumera', 'Sitio web de demostración del colegio.')),
+    sendHtml(reply, 200, simpleSitePage('Colegio PX-Lumera', 'Sitio web de demostración del colegio.')),
   );
   site.setNotFoundHandler(async (_request, reply) => sendHtml(reply, 404, notFound));
   return site;
