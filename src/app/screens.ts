@@ -29,4 +29,11 @@ type Loader = () => Promise<Type<unknown>>;
  * How each screen is loaded. Every screen but the first one is a lazy chunk.
  * A screen not listed here is not part of this build yet.
  */
-export const SCREEN_LOADERS: Partial<Record<ScreenName, Loader>> = {};
+export const SCREEN_LOADERS: Partial<Record<ScreenName, Loader>> = {
+  StudentAnnotationPage: () =>
+    import('../pages/student-annotation/student-annotation.page').then((m) => m.StudentAnnotationPage),
+  AnnotationsPage: () => import('../pages/annotations/annotations.page').then((m) => m.AnnotationsPage),
+  StudentReportPage: () => import('../pages/student-report/student-report.page').then((m) => m.StudentReportPage),
+  StudentPermissionPage: () =>
+    import('../pages/student-permission/student-permission.page').then((m) => m.StudentPermissionPage),
+};

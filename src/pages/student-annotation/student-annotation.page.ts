@@ -1,0 +1,45 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { AppNav } from '../../app/app-nav';
+import { StudentListComponent } from '../../components/student-list/student-list.component';
+import { StudentRecord } from '../../providers/erp-storage/erp-records';
+import { StorageProvider } from '../../providers/storage/storage.provider';
+
+export const STUDENT_ANNOTATION_HEADER = 'Por favor seleccione el estudiante al cual desea ver sus anotaciones';
+
+/** The child picker in front of the annotations and absences. */
+@Component({
+  selector: 'page-student-annotation',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, StudentListComponent],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
+        <ion-title>Hijos inscritos</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <student-list [list]="students()" [header]="header()" (tapItem)="goToAnnotations($event.value)"></student-list>
+    </ion-content>
+  `,
+})
+export class StudentAnnotationPage {
+  readonly header = signal('');
+  readonly students = signal<StudentRecord[]>([]);
+
+  private readonly storage = inject(StorageProvider);
+  private readonly nav = inject(AppNav);
+
+  ionViewWillEnter(): void {
+    this.header.set(STUDENT_ANNOTATION_HEADER);
+    // A failed read keeps the list already shown.
+    this.storage.getStudents().then(
+      (students) => this.students.set(students),
+      () => undefined,
+    );
+  }
+
+  goToAnnotations(student: StudentRecord): Promise<void> {
+    return this.nav.push('AnnotationsPage', { student });
+  }
+}
