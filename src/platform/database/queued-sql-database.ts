@@ -28,21 +28,25 @@ function isSqlValue(value: unknown): value is SqlValue {
   return value === null || typeof value === 'string' || typeof value === 'number';
 }
 
+const NO_VALUES: readonly SqlValue[] = [];
+
 function checkedValues(values: readonly unknown[] | undefined, statementIndex: number): readonly SqlValue[] {
-  if (values === undefined) return [];
+  if (values === undefined) return NO_VALUES;
   if (!Array.isArray(values)) throw new UnbindableValueError(statementIndex, 0, values);
-  values.forEach((value, valueIndex) => {
-    if (!isSqlValue(value)) throw new UnbindableValueError(statementIndex, valueIndex, value);
-  });
-  return values;
+  for (let valueIndex = 0; valueIndex < values.length; valueIndex++) {
+    if (!isSqlValue(values[valueIndex])) throw new UnbindableValueError(statementIndex, valueIndex, values[valueIndex]);
+  }
+  return values as readonly SqlValue[];
 }
 
 function checkedStatement(statement: SqlStatement | string, index: number): SqlStatement {
-  if (typeof statement === 'string') return { sql: statement, values: [] };
+  if (typeof statement === 'string') return { sql: statement, values: NO_VALUES };
   if (statement === null || typeof statement !== 'object' || typeof statement.sql !== 'string') {
     throw new TypeError(`Statement ${index} of the batch has no SQL text`);
   }
-  return { sql: statement.sql, values: checkedValues(statement.values, index) };
+  if (statement.values === undefined) return { sql: statement.sql, values: NO_VALUES };
+  checkedValues(statement.values, index);
+  return statement;
 }
 
 /**

@@ -64,13 +64,19 @@ export class SqlJsDriver implements SqlDriver {
   }
 
   async runInTransaction(statements: readonly SqlStatement[]): Promise<void> {
+    let lastSql: string | undefined;
+    let statement: Statement | undefined;
     for (const { sql, values } of statements) {
-      let statement = this.prepared.get(sql);
-      if (!statement) {
-        statement = this.db.prepare(sql);
-        this.prepared.set(sql, statement);
+      // Batches run long series of one insert text.
+      if (sql !== lastSql) {
+        statement = this.prepared.get(sql);
+        if (!statement) {
+          statement = this.db.prepare(sql);
+          this.prepared.set(sql, statement);
+        }
+        lastSql = sql;
       }
-      statement.run(values as SqlValue[]);
+      statement!.run(values as SqlValue[]);
     }
   }
 
