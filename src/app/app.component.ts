@@ -1,39 +1,348 @@
-import { Component, inject } from '@angular/core';
-import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { AfterViewInit, Component, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  IonApp,
+  IonAvatar,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular';
+import type { AlertButton } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cart, clipboard, home, logIn, logOut, notifications, pencil } from 'ionicons/icons';
 import { createDatabase } from '../database_main/create-database';
-import { SQL_DATABASE_OPENER, SqlDatabase } from '../platform/database';
+import { TypePipe } from '../pipes/type.pipe';
+import { APP_INFO } from '../platform/app-info';
+import { APP_PLATFORM } from '../platform/app-platform';
+import { BACK_BUTTON } from '../platform/back-button';
+import { SQL_DATABASE_OPENER } from '../platform/database';
+import { NETWORK_STATE, isOnline } from '../platform/network';
+import { SPLASH_SCREEN } from '../platform/splash-screen';
+import { STATUS_BAR } from '../platform/status-bar';
+import { AccountRecord } from '../providers/app-storage/app-records';
 import { AppStorageProvider } from '../providers/app-storage/app-storage.provider';
 import { ErpStorageProvider } from '../providers/erp-storage/erp-storage.provider';
+import { PriceProvider } from '../providers/price/price.provider';
+import { ShareProvider } from '../providers/share/share.provider';
 import { StorageProvider } from '../providers/storage/storage.provider';
+import { VersionProvider } from '../providers/version/version.provider';
+import { AppNav } from './app-nav';
+import { Dialogs } from './dialogs';
+import { EventBus } from './event-bus';
+import { MenuOperation, visibleMenuEntries } from './menu/menu-entries';
+import { ScreenName, ScreenParams } from './screens';
+import { ShellState } from './shell-state';
+import { backButtonAction } from './start-up/back-button-rule';
+import { OFFLINE_TOAST, RECONNECTED_TOAST, reactAfterWait } from './start-up/connectivity';
+import { opensNewsPage, planFirstScreen } from './start-up/first-screen';
+import { refreshEquipmentPrices } from './start-up/price-refresh';
+import { checkVersion } from './start-up/version-gate';
 
+type ToastPosition = 'top' | 'middle' | 'bottom';
+
+export const DATABASE_FAILURE_TEXT =
+  'No se pudo abrir la base de datos de la aplicación. Cierre la aplicación y vuelva a abrirla.';
+export const ACCOUNT_FAILURE_TEXT =
+  'No se pudo leer la cuenta guardada en el dispositivo. Cierre la aplicación y vuelva a abrirla.';
+
+/**
+ * The shell: start-up up to the first screen, the side menu and sign-out, the back
+ * button and the connectivity messages.
+ */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-app>
-      <ion-header><ion-toolbar><ion-title>PX-LUMERA</ion-title></ion-toolbar></ion-header>
-      <ion-content></ion-content>
-    </ion-app>
-  `,
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonList, IonItem, IonAvatar, IonIcon, IonLabel, IonNav, TypePipe],
 })
-export class MyApp {
+export class MyApp implements OnInit, AfterViewInit {
+  private readonly appNav = inject(AppNav);
+  private readonly dialogs = inject(Dialogs);
+  private readonly menu = inject(MenuController);
+  private readonly events = inject(EventBus);
+  private readonly platform = inject(APP_PLATFORM);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly splashScreen = inject(SPLASH_SCREEN);
+  private readonly network = inject(NETWORK_STATE);
+  private readonly backButtons = inject(BACK_BUTTON);
+  private readonly appInfo = inject(APP_INFO);
   private readonly databaseOpener = inject(SQL_DATABASE_OPENER);
   private readonly storage = inject(StorageProvider);
   private readonly appStorage = inject(AppStorageProvider);
   private readonly erpStorage = inject(ErpStorageProvider);
+  private readonly share = inject(ShareProvider);
+  private readonly prices = inject(PriceProvider);
+  private readonly versions = inject(VersionProvider);
+  private readonly nav = viewChild.required(IonNav);
+
+  readonly state = inject(ShellState);
+  readonly menuConfig = this.state.menuConfig;
+  readonly logged = this.state.logged;
+  readonly user = this.state.user;
+  /** True while the exit question is on screen. */
+  backPressed = false;
+
+  /** Why start-up stopped before a first screen, shown in place of one. */
+  readonly startUpFailure = signal<string | null>(null);
+  readonly menuDisabled = computed(() => this.state.gated() || this.startUpFailure() !== null);
+  readonly menuEntries = computed(() => visibleMenuEntries(this.menuConfig(), this.logged()));
 
   constructor() {
-    this.createDatabase().then(
-      () => console.log('The database was created'),
-      () => console.log('Error creating the database'),
-    );
+    addIcons({ home, cart, clipboard, pencil, notifications, 'log-in': logIn, 'log-out': logOut });
   }
 
-  createDatabase(): Promise<SqlDatabase> {
-    return createDatabase(this.databaseOpener, {
+  ngOnInit(): void {
+    void this.startUp();
+  }
+
+  ngAfterViewInit(): void {
+    this.appNav.attach(this.nav());
+  }
+
+  /** Start-up up to the version gate; `initializeApplication` does the rest. */
+  async startUp(): Promise<void> {
+    await this.platform.ready();
+    await this.styleStatusBar();
+    const gate = isOnline(this.network) ? this.applyVersionGate() : Promise.resolve(false);
+    // In place at once, also when the gate stops start-up.
+    this.subscribeToAccountEvents();
+    this.onConnectEvent();
+    this.onDisconnectEvent();
+    this.backButton();
+    if (await gate) return;
+    await this.initializeApplication();
+  }
+
+  /** From the database up to the first screen. */
+  async initializeApplication(): Promise<void> {
+    try {
+      await this.createDatabase();
+    } catch {
+      console.error('Error creating the database');
+      await this.stopStartUp(DATABASE_FAILURE_TEXT);
+      return;
+    }
+    console.log('The database was created');
+    this.getToken();
+    this.refreshToken();
+    this.notification();
+    let account: AccountRecord | null;
+    try {
+      account = await this.storage.getUser();
+    } catch {
+      console.error('Error in storageProvider.getUser');
+      await this.stopStartUp(ACCOUNT_FAILURE_TEXT);
+      return;
+    }
+    await this.chooseFirstScreen(account);
+  }
+
+  async createDatabase(): Promise<void> {
+    await createDatabase(this.databaseOpener, {
       storage: this.storage,
       appStorage: this.appStorage,
       erpStorage: this.erpStorage,
     });
+  }
+
+  // Push handling starts here, before the stored account is read, so that a tapped
+  // notification can open its screens while start-up goes on.
+
+  getToken(): void {
+    // Push registration is not part of this build yet.
+  }
+
+  refreshToken(): void {
+    // Push token refreshes are not part of this build yet.
+  }
+
+  notification(): void {
+    // Push message handling is not part of this build yet.
+  }
+
+  /** Fetches and stores the account's prices; fails as soon as either step fails. */
+  updateEquipmentPrice(entity_id: number, api_token: string): Promise<void> {
+    return refreshEquipmentPrices(entity_id, api_token, { prices: this.prices, storage: this.storage });
+  }
+
+  async toastMessage(message: string, position: ToastPosition, duration: number): Promise<void> {
+    await this.dialogs.toast(message, position, duration).catch((error: unknown) => console.error('Toast not shown', error));
+  }
+
+  async alertNotification(title: string, message: string, buttons: (AlertButton | string)[]): Promise<void> {
+    await this.dialogs.alert({ title, message, buttons }).catch((error: unknown) => console.error('Alert not shown', error));
+  }
+
+  backButton(): void {
+    this.backButtons.register(() => void this.onBackButton());
+  }
+
+  onConnectEvent(): void {
+    reactAfterWait(this.network.connected$, () => void this.afterReconnecting());
+  }
+
+  onDisconnectEvent(): void {
+    reactAfterWait(this.network.disconnected$, () => void this.toastMessage(OFFLINE_TOAST, 'bottom', 3000));
+  }
+
+  // Side menu
+
+  run(operation: MenuOperation): void {
+    void this[operation]();
+  }
+
+  gotoNewsPage(): void {
+    this.openFromMenu('NewsPage');
+  }
+
+  gotoMaterialList(): void {
+    this.openFromMenu('StudentRequest');
+  }
+
+  gotoReportCard(): void {
+    // -1: no child chosen yet, so the screen lists the children first.
+    this.openFromMenu('StudentReportPage', { erp_code: -1 });
+  }
+
+  gotoAnnotations(): void {
+    this.openFromMenu('StudentAnnotationPage');
+  }
+
+  gotoPermissions(): void {
+    this.openFromMenu('StudentPermissionPage');
+  }
+
+  gotoNotifications(): void {
+    this.openFromMenu('NotificationsPage');
+  }
+
+  gotoLogin(): void {
+    this.openFromMenu('LoginPage');
+  }
+
+  /** Sign-out: the menu stays open until the stored account and school data are gone. */
+  async gotoLogout(): Promise<void> {
+    try {
+      await this.storage.clearDataForLogout();
+    } catch {
+      await this.alertNotification('Error', 'Error cerrando sesión, intente nuevamente', []);
+      return;
+    }
+    this.state.signOut();
+    void this.openRoot('NewsPage');
+    void this.menu.close();
+    await this.toastMessage('Sesión Finalizada correctamente', 'bottom', 2000);
+  }
+
+  // Steps
+
+  private async styleStatusBar(): Promise<void> {
+    await this.statusBar.styleDefault().catch((error: unknown) => console.warn('Status bar not styled', error));
+  }
+
+  /** Shows the update screen when the versions differ; true when it did. */
+  private async applyVersionGate(): Promise<boolean> {
+    const verdict = await checkVersion({
+      published: () => this.versions.getLastVersion(),
+      installed: () => this.appInfo.installedVersion(),
+    });
+    if (verdict !== 'different') return false;
+    this.state.lockForUpdate();
+    void this.menu.close();
+    await this.openRoot('VersionPage');
+    await this.hideSplash();
+    return true;
+  }
+
+  private subscribeToAccountEvents(): void {
+    this.events.subscribe('user:login', (account) => this.state.signIn(account));
+    this.events.subscribe('user:logout', () => void this.gotoLogout());
+  }
+
+  private async chooseFirstScreen(account: AccountRecord | null): Promise<void> {
+    const plan = planFirstScreen(account, isOnline(this.network));
+    if (plan.kind !== 'signed-out') this.state.signIn(plan.account);
+    if (plan.kind === 'parent-online') await this.refreshPricesAtStartUp(plan.account);
+    if (opensNewsPage(plan, this.state)) await this.openRoot('NewsPage');
+    await this.hideSplash();
+  }
+
+  private async refreshPricesAtStartUp(account: AccountRecord): Promise<void> {
+    try {
+      await this.updateEquipmentPrice(account.entity_id, account.api_token);
+    } catch {
+      return; // No message: the prices are fetched again when an order needs them.
+    }
+    console.log('Saving updated equipment prices');
+    this.share.setPriceUpdated(true);
+  }
+
+  private async stopStartUp(reason: string): Promise<void> {
+    this.startUpFailure.set(reason);
+    await this.hideSplash();
+  }
+
+  private async afterReconnecting(): Promise<void> {
+    if (!isOnline(this.network)) return;
+    void this.toastMessage(RECONNECTED_TOAST, 'bottom', 3000);
+    if (!this.state.gated()) await this.applyVersionGate();
+  }
+
+  private async onBackButton(): Promise<void> {
+    const action = backButtonAction(await this.appNav.canGoBack(), this.backPressed);
+    if (action === 'pop') {
+      await this.appNav.pop();
+    } else if (action === 'ask-to-exit') {
+      await this.askToExit();
+    }
+  }
+
+  private async askToExit(): Promise<void> {
+    this.backPressed = true;
+    try {
+      const alert = await this.dialogs.alert({
+        title: 'Salir de la aplicación',
+        message: '¿Desea salir de la aplicación?',
+        dismissOnBackdrop: false,
+        buttons: [
+          { text: 'Aceptar', handler: () => void this.appInfo.exitApp() },
+          { text: 'Cancelar', role: 'cancel' },
+        ],
+      });
+      void alert.onDidDismiss().then(() => (this.backPressed = false));
+    } catch (error) {
+      this.backPressed = false;
+      console.error('Exit question not shown', error);
+    }
+  }
+
+  private openFromMenu<K extends ScreenName>(screen: K, params?: ScreenParams[K]): void {
+    void this.openRoot(screen, params);
+    void this.menu.close();
+  }
+
+  /**
+   * Sets a screen as the only one on the stack. Once the version gate has locked the
+   * app nothing replaces its screen; a screen this build lacks leaves the stack as it is.
+   */
+  private async openRoot<K extends ScreenName>(screen: K, params?: ScreenParams[K]): Promise<void> {
+    if (this.state.gated() && screen !== 'VersionPage') return;
+    try {
+      await this.appNav.setRoot(screen, params);
+    } catch (error) {
+      console.error(`Screen ${screen} not shown`, error);
+    }
+  }
+
+  private async hideSplash(): Promise<void> {
+    await this.splashScreen.hide().catch((error: unknown) => console.warn('Splash screen not hidden', error));
   }
 }

@@ -30,6 +30,7 @@ type Loader = () => Promise<Type<unknown>>;
  * A screen not listed here is not part of this build yet.
  */
 export const SCREEN_LOADERS: Partial<Record<ScreenName, Loader>> = {
+  VersionPage: () => import('../pages/version/version.page').then((m) => m.VersionPage),
   StudentAnnotationPage: () =>
     import('../pages/student-annotation/student-annotation.page').then((m) => m.StudentAnnotationPage),
   AnnotationsPage: () => import('../pages/annotations/annotations.page').then((m) => m.AnnotationsPage),
