@@ -93,6 +93,7 @@ export class QueuedSqlDatabase implements SqlDatabase {
       if (!Array.isArray(statements)) throw new TypeError('A batch is a list of statements');
       // Every statement is checked before BEGIN, so a bad one writes nothing at all.
       const checked = statements.map(checkedStatement);
+      if (checked.length === 0) return;
       await this.driver.begin();
       try {
         await this.driver.runInTransaction(checked);
