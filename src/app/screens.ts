@@ -37,4 +37,10 @@ export const SCREEN_LOADERS: Partial<Record<ScreenName, Loader>> = {
   StudentReportPage: () => import('../pages/student-report/student-report.page').then((m) => m.StudentReportPage),
   StudentPermissionPage: () =>
     import('../pages/student-permission/student-permission.page').then((m) => m.StudentPermissionPage),
+  StudentRequest: () => import('../pages/student-request/student-request.page').then((m) => m.StudentRequest),
+  HistorialRequestPage: () =>
+    import('../pages/historial-request/historial-request.page').then((m) => m.HistorialRequestPage),
+  EquipmentRequestPage: () =>
+    import('../pages/equipment-request/equipment-request.page').then((m) => m.EquipmentRequestPage),
+  RequestPage: () => import('../pages/request/request.page').then((m) => m.RequestPage),
 };

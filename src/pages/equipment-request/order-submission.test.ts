@@ -113,4 +113,16 @@ describe('buildOrderRequest', () => {
   it('refuses an order without items', async () => {
     await expect(buildOrderRequest(input({ orderedItems: [] }))).rejects.toThrow();
   });
+
+  it.each([
+    ['a negative quantity', { quantity: -2 }],
+    ['no units', { quantity: 0 }],
+    ['a fraction of a unit', { quantity: 1.5 }],
+    ['a quantity that is not a number', { quantity: Number.NaN }],
+    ['a price that is not an amount', { price: Number.NaN }],
+    ['a negative price', { price: -1 }],
+  ])('refuses to build an order with %s on a line', async (_, line) => {
+    const orderedItems = [orderItem({ id: 1 }), orderItem({ id: 2, ...line })];
+    await expect(buildOrderRequest(input({ orderedItems }))).rejects.toThrow(/Supply 2/);
+  });
 });

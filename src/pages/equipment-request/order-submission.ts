@@ -78,12 +78,26 @@ export interface OrderInput {
   platform: PlatformName;
 }
 
+/**
+ * The last check before an order leaves the device: the screen only ever orders whole
+ * positive units at a known price, and a slip upstream must not turn into a refund line.
+ */
+function assertOrderable(item: OrderItem): void {
+  if (!Number.isSafeInteger(item.quantity) || item.quantity <= 0) {
+    throw new Error(`Supply ${item.id}: the quantity is not a positive whole number`);
+  }
+  if (!Number.isFinite(item.price) || item.price < 0) {
+    throw new Error(`Supply ${item.id}: the price is not an amount`);
+  }
+}
+
 /** Builds the order body at the moment of the tap on the send button. */
 export async function buildOrderRequest(input: OrderInput): Promise<OrderRequest> {
   const [first] = input.orderedItems;
   if (!first) {
     throw new Error('An order needs at least one item');
   }
+  input.orderedItems.forEach(assertOrderable);
   const total = getTotal(input.orderedItems);
   const stamp = orderStamp(input.now, input.platform, total);
   return {

@@ -1,0 +1,73 @@
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { OrderDetailRow, OrderRow } from '../../providers/erp-storage/erp-records';
+import { StorageProvider } from '../../providers/storage/storage.provider';
+import { RequestStatePipe } from '../../pipes/request-state.pipe';
+import { formatAmount, formatUsd } from '../../utils/money';
+
+/** One order with its lines, as the device stored them. */
+@Component({
+  selector: 'page-request',
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent,
+    IonList, IonItem, IonLabel, IonNote, RequestStatePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button aria-label="Volver" /></ion-buttons>
+        <ion-title>Detalle de Pedido</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-list>
+        <ion-item lines="full" class="order-block">
+          <ion-label class="ion-text-wrap">
+            <h2><strong>{{ request().name }}</strong></h2>
+            <p>Código: {{ request().id }}</p>
+            <p>Estado: {{ request().state | requestState }}</p>
+            <p>Fecha: {{ request().date }}</p>
+            <p>Total: {{ formatUsd(request().total) }}</p>
+          </ion-label>
+        </ion-item>
+        @for (detail of details(); track $index) {
+          <ion-item lines="full" class="detail-row">
+            <ion-label class="ion-text-wrap">
+              <h3><strong>{{ detail.name }}</strong></h3>
+              <p>Precio: {{ formatUsd(detail.price) }} - Cantidad: {{ formatAmount(detail.quantity) }}</p>
+            </ion-label>
+            <ion-note slot="end">Subtotal: {{ formatUsd(detail.sub_total) }}</ion-note>
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
+})
+export class RequestPage implements OnInit {
+  readonly request = input.required<OrderRow>();
+  readonly details = signal<readonly OrderDetailRow[]>([]);
+  readonly formatUsd = formatUsd;
+  readonly formatAmount = formatAmount;
+
+  private readonly storage = inject(StorageProvider);
+
+  /** Read once per opening; a failed read leaves the list empty under the order's heading. */
+  ngOnInit(): void {
+    this.storage.getRequestDetails(this.request().id).then(
+      (details) => this.details.set(details),
+      () => undefined,
+    );
+  }
+}

@@ -1,0 +1,48 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { AppNav } from '../../app/app-nav';
+import { StudentListComponent, StudentTap } from '../../components/student-list/student-list.component';
+import { StudentRecord } from '../../providers/erp-storage/erp-records';
+import { StorageProvider } from '../../providers/storage/storage.provider';
+
+export const STUDENT_REQUEST_HEADER =
+  'Por favor seleccione el estudiante al cual desea realizar un pedido de materiales';
+
+/** First screen of the supply purchase: the child whose orders to see and make. */
+@Component({
+  selector: 'page-student-request',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, StudentListComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
+        <ion-title>Hijos inscritos</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <student-list [list]="students()" [header]="header()" (tapItem)="goToHistorial($event)" />
+    </ion-content>
+  `,
+})
+export class StudentRequest {
+  private readonly storage = inject(StorageProvider);
+  private readonly nav = inject(AppNav);
+
+  readonly students = signal<readonly StudentRecord[]>([]);
+  readonly header = signal('');
+
+  /** Coming back from a child's orders enters the screen again, so the children are read again. */
+  ionViewWillEnter(): void {
+    this.header.set(STUDENT_REQUEST_HEADER);
+    // A failed read keeps what the list showed; the picker has no message of its own.
+    this.storage.getStudents().then(
+      (students) => this.students.set(students),
+      () => undefined,
+    );
+  }
+
+  goToHistorial(tap: StudentTap): void {
+    void this.nav.push('HistorialRequestPage', { student: tap.value });
+  }
+}
