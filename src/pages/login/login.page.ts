@@ -1,0 +1,134 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { AppNav } from '../../app/app-nav';
+import { Dialogs, LoadingHandle } from '../../app/dialogs';
+import { EventBus } from '../../app/event-bus';
+import { NETWORK_STATE, isOnline } from '../../platform/network';
+import { LoginProvider } from '../../providers/login/login.provider';
+import { StorageProvider } from '../../providers/storage/storage.provider';
+import { SIGN_IN_ALERTS, signIn, trimCredentials } from './sign-in';
+
+@Component({
+  selector: 'page-login',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent,
+    IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonList, IonItem, IonInput, IonButton,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-menu-button menu="start" aria-label="Abrir menú"></ion-menu-button>
+        </ion-buttons>
+        <ion-title>Iniciar sesión</ion-title>
+      </ion-toolbar>
+    </ion-header>
+
+    <ion-content class="ion-padding">
+      <ion-card>
+        <ion-card-header>
+          <ion-card-title role="heading" aria-level="2">Iniciar Sesión</ion-card-title>
+        </ion-card-header>
+        <ion-card-content>
+          <ion-list lines="full">
+            <ion-item>
+              <ion-input
+                label="Nombre de usuario"
+                labelPlacement="floating"
+                type="text"
+                inputmode="email"
+                autocomplete="username"
+                autocapitalize="off"
+                autocorrect="off"
+                [spellcheck]="false"
+                enterkeyhint="next"
+                name="username"
+                [value]="username()"
+                (ionInput)="username.set(textOf($event.detail.value))"
+              ></ion-input>
+            </ion-item>
+            <ion-item>
+              <ion-input
+                label="Contraseña"
+                labelPlacement="floating"
+                type="password"
+                autocomplete="current-password"
+                enterkeyhint="go"
+                name="password"
+                [value]="password()"
+                (ionInput)="password.set(textOf($event.detail.value))"
+                (keydown.enter)="login()"
+              ></ion-input>
+            </ion-item>
+          </ion-list>
+          <ion-button expand="block" class="ion-margin-top" (click)="login()">Iniciar sesión</ion-button>
+        </ion-card-content>
+      </ion-card>
+    </ion-content>
+  `,
+})
+export class LoginPage {
+  private readonly nav = inject(AppNav);
+  private readonly dialogs = inject(Dialogs);
+  private readonly events = inject(EventBus);
+  private readonly network = inject(NETWORK_STATE);
+  private readonly loginProvider = inject(LoginProvider);
+  private readonly storage = inject(StorageProvider);
+
+  readonly username = signal('');
+  readonly password = signal('');
+  /** A second tap or Enter while a sign-in runs would store the account twice. */
+  private busy = false;
+
+  textOf(value: string | null | undefined): string {
+    return value ?? '';
+  }
+
+  async login(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      const credentials = trimCredentials({ username: this.username(), password: this.password() });
+      this.username.set(credentials.username);
+      this.password.set(credentials.password);
+
+      let waiting: LoadingHandle | undefined;
+      const outcome = await signIn(credentials, {
+        isOnline: () => isOnline(this.network),
+        startWaiting: () => (waiting = this.dialogs.loading('Verificando datos')),
+        login: (username, password) => this.loginProvider.login(username, password),
+        saveUser: (account) => this.storage.saveUser(account),
+        announce: (account) => this.events.publish('user:login', account),
+      });
+      await waiting?.dismiss();
+
+      if (outcome === 'signed-in') {
+        await this.nav.setRoot('SyncPage');
+      } else {
+        await this.showMessage(SIGN_IN_ALERTS[outcome].title, SIGN_IN_ALERTS[outcome].message);
+      }
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  async showMessage(title: string, message: string): Promise<void> {
+    await this.dialogs.alert({ title, message, buttons: ['Ok'] });
+  }
+}

@@ -1,0 +1,67 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { AppNav } from '../../app/app-nav';
+import { Dialogs, LoadingHandle } from '../../app/dialogs';
+import { EventBus } from '../../app/event-bus';
+import { ShareProvider } from '../../providers/share/share.provider';
+import { StorageProvider } from '../../providers/storage/storage.provider';
+import { SyncProvider } from '../../providers/sync/sync.provider';
+import { SYNC_FAILURE_ALERT, SYNC_WAITING_TEXT, synchroniseAccount } from './synchronise-account';
+
+@Component({
+  selector: 'page-sync',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-title>Sincronizando</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content></ion-content>
+  `,
+})
+export class SyncPage {
+  private readonly nav = inject(AppNav);
+  private readonly dialogs = inject(Dialogs);
+  private readonly events = inject(EventBus);
+  private readonly storage = inject(StorageProvider);
+  private readonly sync = inject(SyncProvider);
+  private readonly share = inject(ShareProvider);
+
+  /** Entering again while a synchronisation runs must not start a second one. */
+  private running = false;
+
+  async ionViewWillEnter(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      let waiting: LoadingHandle | undefined;
+      const synchronised = await synchroniseAccount({
+        getUser: () => this.storage.getUser(),
+        startWaiting: () => (waiting = this.dialogs.loading(SYNC_WAITING_TEXT)),
+        syncData: (entity_id, api_token) => this.sync.syncData(entity_id, api_token),
+      });
+      await waiting?.dismiss();
+
+      if (synchronised) {
+        this.share.setPriceUpdated(true);
+        await this.nav.setRoot('NewsPage');
+      } else {
+        await this.showFailure();
+      }
+    } finally {
+      this.running = false;
+    }
+  }
+
+  /** Only "Aceptar" closes it: it signs the user out, which the half-done sign-in needs. */
+  private async showFailure(): Promise<void> {
+    await this.dialogs.alert({
+      title: SYNC_FAILURE_ALERT.title,
+      message: SYNC_FAILURE_ALERT.message,
+      dismissOnBackdrop: false,
+      buttons: [{ text: 'Aceptar', handler: () => this.events.publish('user:logout') }],
+    });
+  }
+}
