@@ -18,7 +18,7 @@ export const STUDENT_PERMISSION_HEADER = 'Por favor seleccione el estudiante al 
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
+        <ion-buttons slot="start"><ion-menu-button aria-label="Abrir menú"></ion-menu-button></ion-buttons>
         <ion-title>Hijos inscritos</ion-title>
       </ion-toolbar>
     </ion-header>
