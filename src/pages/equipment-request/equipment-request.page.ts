@@ -31,7 +31,7 @@ import { CLOCK } from '../../utils/clock';
 import { formatAmount, formatUsd } from '../../utils/money';
 import { OrderItem } from './order-item';
 import { enterOrderScreen, OrderScreenSources } from './order-screen-data';
-import { doRequest, OrderPrompts, OrderSendingSources } from './order-sending';
+import { doRequest, OrderPrompts, OrderSendingSources, SendButtonGuard } from './order-sending';
 import { calculateSubtotal, calculateTotal, toggleItem } from './order-total';
 import { checkQuantityEntry, INVALID_QUANTITY_TITLE } from './quantity-entry';
 import { isRegistrationInterval } from './registration-interval';
@@ -77,8 +77,7 @@ export class EquipmentRequestPage {
   private readonly nav = inject(AppNav);
 
   private refreshLoading: LoadingHandle | null = null;
-  /** Set from the tap on the send button until that tap's dialogs are over: one tap, one order. */
-  private submitting = false;
+  private readonly sendButton = new SendButtonGuard();
 
   private readonly screenSources: OrderScreenSources = {
     getUser: () => this.storage.getUser(),
@@ -185,15 +184,14 @@ export class EquipmentRequestPage {
   }
 
   async doRequest(): Promise<void> {
-    if (this.submitting) return;
-    this.submitting = true;
-    const state = { student: this.student(), academicYear: this.academic_management(), items: this.equipments() };
-    const outcome = await doRequest(state, this.sendingSources, this.prompts);
-    if (outcome === 'sent' || outcome === 'failed') {
-      await this.nav.pop();
-      return;
-    }
-    this.submitting = false;
+    const outcome = await this.sendButton.tap(() =>
+      doRequest(
+        { student: this.student(), academicYear: this.academic_management(), items: this.equipments() },
+        this.sendingSources,
+        this.prompts,
+      ),
+    );
+    if (outcome === 'sent' || outcome === 'failed') await this.nav.pop();
   }
 
   /** Only an item still on screen as the prompt saw it is changed: a rebuilt list is left alone. */

@@ -98,3 +98,24 @@ export async function sendRequest(
   await prompts.showFailure();
   return 'failed';
 }
+
+/**
+ * The send button's guard: a tap while an earlier one is still in its dialogs does
+ * nothing, and once an order was sent or has failed the screen is closing, so no
+ * later tap runs either. One tap, at most one order.
+ */
+export class SendButtonGuard {
+  private busy = false;
+
+  async tap(run: () => Promise<OrderOutcome>): Promise<OrderOutcome | 'ignored'> {
+    if (this.busy) return 'ignored';
+    this.busy = true;
+    let outcome: OrderOutcome | undefined;
+    try {
+      outcome = await run();
+      return outcome;
+    } finally {
+      if (outcome !== 'sent' && outcome !== 'failed') this.busy = false;
+    }
+  }
+}
