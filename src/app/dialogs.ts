@@ -32,7 +32,8 @@ export class Dialogs {
       subHeader: options.subTitle,
       message: options.message,
       buttons: options.buttons ?? [],
-      inputs: options.inputs,
+      // The alert reads its inputs as a list: an explicit undefined would replace its empty default.
+      inputs: options.inputs ?? [],
       backdropDismiss: options.dismissOnBackdrop ?? true,
     });
     await alert.present();
