@@ -1,0 +1,111 @@
+import type { BundleSizes } from './bundle';
+import { parseBundleSizes } from './bundle';
+import { MAX_RUNS, UsageError, parseOptions } from './options';
+import { type Measured, computeFigures } from './report';
+import { summarize } from './stats';
+import type { RunFigures } from './warm-start';
+
+function run(card: number, apiRequests: RunFigures['apiRequests'] = []): RunFigures {
+  return { fcp: 100, dcl: 200, load: 300, cardVisible: card, card, apiRequests, filesFromNetwork: 1, marks: [], pageErrors: [] };
+}
+
+const measured = (runs: RunFigures[], failures: string[] = []): Measured => ({ runs, failures, offLoopback: new Set() });
+
+const sizes = (gzip: number, brotli: number): BundleSizes => ({
+  initial: { files: 10, raw: gzip * 4, gzip, brotli },
+  lazy: { files: 0, raw: 0, gzip: 0, brotli: 0 },
+});
+
+// Version check, then categories, then the first page. The push console is not delayed by
+// the server, so it adds no round trip to the floor; the cover image comes after the card.
+const sequentialStart = [
+  { url: '/api/app_last_version', start: 500, end: 650 },
+  { url: '/push/register', start: 700, end: 720 },
+  { url: '/api/sync/news_types', start: 900, end: 1050 },
+  { url: '/api/sync/news', start: 1100, end: 1250 },
+  { url: '/storage/news/cover-1.png', start: 1600, end: 1750 },
+];
+
+describe('computeFigures', () => {
+  it('sets the floor at the blank app plus one delay per sequential round trip', () => {
+    const f = computeFigures(
+      {
+        app: measured([run(1200), run(1000), run(1100)]),
+        blank: measured([run(800), run(1000), run(900)]),
+        slow: measured([run(1500, sequentialStart), run(1700, sequentialStart), run(1600, sequentialStart)]),
+        bundles: { app: sizes(250_000, 200_000), blank: sizes(200_000, 160_000) },
+      },
+      150,
+    );
+    expect(f.startRatio).toBe(1.22); // 1100 / 900
+    expect(f.roundTrips).toEqual({
+      count: 3,
+      seen: { 3: 3 },
+      chain: ['/api/app_last_version', '/api/sync/news_types', '/api/sync/news'],
+    });
+    expect(f.floor).toBe(900 + 3 * 150);
+    expect(f.floorRatio).toBe(1.19); // 1600 / 1350
+    expect(f.bundleRatio).toEqual({ gzip: 1.25, brotli: 1.25 });
+  });
+
+  it('gives no ratios when a target has no completed run', () => {
+    const f = computeFigures(
+      {
+        app: measured([], ['timeout']),
+        blank: measured([run(900)]),
+        slow: measured([], ['timeout']),
+        bundles: { app: sizes(1, 1), blank: sizes(1, 1) },
+      },
+      150,
+    );
+    expect([f.startRatio, f.roundTrips.count, f.floor, f.floorRatio]).toEqual([null, null, null, null]);
+  });
+});
+
+describe('summarize', () => {
+  it('takes the median of the finite values and keeps the gaps', () => {
+    expect(summarize([300, null, 100, Number.NaN, 200, 400])).toEqual({
+      n: 4, min: 100, median: 250, max: 400, values: [300, null, 100, null, 200, 400],
+    });
+  });
+});
+
+describe('parseOptions', () => {
+  it('defaults to 15 runs of the built app with 150 ms replies', () => {
+    const o = parseOptions([], '/repo', {});
+    expect(o).toMatchObject({ runs: 15, warmups: 1, delayMs: 150, cpuSlowdown: 4, appDir: '/repo/dist/px-lumera/browser', cacheDir: '/repo/.bench-cache' });
+  });
+
+  it('takes the repetition count of the other benches, and --runs over it', () => {
+    expect(parseOptions([], '/repo', { BENCH_REPETITIONS: '5' }).runs).toBe(5);
+    expect(parseOptions(['--runs', '3'], '/repo', { BENCH_REPETITIONS: '5' }).runs).toBe(3);
+    expect(() => parseOptions([], '/repo', { BENCH_REPETITIONS: 'many' })).toThrow(UsageError);
+  });
+
+  it('takes fewer runs and other folders', () => {
+    const o = parseOptions(['--runs', '3', '--app', '/built', '--profile'], '/repo', {});
+    expect(o).toMatchObject({ runs: 3, appDir: '/built', profile: true });
+  });
+
+  it.each([
+    [['--runs', '0']],
+    [['--runs', String(MAX_RUNS + 1)]],
+    [['--runs', '2.5']],
+    [['--runs']],
+    [['--delay', 'soon']],
+    [['--fast']],
+  ])('refuses %j', (argv) => {
+    expect(() => parseOptions(argv, '/repo', {})).toThrow(UsageError);
+  });
+});
+
+describe('parseBundleSizes', () => {
+  it('reads the last JSON line of the bundle-size tool', () => {
+    const json = JSON.stringify({ tool: 'bundle-size', initial: { files: 2, raw: 10, gzip: 5, brotli: 4 }, lazy: { files: 1, raw: 3, gzip: 2, brotli: 2 } });
+    expect(parseBundleSizes(`table\n${json}\n`).initial.gzip).toBe(5);
+  });
+
+  it.each(['no json here', JSON.stringify({ initial: { files: 2 } })])('fails clearly on %s', (stdout) => {
+    expect(() => parseBundleSizes(stdout)).toThrow(/bundle-size/);
+  });
+});

@@ -1,0 +1,83 @@
+import type { FastifyInstance } from 'fastify';
+import { createServer } from 'node:net';
+import { startAppHost } from '../../server/src/app-host.js';
+import { startDemoServer, type DemoServer } from '../../server/src/demo-server.js';
+
+const HOST = '127.0.0.1';
+
+/** One thing to measure: a built app served on 127.0.0.1, maybe with its demo server. */
+export interface Target {
+  readonly name: string;
+  readonly url: string;
+  /** What counts as the first card of this app. */
+  readonly selector: string;
+  /** Base URL of its demo school server, when it has one. */
+  readonly apiUrl: string | null;
+  /** Between runs: forget what the previous run left on the server. */
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, HOST, () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function closeAll(host: FastifyInstance | null, demo: DemoServer | null): Promise<void> {
+  await host?.close();
+  await demo?.close();
+}
+
+/**
+ * The built app beside its own demo school server (every reply delayed by `delayMs`),
+ * both on 127.0.0.1, served as `npm start` serves it: hashed bundles cacheable, index.html
+ * and /config.js revalidated, config.js pointing at that server.
+ */
+export async function startAppTarget(name: string, root: string, delayMs: number): Promise<Target> {
+  const appPort = await freePort();
+  const demo = await startDemoServer({ host: HOST, port: 0, sitePort: 0, appPort, delayMs });
+  let host: FastifyInstance | null = null;
+  try {
+    host = await startAppHost({
+      root,
+      host: HOST,
+      port: appPort,
+      settings: { URL_BASE: demo.apiUrl, URL_SCHOOL_SITE: demo.siteUrl, PUSH_CONSOLE: demo.pushConsoleUrl },
+    });
+  } catch (error) {
+    await demo.close();
+    throw error;
+  }
+  const started = host;
+  return {
+    name,
+    url: `http://${HOST}:${appPort}/`,
+    // The news screen's cards: the side menu's account card or a start-up failure do not count.
+    selector: 'page-news ion-card',
+    apiUrl: demo.apiUrl,
+    reset: () => demo.admin.reset(),
+    close: () => closeAll(started, demo),
+  };
+}
+
+/** The blank app, served by the same static host with the same caching headers. */
+export async function startBaselineTarget(name: string, root: string): Promise<Target> {
+  const host = await startAppHost({ root, host: HOST, port: 0, settings: {} });
+  const address = host.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    name,
+    url: `http://${HOST}:${port}/`,
+    selector: 'ion-card',
+    apiUrl: null,
+    reset: async () => undefined,
+    close: () => closeAll(host, null),
+  };
+}

@@ -1,0 +1,171 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
+import type { TimedRequest } from './request-chain.js';
+import type { Target } from './targets.js';
+
+// Moto G4-like profile, as the shared coldstart tool uses (the classic Lighthouse phone).
+const DEVICE = {
+  viewport: { width: 360, height: 640 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 7.0; Moto G (4)) AppleWebKit/537.36 (KHTML, like Gecko) ' +
+    'Chrome/120.0.0.0 Mobile Safari/537.36',
+};
+
+const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+  '--disable-component-update', '--disable-sync',
+  // Every name but the loopback ones fails to resolve: the bench talks to 127.0.0.1 only.
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+  ...(isRoot ? ['--no-sandbox'] : []),
+];
+
+const PROBE = readFileSync(fileURLToPath(new URL('./probe.js', import.meta.url)), 'utf8');
+const INSTRUMENT = readFileSync(fileURLToPath(new URL('./instrument.js', import.meta.url)), 'utf8');
+
+/** A moment the instrumented page noted: an IndexedDB or WebAssembly step, in ms from navigation start. */
+export interface PageMark {
+  readonly what: string;
+  readonly start: number;
+  readonly end: number;
+}
+
+interface PageFigures {
+  readonly fcp: number | null;
+  readonly dcl: number | null;
+  readonly load: number | null;
+  readonly card: number | null;
+  readonly cardUncovered: number | null;
+  readonly resources: readonly (TimedRequest & { type: string; transferSize: number })[];
+  readonly marks: readonly PageMark[];
+}
+
+export interface RunFigures {
+  readonly fcp: number | null;
+  readonly dcl: number | null;
+  readonly load: number | null;
+  /** First card visible as the shared coldstart tool defines it. */
+  readonly cardVisible: number | null;
+  /** First card visible and not hidden under an opaque overlay (the splash): the headline figure. */
+  readonly card: number;
+  /** Requests to the target's demo server, in ms from navigation start. */
+  readonly apiRequests: readonly TimedRequest[];
+  /** Files that came from the network or a revalidation rather than straight from the cache. */
+  readonly filesFromNetwork: number;
+  readonly marks: readonly PageMark[];
+  readonly pageErrors: readonly string[];
+}
+
+export interface WarmStartOptions {
+  readonly chromium: string;
+  readonly warmups: number;
+  readonly cpuSlowdown: number;
+  readonly timeoutMs: number;
+  /** When set: record a Chromium performance trace of the measured start into this file. */
+  readonly tracePath?: string;
+}
+
+export interface WarmStartResult {
+  readonly figures: RunFigures;
+  /** Addresses the page tried to reach off 127.0.0.1 (refused by the resolver rules). */
+  readonly offLoopback: readonly string[];
+}
+
+// What the DevTools performance panel records; more detailed V8 categories slow the start
+// down several times over.
+const TRACE_CATEGORIES = [
+  'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel',
+];
+
+function isLoopback(url: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(url);
+    if (protocol === 'data:' || protocol === 'blob:' || protocol === 'about:') return true;
+    return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
+  } catch {
+    return false;
+  }
+}
+
+async function waitForCard(page: Page, timeoutMs: number): Promise<void> {
+  await page.waitForFunction(
+    () => (window as unknown as { __coldstart?: { cardUncovered: number | null } }).__coldstart?.cardUncovered != null,
+    null,
+    { timeout: timeoutMs, polling: 50 },
+  );
+}
+
+async function warmUp(context: BrowserContext, target: Target, o: WarmStartOptions): Promise<void> {
+  for (let i = 0; i < o.warmups; i++) {
+    const page = await context.newPage();
+    await page.goto(target.url, { waitUntil: 'load', timeout: o.timeoutMs });
+    await waitForCard(page, o.timeoutMs);
+    // Let the first start finish what it does after the first card (cache writes, lazy files).
+    await page.waitForLoadState('networkidle', { timeout: o.timeoutMs }).catch(() => undefined);
+    await page.waitForTimeout(500);
+    await page.close();
+  }
+}
+
+async function measuredStart(browser: Browser, context: BrowserContext, target: Target, o: WarmStartOptions): Promise<RunFigures> {
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(String(error).split('\n')[0]));
+  if (o.tracePath) await page.addInitScript({ content: INSTRUMENT });
+  const cdp = await context.newCDPSession(page);
+  if (o.cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.cpuSlowdown });
+  if (o.tracePath) await browser.startTracing(page, { path: o.tracePath, screenshots: false, categories: TRACE_CATEGORIES });
+  try {
+    await page.goto(target.url, { waitUntil: 'load', timeout: o.timeoutMs });
+    await waitForCard(page, o.timeoutMs);
+  } finally {
+    if (o.tracePath) await browser.stopTracing();
+  }
+  const seen = (await page.evaluate('window.__coldstartCollect()')) as PageFigures;
+  await page.close();
+  const origin = target.apiUrl;
+  const apiRequests = origin
+    ? seen.resources.filter((r) => r.url.startsWith(origin + '/')).map(({ url, start, end }) => ({ url: url.slice(origin.length), start, end }))
+    : [];
+  return {
+    fcp: seen.fcp,
+    dcl: seen.dcl,
+    load: seen.load,
+    cardVisible: seen.card,
+    card: seen.cardUncovered ?? Number.NaN,
+    apiRequests,
+    // Same-origin files report a transfer size only when they were not served from the cache
+    // (a 304 revalidation counts: its headers came over the network).
+    filesFromNetwork: seen.resources.filter((r) => r.transferSize > 0).length,
+    marks: seen.marks,
+    pageErrors,
+  };
+}
+
+/**
+ * One start of an installed app: a fresh browser and context, `warmups` navigations that
+ * fill the HTTP cache (and leave the app's IndexedDB behind, as a first start does), then
+ * the measured navigation in a new page of the same context with the CPU slowed down.
+ */
+export async function measureWarmStart(target: Target, o: WarmStartOptions): Promise<WarmStartResult> {
+  const browser = await chromium.launch({ executablePath: o.chromium, headless: true, args: CHROMIUM_ARGS });
+  const offLoopback: string[] = [];
+  try {
+    const context = await browser.newContext(DEVICE);
+    context.on('request', (request) => {
+      if (!isLoopback(request.url())) offLoopback.push(request.url());
+    });
+    await context.addInitScript({ content: `(() => {\nconst SELECTOR = ${JSON.stringify(target.selector)};\n${PROBE}\n})();` });
+    await warmUp(context, target, o);
+    const figures = await measuredStart(browser, context, target, o);
+    return { figures, offLoopback };
+  } finally {
+    await browser.close().catch(() => undefined);
+  }
+}
