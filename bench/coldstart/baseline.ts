@@ -43,7 +43,8 @@ export function ensureBaseline(sharedBenchDir: string, cacheDir: string, rebuild
     console.error(`coldstart: building the blank app with ${script} (about a minute) ...`);
     const result = spawnSync('bash', [script, join(work, 'app'), '--build'], {
       cwd: work,
-      stdio: ['ignore', 'inherit', 'inherit'],
+      // Its output goes to stderr: stdout carries only the figures.
+      stdio: ['ignore', 2, 2],
       env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
     });
     const output = join(work, 'app', 'dist', 'baseline', 'browser');

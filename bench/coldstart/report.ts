@@ -122,6 +122,11 @@ export function report(input: ReportInput): Figures {
   );
   line('first card visible (may be under the splash):', `app ${ms(visible(input.app).median)}, blank app ${ms(visible(input.blank).median)} (medians)`);
   line('first contentful paint:', `app ${ms(fcp(input.app).median)}, blank app ${ms(fcp(input.blank).median)} (medians)`);
+  const fromNetwork = (m: Measured): Summary => summarize(m.runs.map((r) => r.filesFromNetwork));
+  line(
+    'same-origin files not served from the cache:',
+    `app ${fromNetwork(input.app).median ?? '-'}, blank app ${fromNetwork(input.blank).median ?? '-'} (medians; revalidations of files sent with no-cache)`,
+  );
   const off = [...input.app.offLoopback, ...input.blank.offLoopback, ...input.slow.offLoopback];
   if (off.length) line('refused requests off 127.0.0.1:', [...new Set(off)].join(' '));
 
@@ -139,6 +144,7 @@ export function report(input: ReportInput): Figures {
       },
       firstCardVisible: { app: visible(input.app), blank: visible(input.blank), appDelayed: visible(input.slow) },
       fcp: { app: fcp(input.app), blank: fcp(input.blank) },
+      filesFromNetwork: { app: fromNetwork(input.app), blank: fromNetwork(input.blank) },
       bundle: { app: b.app, blank: b.blank, ratio: f.bundleRatio },
       failures: { app: input.app.failures, blank: input.blank.failures, appDelayed: input.slow.failures },
       pageErrors: [...new Set([...input.app.runs, ...input.slow.runs].flatMap((r) => r.pageErrors))],
