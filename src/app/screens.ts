@@ -1,6 +1,8 @@
 import { Type } from '@angular/core';
 import { NewsRecord, NotificationRecord } from '../providers/app-storage/app-records';
 import { OrderRow, StudentRecord } from '../providers/erp-storage/erp-records';
+// The first screen is part of the initial bundle; every other one loads when first shown.
+import { NewsPage } from '../pages/news/news.page';
 
 /** Every screen of the app with the parameters it takes (its component inputs). */
 export interface ScreenParams {
@@ -30,6 +32,10 @@ type Loader = () => Promise<Type<unknown>>;
  * A screen not listed here is not part of this build yet.
  */
 export const SCREEN_LOADERS: Partial<Record<ScreenName, Loader>> = {
+  NewsPage: () => Promise.resolve(NewsPage),
+  NewPage: () => import('../pages/new/new.page').then((m) => m.NewPage),
+  LoginPage: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+  SyncPage: () => import('../pages/sync/sync.page').then((m) => m.SyncPage),
   VersionPage: () => import('../pages/version/version.page').then((m) => m.VersionPage),
   StudentAnnotationPage: () =>
     import('../pages/student-annotation/student-annotation.page').then((m) => m.StudentAnnotationPage),

@@ -1,0 +1,62 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { arrowBack } from 'ionicons/icons';
+import { AppNav } from '../../app/app-nav';
+import { ImageViewer } from '../../components/image-viewer/image-viewer';
+import { APP_SETTINGS } from '../../config/settings';
+import { ResourcePipe, resourceUrl } from '../../pipes/resource.pipe';
+import { IN_APP_BROWSER } from '../../platform/in-app-browser';
+import { NewsImageRecord, NewsRecord } from '../../providers/app-storage/app-records';
+import { linkAction } from './description-links';
+import { NewsImageSlidesComponent } from './news-image-slides.component';
+
+@Component({
+  selector: 'page-new',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, ResourcePipe, NewsImageSlidesComponent],
+  styleUrl: './new.page.scss',
+  templateUrl: './new.page.html',
+})
+export class NewPage implements OnInit {
+  private readonly nav = inject(AppNav);
+  private readonly viewer = inject(ImageViewer);
+  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly settings = inject(APP_SETTINGS);
+
+  /** The news item as it was handed over: this screen makes no request. */
+  readonly new_item = input.required<NewsRecord>();
+  readonly canGoBack = signal(false);
+  readonly icons = { arrowBack };
+
+  async ngOnInit(): Promise<void> {
+    this.canGoBack.set(await this.nav.canGoBack());
+  }
+
+  back(): Promise<void> {
+    return this.nav.pop();
+  }
+
+  viewCover(): Promise<void> {
+    const item = this.new_item();
+    return this.viewer.open(resourceUrl(this.settings.URL_BASE, item.path), item.title);
+  }
+
+  viewSlide(image: NewsImageRecord): Promise<void> {
+    const item = this.new_item();
+    const position = item.images.indexOf(image) + 1;
+    return this.viewer.open(
+      resourceUrl(this.settings.URL_BASE, image.path),
+      `${item.title}: imagen ${position} de ${item.images.length}`,
+    );
+  }
+
+  /** Links of the description open outside the app: in the app's own view they would replace it. */
+  async followLink(event: MouseEvent): Promise<void> {
+    const anchor = event.target instanceof Element ? event.target.closest('a') : null;
+    if (!anchor) return;
+    const action = linkAction(anchor.getAttribute('href'), `${this.settings.URL_BASE}/`);
+    if (action === 'system') return;
+    event.preventDefault();
+    if (action !== 'ignore') await this.browser.open(action.open, '_blank', { zoom: 'yes', location: 'yes' });
+  }
+}

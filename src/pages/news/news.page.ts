@@ -1,0 +1,135 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonList,
+  IonMenu,
+  IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import { funnel } from 'ionicons/icons';
+import { AppNav } from '../../app/app-nav';
+import { Dialogs } from '../../app/dialogs';
+import { HtmlPipe } from '../../pipes/html.pipe';
+import { ResourcePipe } from '../../pipes/resource.pipe';
+import { NETWORK_STATE, isOnline } from '../../platform/network';
+import { CategoryRecord, NewsRecord } from '../../providers/app-storage/app-records';
+import { NewsProvider } from '../../providers/news/news.provider';
+import { StorageProvider } from '../../providers/storage/storage.provider';
+import { TypesProvider } from '../../providers/types/types.provider';
+import { OFFLINE_HEADING, emptyFeedText } from './feed-headings';
+import { LoadResult, NewsFeed } from './news-feed';
+
+let instances = 0;
+
+@Component({
+  selector: 'page-news',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonMenu, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonButton, IonIcon, IonTitle, IonContent,
+    IonRefresher, IonRefresherContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent,
+    IonInfiniteScroll, IonInfiniteScrollContent, IonList, IonItem, IonCheckbox, ResourcePipe, HtmlPipe,
+  ],
+  styleUrl: './news.page.scss',
+  templateUrl: './news.page.html',
+})
+export class NewsPage implements OnInit {
+  private readonly nav = inject(AppNav);
+  private readonly dialogs = inject(Dialogs);
+  private readonly menus = inject(MenuController);
+  private readonly network = inject(NETWORK_STATE);
+
+  readonly feed = new NewsFeed({
+    news: inject(NewsProvider),
+    types: inject(TypesProvider),
+    storage: inject(StorageProvider),
+    isConnected: () => isOnline(this.network),
+  });
+
+  /** Each screen's own ids: the one being replaced may still be in the page while this one enters. */
+  private readonly instance = ++instances;
+  readonly categoryMenuId = `news-categories-${this.instance}`;
+  readonly contentId = `news-main-${this.instance}`;
+  /** The category menu is off while another screen is on top, so its edge swipe cannot open it there. */
+  readonly shown = signal(true);
+
+  readonly icons = { funnel };
+  readonly offlineHeading = OFFLINE_HEADING;
+  readonly connected = computed(() => isOnline(this.network));
+  readonly emptyText = computed(() =>
+    emptyFeedText({
+      count: this.feed.news().length,
+      connected: this.connected(),
+      firstTime: this.feed.firstTime(),
+      filterMode: this.feed.filterMode(),
+    }),
+  );
+
+  async ngOnInit(): Promise<void> {
+    if (!this.feed.canFirstLoad()) return;
+    const waiting = this.dialogs.loading('Actualizando novedades...');
+    const result = await this.feed.firstLoad();
+    await waiting.dismiss();
+    await this.alertIfFailed(result);
+  }
+
+  ionViewWillEnter(): void {
+    this.shown.set(true);
+  }
+
+  ionViewWillLeave(): void {
+    this.shown.set(false);
+    void this.menus.close(this.categoryMenuId);
+  }
+
+  async refreshNews(event: RefresherCustomEvent): Promise<void> {
+    const result = await this.feed.refresh();
+    await event.target.complete();
+    await this.alertIfFailed(result);
+  }
+
+  async nextNews(event: InfiniteScrollCustomEvent): Promise<void> {
+    const result = await this.feed.nextNews();
+    await event.target.complete();
+    await this.alertIfFailed(result);
+  }
+
+  showNew(item: NewsRecord): Promise<void> {
+    return this.nav.push('NewPage', { new_item: item });
+  }
+
+  updateTypeList(category: CategoryRecord): Promise<void> {
+    return this.feed.updateTypeList(category);
+  }
+
+  async openCategories(): Promise<void> {
+    await this.menus.open(this.categoryMenuId);
+  }
+
+  async showMessage(title: string, message: string): Promise<void> {
+    await this.dialogs.alert({ title, message, buttons: ['Aceptar'] });
+  }
+
+  /** A load that failed because the connection went is told by the offline heading instead. */
+  private async alertIfFailed(result: LoadResult): Promise<void> {
+    if (result === 'failed' && this.connected()) {
+      await this.showMessage('Servidor no disponible', 'No se pudo conectar al servidor.');
+    }
+  }
+}
