@@ -48,27 +48,51 @@ export async function feedLoaded(page: Page, count = 10): Promise<void> {
   await expect(newsCards(page)).toHaveCount(count);
 }
 
+/** The feed's own content, not the category menu's. */
+export function feedContent(page: Page): Locator {
+  return newsScreen(page).locator('.ion-page > ion-content');
+}
+
+/** Scrolls to the end of the list; from a little above it, so the endless scroll sees a scroll. */
 export async function scrollFeedToBottom(page: Page): Promise<void> {
-  await newsScreen(page).locator('ion-content').evaluate(async (content) => {
-    await (content as unknown as { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0);
+  await feedContent(page).evaluate(async (content) => {
+    const scrollable = content as unknown as {
+      getScrollElement(): Promise<HTMLElement>;
+      scrollToPoint(x: number, y: number, duration: number): Promise<void>;
+      scrollToBottom(duration: number): Promise<void>;
+    };
+    const element = await scrollable.getScrollElement();
+    await scrollable.scrollToPoint(0, Math.max(0, element.scrollHeight - element.clientHeight - 400), 0);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await scrollable.scrollToBottom(0);
   });
 }
 
-/** Drags the feed down from its top, as a finger pulls to refresh. */
+/** Drags the feed down from its top with a finger: the refresher follows touch, not the mouse. */
 export async function pullToRefresh(page: Page): Promise<void> {
-  const box = (await newsScreen(page).locator('ion-content').boundingBox())!;
+  const box = (await feedContent(page).boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 15);
-  await page.mouse.up();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 30; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 10 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 export async function openCategoryMenu(page: Page): Promise<Locator> {
   await newsScreen(page).getByRole('button', { name: 'Filtrar por categorías' }).click();
+  return categoryMenuOpened(page);
+}
+
+/** Once its opening animation is over: until then the menu moves the focus itself. */
+export async function categoryMenuOpened(page: Page): Promise<Locator> {
   const menu = newsScreen(page).locator('ion-menu[side="end"]');
-  await expect(menu).toHaveClass(/show-menu/);
+  await expect.poll(() => menu.evaluate((element) => (element as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
   return menu;
 }
 
@@ -90,4 +114,11 @@ export async function openLoginScreen(page: Page): Promise<Locator> {
 export async function fillCredentials(login: Locator, account: { readonly username: string; readonly password: string }): Promise<void> {
   await login.getByLabel('Nombre de usuario').fill(account.username);
   await login.getByLabel('Contraseña').fill(account.password);
+}
+
+/** The full-screen image viewer, once it has finished opening. */
+export async function imageViewer(page: Page): Promise<Locator> {
+  const modal = page.locator('ion-modal');
+  await expect(modal).toHaveJSProperty('presented', true);
+  return modal.locator('app-image-viewer');
 }

@@ -1,7 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
-import { arrowBack } from 'ionicons/icons';
-import { AppNav } from '../../app/app-nav';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { ImageViewer } from '../../components/image-viewer/image-viewer';
 import { APP_SETTINGS } from '../../config/settings';
 import { ResourcePipe, resourceUrl } from '../../pipes/resource.pipe';
@@ -13,28 +11,17 @@ import { NewsImageSlidesComponent } from './news-image-slides.component';
 @Component({
   selector: 'page-new',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, ResourcePipe, NewsImageSlidesComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ResourcePipe, NewsImageSlidesComponent],
   styleUrl: './new.page.scss',
   templateUrl: './new.page.html',
 })
-export class NewPage implements OnInit {
-  private readonly nav = inject(AppNav);
+export class NewPage {
   private readonly viewer = inject(ImageViewer);
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly settings = inject(APP_SETTINGS);
 
   /** The news item as it was handed over: this screen makes no request. */
   readonly new_item = input.required<NewsRecord>();
-  readonly canGoBack = signal(false);
-  readonly icons = { arrowBack };
-
-  async ngOnInit(): Promise<void> {
-    this.canGoBack.set(await this.nav.canGoBack());
-  }
-
-  back(): Promise<void> {
-    return this.nav.pop();
-  }
 
   viewCover(): Promise<void> {
     const item = this.new_item();
