@@ -204,19 +204,18 @@ export class EquipmentRequestPage {
     await alert.onDidDismiss();
   }
 
-  /** "Aceptar" also closes the screen, and the refresh indicator with it. */
+  /**
+   * "Aceptar" also closes the screen. The refresh indicator goes first: one still
+   * appearing when the alert opens would cover the alert and its button.
+   */
   private async showErrorMessage(title: string, message: string): Promise<void> {
+    await this.dismissRefreshLoading();
     await this.dialogs.alert({
       title,
       message,
-      buttons: [{ text: 'Aceptar', handler: () => void this.closeScreen() }],
+      buttons: [{ text: 'Aceptar', handler: () => void this.nav.pop() }],
       dismissOnBackdrop: false,
     });
-  }
-
-  private async closeScreen(): Promise<void> {
-    await this.dismissRefreshLoading();
-    await this.nav.pop();
   }
 
   private confirmOrder(): Promise<boolean> {

@@ -16,7 +16,7 @@ export const STUDENT_REQUEST_HEADER =
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
+        <ion-buttons slot="start"><ion-menu-button aria-label="Abrir menú" /></ion-buttons>
         <ion-title>Hijos inscritos</ion-title>
       </ion-toolbar>
     </ion-header>
