@@ -78,7 +78,7 @@ test('offline, the feed keeps its list under the offline heading and filters the
   await feedLoaded(page);
 
   await context.setOffline(true);
-  await expect(newsScreen(page).getByText(OFFLINE_HEADING)).toBeVisible();
+  await expect(newsScreen(page).getByRole('heading', { name: OFFLINE_HEADING })).toBeVisible();
   await expect(cardTitles(page)).toHaveText(titlesOf(firstPage));
   await expect(newsScreen(page).locator('ion-refresher')).toHaveJSProperty('disabled', true);
   await expect(newsScreen(page).locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
