@@ -42,15 +42,24 @@ export class Dialogs {
 
   loading(message: string): LoadingHandle {
     let dismissed = false;
+    let presented = false;
     const created = this.loadings.create({ message }).then(async (loading) => {
-      if (!dismissed) await loading.present();
+      if (!dismissed) {
+        presented = true;
+        await loading.present();
+      }
       return loading;
     });
     return {
       dismiss: async () => {
         dismissed = true;
         const loading = await created;
-        await loading.dismiss().catch(() => undefined);
+        if (presented) {
+          await loading.dismiss().catch(() => undefined);
+        } else {
+          // Never shown: the created element would otherwise stay in the page.
+          loading.remove();
+        }
       },
     };
   }
