@@ -67,6 +67,12 @@ test('a parent orders supplies for a child, and the server records exactly the o
   await expect(screenTitle(page, 'Pedidos realizados')).toBeVisible();
 
   await startNewOrder(page);
+  const bought = frontScreen(page, 'page-equipment-request');
+  await bought.locator('ion-segment-button').filter({ hasText: 'Materiales comprados' }).click();
+  await expect(bought.locator('.bought-row').filter({ hasText: 'Cuaderno cuadriculado 100 hojas' })).toContainText(
+    /Precio: 1\.15 USD\s*Cantidad: 2\s*Cant\. máxima: 5\s*Subtotal: 2\.3 USD/,
+  );
+  await bought.locator('ion-segment-button').filter({ hasText: 'Realizar pedido' }).click();
   // Compulsory supplies come ticked and locked at their minimum; optional ones unticked.
   for (const name of ['Caja de colores de 12 unidades', 'Tijera punta roma', 'Libro de Lenguaje - Primero de Primaria']) {
     await expect(supplyCheckbox(page, name)).toHaveJSProperty('checked', true);

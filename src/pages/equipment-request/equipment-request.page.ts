@@ -78,6 +78,7 @@ export class EquipmentRequestPage {
 
   private refreshLoading: LoadingHandle | null = null;
   private readonly sendButton = new SendButtonGuard();
+  private quantityPromptOpen = false;
 
   private readonly screenSources: OrderScreenSources = {
     getUser: () => this.storage.getUser(),
@@ -157,16 +158,26 @@ export class EquipmentRequestPage {
   /** The row's texts, or anywhere on a compulsory row: only a ticked item opens the prompt. */
   async modifyQuantity(index: number): Promise<void> {
     const item = this.equipments()[index];
-    if (!item?.selected) return;
-    await this.dialogs.alert({
-      title: 'Ingrese la cantidad',
-      subTitle: 'Cantidad actual: ',
-      inputs: [{ name: 'quantity', type: 'number', value: item.quantity, attributes: { inputmode: 'numeric' } }],
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        { text: 'Guardar', handler: (data: { quantity?: string } | undefined) => void this.doQuantityRequest(index, item, data?.quantity) },
-      ],
-    });
+    if (!item?.selected || this.quantityPromptOpen) return;
+    // A quick second tap would otherwise stack a second prompt on the first.
+    this.quantityPromptOpen = true;
+    try {
+      const prompt = await this.dialogs.alert({
+        title: 'Ingrese la cantidad',
+        subTitle: 'Cantidad actual: ',
+        inputs: [{ name: 'quantity', type: 'number', value: item.quantity, attributes: { inputmode: 'numeric' } }],
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          {
+            text: 'Guardar',
+            handler: (data: { quantity?: string } | undefined) => void this.doQuantityRequest(index, item, data?.quantity),
+          },
+        ],
+      });
+      await prompt.onDidDismiss();
+    } finally {
+      this.quantityPromptOpen = false;
+    }
   }
 
   async doQuantityRequest(index: number, item: OrderItem, entry: string | number | undefined): Promise<void> {
