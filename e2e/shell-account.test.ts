@@ -72,6 +72,8 @@ test('signing out says so and brings back the signed-out menu on the news feed',
 test('a stored parent account restarts with the price refresh before the first screen', async ({ page }) => {
   await page.goto('./');
   await signInThroughUi(page, DEMO_ACCOUNTS.parent);
+  // The feed that follows the sign-in loads its first page after its title shows.
+  await expect(page.locator('page-news ion-card').first()).toBeVisible();
   await demoAdmin.clearRequests();
   const refreshMs = 2_000;
   await demoAdmin.setFailure('equipment_prices', { mode: 'delay', delayMs: refreshMs });
@@ -84,8 +86,11 @@ test('a stored parent account restarts with the price refresh before the first s
 
   const [prices] = await demoAdmin.requests('equipment_prices');
   expect(prices).toMatchObject({ method: 'POST', body: '501', bearer: 'valid', username: DEMO_ACCOUNTS.parent.username });
-  const [firstPage] = await demoAdmin.requests('news');
-  expect(Date.parse(firstPage.receivedAt) - Date.parse(prices.receivedAt)).toBeGreaterThanOrEqual(refreshMs);
+  const feedRequests = await demoAdmin.requests('news');
+  expect(feedRequests.length).toBeGreaterThan(0);
+  for (const feedRequest of feedRequests) {
+    expect(Date.parse(feedRequest.receivedAt) - Date.parse(prices.receivedAt)).toBeGreaterThanOrEqual(refreshMs);
+  }
 
   await openSideMenu(page);
   await expect(sideMenuEntries(page)).toHaveText(PARENT_ENTRIES);

@@ -17,7 +17,14 @@ test('a first start signed out lands on the news feed, with the signed-out menu'
   await expect(menu.locator('ion-title img')).toHaveAttribute('src', 'assets/imgs/icon.png');
   await expect(menu.locator('ion-card')).toHaveCount(0);
   await expect(sideMenuEntries(page)).toHaveText(['Novedades', 'Notificaciones', 'Iniciar sesión']);
-  await expect(menu.getByRole('list', { name: 'Menú principal' })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Menú' })).toBeVisible();
+
+  // Each entry is a named button that the keyboard reaches and presses.
+  const signIn = menu.getByRole('button', { name: 'Iniciar sesión' });
+  await signIn.focus();
+  await page.keyboard.press('Enter');
+  await expect(screenTitle(page, 'Iniciar sesión')).toBeVisible();
+  await expect(menu).not.toHaveClass(/show-menu/);
 });
 
 test('the back action on a root screen asks before leaving, once at a time', async ({ page }) => {

@@ -36,7 +36,8 @@ export function screenTitle(page: Page, title: string): Locator {
 
 export async function openSideMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Abrir menú' }).filter({ visible: true }).first().click();
-  await expect(sideMenu(page)).toHaveClass(/show-menu/);
+  // Until its opening animation has ended the menu ignores a request to close.
+  await expect.poll(() => sideMenu(page).evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
 }
 
 /** The texts of the entries the side menu shows, in order. */
