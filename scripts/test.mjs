@@ -1,10 +1,12 @@
 #!/usr/bin/env node
-// The whole test suite: unit and integration tests, the production build, then the
-// end-to-end tests of the built app in the machine's Chromium.
+// The whole test suite: unit and integration tests (plain Vitest in Node), component
+// tests (Angular's test builder, jsdom), the production build, then the end-to-end
+// tests of the built app in the machine's Chromium.
 import { spawnSync } from 'node:child_process';
 
 const steps = [
   ['npx', ['vitest', 'run']],
+  ['npx', ['ng', 'test', '--watch=false']],
   ['npx', ['ng', 'build']],
   ['npx', ['playwright', 'test']],
 ];
