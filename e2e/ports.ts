@@ -1,2 +1,7 @@
-/** Ports of the demo stack started for the end-to-end tests (apart from `npm start`'s). */
-export const E2E_PORTS = { api: 18100, site: 18101, app: 18080 } as const;
+/**
+ * Ports of the demo stack started for the end-to-end tests, apart from `npm start`'s.
+ * E2E_PORT_BASE moves them all, so that two runs on one machine don't collide.
+ */
+const base = Number(process.env['E2E_PORT_BASE'] ?? 18000);
+
+export const E2E_PORTS = { api: base + 100, site: base + 101, app: base + 80 } as const;
