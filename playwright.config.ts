@@ -35,6 +35,8 @@ export default defineConfig({
       DEMO_API_PORT: String(E2E_PORTS.api),
       DEMO_SITE_PORT: String(E2E_PORTS.site),
       DEMO_APP_PORT: String(E2E_PORTS.app),
+      // A build elsewhere (ng build --output-path) can be tested without touching dist/.
+      ...(process.env['E2E_APP_DIR'] ? { DEMO_APP_DIR: process.env['E2E_APP_DIR'] } : {}),
     },
   },
 });
