@@ -9,6 +9,9 @@ import { type Measured, report } from './report.js';
 import { type Target, startAppTarget, startBaselineTarget } from './targets.js';
 import { type RunFigures, measureWarmStart } from './warm-start.js';
 
+/** A target that never showed its first card in this many runs is not tried again. */
+const GIVE_UP_AFTER = 2;
+
 const root = dirname(dirname(dirname(fileURLToPath(import.meta.url))));
 
 function readOptions(): BenchOptions {
@@ -31,6 +34,7 @@ function checkInputs(o: BenchOptions): void {
 async function measureInterleaved(targets: readonly Target[], o: BenchOptions): Promise<Map<Target, Measured>> {
   const results = new Map<Target, Measured>(targets.map((t) => [t, { runs: [], failures: [], offLoopback: new Set() }]));
   const deadline = Date.now() + o.maxMinutes * 60_000;
+  const gaveUp = new Set<Target>();
   for (let run = 1; run <= o.runs; run++) {
     if (Date.now() > deadline) {
       console.error(`coldstart: ${o.maxMinutes} min spent; stopping after ${run - 1} of ${o.runs} runs`);
@@ -39,6 +43,11 @@ async function measureInterleaved(targets: readonly Target[], o: BenchOptions): 
     for (const target of targets) {
       const measured = results.get(target)!;
       const tag = `[${target.name}] run ${run}/${o.runs}`;
+      if (measured.runs.length === 0 && measured.failures.length >= GIVE_UP_AFTER) {
+        if (!gaveUp.has(target)) console.error(`[${target.name}] not measured further: its first ${GIVE_UP_AFTER} runs failed`);
+        gaveUp.add(target);
+        continue;
+      }
       try {
         await target.reset();
         const { figures, offLoopback } = await measureWarmStart(target, o);

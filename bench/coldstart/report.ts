@@ -134,7 +134,7 @@ export function report(input: ReportInput): Figures {
     JSON.stringify({
       bench: 'coldstart',
       targets: TARGETS,
-      profile: {
+      setup: {
         device: 'Moto G4-like 360x640 @3x', cpuSlowdown: o.cpuSlowdown, warmCache: true, warmups: o.warmups,
         indexedDbFromFirstStart: true, signedOut: true, runs: o.runs, delayMs: o.delayMs,
       },
