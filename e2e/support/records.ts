@@ -6,9 +6,8 @@ export function inFront(page: Page, selector: string): Locator {
   return page.locator(`${selector}:not(.ion-page-hidden)`);
 }
 
-/** An indicator dismissed before it had appeared may stay in the page, hidden: only shown ones count. */
 export async function noLoading(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading').filter({ visible: true })).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 /** From the side menu to one of the child pickers titled "Hijos inscritos". */
