@@ -1,10 +1,11 @@
 #!/usr/bin/env node
-// The whole test suite: unit and integration tests (plain Vitest in Node), component
+// The whole test suite: the type-checks, unit and integration tests (plain Vitest in Node), component
 // tests (Angular's test builder, jsdom), the production build, then the end-to-end
 // tests of the built app in the machine's Chromium.
 import { spawnSync } from 'node:child_process';
 
 const steps = [
+  ['npm', ['run', 'typecheck']],
   ['npx', ['vitest', 'run']],
   ['npx', ['ng', 'test', '--watch=false']],
   ['npx', ['ng', 'build']],
