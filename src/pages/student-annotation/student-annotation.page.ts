@@ -4,6 +4,7 @@ import { AppNav } from '../../app/app-nav';
 import { StudentListComponent } from '../../components/student-list/student-list.component';
 import { StudentRecord } from '../../providers/erp-storage/erp-records';
 import { StorageProvider } from '../../providers/storage/storage.provider';
+import { showStoredStudents } from '../../components/student-list/stored-students';
 
 export const STUDENT_ANNOTATION_HEADER = 'Por favor seleccione el estudiante al cual desea ver sus anotaciones';
 
@@ -25,18 +26,14 @@ export const STUDENT_ANNOTATION_HEADER = 'Por favor seleccione el estudiante al 
 })
 export class StudentAnnotationPage {
   readonly header = signal('');
-  readonly students = signal<StudentRecord[]>([]);
+  readonly students = signal<readonly StudentRecord[]>([]);
 
   private readonly storage = inject(StorageProvider);
   private readonly nav = inject(AppNav);
 
   ionViewWillEnter(): void {
     this.header.set(STUDENT_ANNOTATION_HEADER);
-    // A failed read keeps the list already shown.
-    this.storage.getStudents().then(
-      (students) => this.students.set(students),
-      () => undefined,
-    );
+    void showStoredStudents(this.storage, this.students);
   }
 
   goToAnnotations(student: StudentRecord): Promise<void> {

@@ -6,6 +6,7 @@ import { APP_PLATFORM } from '../../platform/app-platform';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { StudentRecord } from '../../providers/erp-storage/erp-records';
 import { StorageProvider } from '../../providers/storage/storage.provider';
+import { showStoredStudents } from '../../components/student-list/stored-students';
 import { openSchoolPage } from '../student-report/school-page-browser';
 import { leaveRequestAddress } from './leave-request';
 
@@ -29,7 +30,7 @@ export const STUDENT_PERMISSION_HEADER = 'Por favor seleccione el estudiante al 
 })
 export class StudentPermissionPage {
   readonly header = signal('');
-  readonly students = signal<StudentRecord[]>([]);
+  readonly students = signal<readonly StudentRecord[]>([]);
 
   private readonly storage = inject(StorageProvider);
   private readonly browser = inject(IN_APP_BROWSER);
@@ -38,10 +39,7 @@ export class StudentPermissionPage {
 
   ionViewWillEnter(): void {
     this.header.set(STUDENT_PERMISSION_HEADER);
-    this.storage.getStudents().then(
-      (students) => this.students.set(students),
-      () => undefined,
-    );
+    void showStoredStudents(this.storage, this.students);
   }
 
   async goToReport(student: StudentRecord): Promise<void> {

@@ -6,6 +6,7 @@ import { APP_PLATFORM } from '../../platform/app-platform';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { StudentRecord } from '../../providers/erp-storage/erp-records';
 import { StorageProvider } from '../../providers/storage/storage.provider';
+import { showStoredStudents } from '../../components/student-list/stored-students';
 import { openReportCard, ReportCardOpening, reportCodeToOpen } from './report-card';
 import { openSchoolPage } from './school-page-browser';
 
@@ -34,7 +35,7 @@ export class StudentReportPage implements OnInit {
   /** -1 from the menu: no child chosen yet. */
   readonly erp_code = input<number | string | undefined>(undefined);
   readonly header = signal('');
-  readonly students = signal<StudentRecord[]>([]);
+  readonly students = signal<readonly StudentRecord[]>([]);
 
   private readonly storage = inject(StorageProvider);
   private readonly browser = inject(IN_APP_BROWSER);
@@ -49,15 +50,11 @@ export class StudentReportPage implements OnInit {
 
   ngOnInit(): void {
     this.header.set(STUDENT_REPORT_HEADER);
-    this.storage.getStudents().then(
-      (students) => {
-        this.students.set(students);
-        const code = reportCodeToOpen(this.erp_code());
-        if (code !== null) void openReportCard(code, this.opening);
-      },
+    void showStoredStudents(this.storage, this.students).then((read) => {
       // Without the children nothing opens by itself either.
-      () => undefined,
-    );
+      const code = read ? reportCodeToOpen(this.erp_code()) : null;
+      if (code !== null) void openReportCard(code, this.opening);
+    });
   }
 
   goToReport(student: StudentRecord): Promise<boolean> {

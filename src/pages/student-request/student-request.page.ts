@@ -4,6 +4,7 @@ import { AppNav } from '../../app/app-nav';
 import { StudentListComponent, StudentTap } from '../../components/student-list/student-list.component';
 import { StudentRecord } from '../../providers/erp-storage/erp-records';
 import { StorageProvider } from '../../providers/storage/storage.provider';
+import { showStoredStudents } from '../../components/student-list/stored-students';
 
 export const STUDENT_REQUEST_HEADER =
   'Por favor seleccione el estudiante al cual desea realizar un pedido de materiales';
@@ -35,11 +36,7 @@ export class StudentRequest {
   /** Coming back from a child's orders enters the screen again, so the children are read again. */
   ionViewWillEnter(): void {
     this.header.set(STUDENT_REQUEST_HEADER);
-    // A failed read keeps what the list showed; the picker has no message of its own.
-    this.storage.getStudents().then(
-      (students) => this.students.set(students),
-      () => undefined,
-    );
+    void showStoredStudents(this.storage, this.students);
   }
 
   goToHistorial(tap: StudentTap): void {
