@@ -55,7 +55,8 @@ export function parseOptions(argv: readonly string[], root: string, env: NodeJS.
   let timeoutMs = 60_000;
   let maxMinutes = 30;
   let chromium = env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
-  let sharedBenchDir = env['BENCH_SHARED_DIR'] ?? '/work/shared/bench';
+  // The shared tools sit beside the project's checkout, as on every machine of the team.
+  let sharedBenchDir = env['BENCH_SHARED_DIR'] ?? resolve(root, '../shared/bench');
   let cacheDir = resolve(root, '.bench-cache');
   let rebuildBaseline = false;
   let profile = false;
