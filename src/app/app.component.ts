@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, Component, Injector, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import {
   IonApp,
   IonAvatar,
@@ -25,6 +25,7 @@ import { APP_PLATFORM } from '../platform/app-platform';
 import { BACK_BUTTON } from '../platform/back-button';
 import { SQL_DATABASE_OPENER } from '../platform/database';
 import { NETWORK_STATE, isOnline } from '../platform/network';
+import { PUSH_MESSAGING, PushMessage } from '../platform/push-messaging';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar';
 import { AccountRecord } from '../providers/app-storage/app-records';
@@ -38,6 +39,11 @@ import { AppNav } from './app-nav';
 import { Dialogs } from './dialogs';
 import { EventBus } from './event-bus';
 import { MenuOperation, visibleMenuEntries } from './menu/menu-entries';
+import { dispatchPush } from './push/dispatch';
+import { PushServices } from './push/push-services';
+import { RegistrationStep } from './push/registration';
+import { synchroniseOnRequest } from './push/sync-on-request';
+import { registerWhenPossible } from './push/token-registration';
 import { ScreenName, ScreenParams } from './screens';
 import { ShellState } from './shell-state';
 import { backButtonAction } from './start-up/back-button-rule';
@@ -81,6 +87,9 @@ export class MyApp implements OnInit, AfterViewInit {
   private readonly share = inject(ShareProvider);
   private readonly prices = inject(PriceProvider);
   private readonly versions = inject(VersionProvider);
+  /** Absent where the platform offers no push messaging: push is then simply off. */
+  private readonly pushMessaging = inject(PUSH_MESSAGING, { optional: true });
+  private readonly injector = inject(Injector);
   private readonly nav = viewChild.required(IonNav);
 
   readonly state = inject(ShellState);
@@ -157,15 +166,58 @@ export class MyApp implements OnInit, AfterViewInit {
   // notification can open its screens while start-up goes on.
 
   getToken(): void {
-    // Push registration is not part of this build yet.
+    const push = this.pushMessaging;
+    if (!push) return;
+    void this.platform
+      .ready()
+      .then(() => push.getToken())
+      .then(
+        (token) => this.registerWhenPossible(token),
+        () => console.warn('Push token not available'),
+      );
   }
 
   refreshToken(): void {
-    // Push token refreshes are not part of this build yet.
+    const push = this.pushMessaging;
+    if (!push) return;
+    void this.platform.ready().then(() =>
+      push.tokenRefresh$.subscribe({
+        next: (token) => void this.registerWhenPossible(token),
+        error: () => console.warn('Push token refreshes ended'),
+      }),
+    );
+  }
+
+  /** Tells the server which push token belongs to this device, when the device row says it must. */
+  registerFcm(token: string): Promise<RegistrationStep> {
+    return this.pushServices().registerFcm(token);
   }
 
   notification(): void {
-    // Push message handling is not part of this build yet.
+    this.pushMessaging?.messages$.subscribe({
+      next: (message) =>
+        message.tapped ? this.backgroundNotification(message) : this.foregroundNotification(message),
+      error: () => console.warn('Push messages ended'),
+    });
+  }
+
+  /** A message the user tapped to open the app: its screens open without a question. */
+  backgroundNotification(message: PushMessage): void {
+    void this.dispatch({ ...message, tapped: true });
+  }
+
+  /** A message received while the app is in use: the user is asked before anything opens. */
+  foregroundNotification(message: PushMessage): void {
+    void this.dispatch({ ...message, tapped: false });
+  }
+
+  /** Re-synchronises the school data; a failure signs the user out once the alert is accepted. */
+  async syncData(entity_id: number, api_token: string): Promise<void> {
+    await synchroniseOnRequest(entity_id, api_token, {
+      dialogs: this.dialogs,
+      sync: this.pushServices().sync,
+      signOut: () => this.gotoLogout(),
+    });
   }
 
   /** Fetches and stores the account's prices; fails as soon as either step fails. */
@@ -243,6 +295,28 @@ export class MyApp implements OnInit, AfterViewInit {
   }
 
   // Steps
+
+  private async registerWhenPossible(token: string | null): Promise<void> {
+    await registerWhenPossible(token, isOnline(this.network), (pushToken) => this.registerFcm(pushToken));
+  }
+
+  private async dispatch(message: PushMessage): Promise<void> {
+    await this.platform.ready();
+    await dispatchPush(message, {
+      storage: this.storage,
+      erpStorage: this.erpStorage,
+      news: this.pushServices().news,
+      nav: this.appNav,
+      state: this.state,
+      alert: (title, text, buttons) => this.alertNotification(title, text, buttons),
+      syncData: (entity_id, api_token) => this.syncData(entity_id, api_token),
+    });
+  }
+
+  /** Created only once push messaging exists, so a run without it needs none of them. */
+  private pushServices(): PushServices {
+    return this.injector.get(PushServices);
+  }
 
   private async styleStatusBar(): Promise<void> {
     await this.statusBar.styleDefault().catch((error: unknown) => console.warn('Status bar not styled', error));

@@ -49,4 +49,6 @@ export const SCREEN_LOADERS: Partial<Record<ScreenName, Loader>> = {
   EquipmentRequestPage: () =>
     import('../pages/equipment-request/equipment-request.page').then((m) => m.EquipmentRequestPage),
   RequestPage: () => import('../pages/request/request.page').then((m) => m.RequestPage),
+  NotificationsPage: () => import('../pages/notifications/notifications.page').then((m) => m.NotificationsPage),
+  NotificationPage: () => import('../pages/notification/notification.page').then((m) => m.NotificationPage),
 };

@@ -34,6 +34,7 @@ import { CapacitorStatusBar } from './capacitor/capacitor-status-bar';
 import { DEVICE_INFO } from './device-info';
 import { IN_APP_BROWSER } from './in-app-browser';
 import { NETWORK_STATE } from './network';
+import { pushMessagingProvider } from './push/provide-push';
 import { SPLASH_SCREEN } from './splash-screen';
 import { STATUS_BAR } from './status-bar';
 
@@ -44,7 +45,7 @@ export function currentPlatformName(): PlatformName {
 }
 
 /**
- * The platform services (all but the database and push messaging): the Capacitor
+ * The platform services (all but the database): the Capacitor
  * plugins inside the native app, the browser's own means everywhere else. This is
  * the one place that decides.
  */
@@ -67,6 +68,7 @@ function capacitorProviders(): Provider[] {
     { provide: SPLASH_SCREEN, useFactory: () => new CapacitorSplashScreen(loadSplash, document) },
     { provide: STATUS_BAR, useFactory: () => new CapacitorStatusBar(loadStatusBar) },
     { provide: BACK_BUTTON, useFactory: () => new CapacitorBackButton(loadApp) },
+    pushMessagingProvider(true),
   ];
 }
 
@@ -81,5 +83,6 @@ function browserProviders(): Provider[] {
     { provide: SPLASH_SCREEN, useFactory: () => new BrowserSplashScreen(document) },
     { provide: STATUS_BAR, useFactory: () => new BrowserStatusBar() },
     { provide: BACK_BUTTON, useFactory: () => new BrowserBackButton(window) },
+    pushMessagingProvider(false),
   ];
 }

@@ -1,0 +1,45 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ImageViewer } from '../../components/image-viewer/image-viewer';
+import { APP_SETTINGS } from '../../config/settings';
+import { ResourcePipe, resourceUrl } from '../../pipes/resource.pipe';
+import { IN_APP_BROWSER } from '../../platform/in-app-browser';
+import { NotificationRecord } from '../../providers/app-storage/app-records';
+import { linkAction } from '../new/description-links';
+
+/** One general notification in full: its title, its image when it has one, and its message as formatted HTML. */
+@Component({
+  selector: 'page-notification',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ResourcePipe],
+  styleUrl: './notification.page.scss',
+  templateUrl: './notification.page.html',
+})
+export class NotificationPage {
+  private readonly viewer = inject(ImageViewer);
+  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly settings = inject(APP_SETTINGS);
+
+  /** A stored notification, or the one just received (then without `id`). */
+  readonly notification = input.required<NotificationRecord>();
+  /** An empty path would only load the server's root as a broken image. */
+  readonly hasImage = computed(() => {
+    const url = this.notification().url;
+    return typeof url === 'string' && url !== '';
+  });
+
+  viewImage(): Promise<void> {
+    const item = this.notification();
+    return this.viewer.open(resourceUrl(this.settings.URL_BASE, item.url), item.title);
+  }
+
+  /** Links of the message open outside the app: in the app's own view they would replace it. */
+  async followLink(event: MouseEvent): Promise<void> {
+    const anchor = event.target instanceof Element ? event.target.closest('a') : null;
+    if (!anchor) return;
+    const action = linkAction(anchor.getAttribute('href'), `${this.settings.URL_BASE}/`);
+    if (action === 'system') return;
+    event.preventDefault();
+    if (action !== 'ignore') await this.browser.open(action.open, '_blank', { zoom: 'yes', location: 'yes' });
+  }
+}
