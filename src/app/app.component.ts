@@ -301,16 +301,20 @@ export class MyApp implements OnInit, AfterViewInit {
   }
 
   private async dispatch(message: PushMessage): Promise<void> {
-    await this.platform.ready();
-    await dispatchPush(message, {
-      storage: this.storage,
-      erpStorage: this.erpStorage,
-      news: this.pushServices().news,
-      nav: this.appNav,
-      state: this.state,
-      alert: (title, text, buttons) => this.alertNotification(title, text, buttons),
-      syncData: (entity_id, api_token) => this.syncData(entity_id, api_token),
-    });
+    try {
+      await this.platform.ready();
+      await dispatchPush(message, {
+        storage: this.storage,
+        erpStorage: this.erpStorage,
+        news: this.pushServices().news,
+        nav: this.appNav,
+        state: this.state,
+        alert: (title, text, buttons) => this.alertNotification(title, text, buttons),
+        syncData: (entity_id, api_token) => this.syncData(entity_id, api_token),
+      });
+    } catch (error) {
+      console.error('Push message not handled', error);
+    }
   }
 
   /** Created only once push messaging exists, so a run without it needs none of them. */

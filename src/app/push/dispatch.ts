@@ -4,7 +4,6 @@ import type { NewsProvider } from '../../providers/news/news.provider';
 import type { ErpStorageProvider } from '../../providers/erp-storage/erp-storage.provider';
 import type { StorageProvider } from '../../providers/storage/storage.provider';
 import type { AppNav } from '../app-nav';
-import type { ShellState } from '../shell-state';
 import {
   DispatchPlan,
   NEWS_QUESTION,
@@ -25,7 +24,8 @@ export interface DispatchServices {
   readonly erpStorage: Pick<ErpStorageProvider, 'getStudent'>;
   readonly news: Pick<NewsProvider, 'getNew'>;
   readonly nav: Pick<AppNav, 'setPages' | 'setRoot'>;
-  readonly state: Pick<ShellState, 'default_notification_flag' | 'parent_notification_flag' | 'gated'>;
+  /** The shell's flags, set here, and whether the version gate has locked the app. */
+  readonly state: { default_notification_flag: boolean; parent_notification_flag: boolean; gated(): boolean };
   /** The shell's `alertNotification`. */
   alert(title: string, message: string, buttons: AlertButton[]): Promise<void>;
   /** The shell's synchronisation on request. */
