@@ -39,11 +39,8 @@ import { AppNav } from './app-nav';
 import { Dialogs } from './dialogs';
 import { EventBus } from './event-bus';
 import { MenuOperation, visibleMenuEntries } from './menu/menu-entries';
-import { dispatchPush } from './push/dispatch';
-import { PushServices } from './push/push-services';
-import { RegistrationStep } from './push/registration';
-import { synchroniseOnRequest } from './push/sync-on-request';
-import { registerWhenPossible } from './push/token-registration';
+import type { PushServices } from './push/push-services';
+import type { RegistrationStep } from './push/registration';
 import { ScreenName, ScreenParams } from './screens';
 import { ShellState } from './shell-state';
 import { backButtonAction } from './start-up/back-button-rule';
@@ -53,6 +50,7 @@ import { refreshEquipmentPrices } from './start-up/price-refresh';
 import { checkVersion } from './start-up/version-gate';
 
 type ToastPosition = 'top' | 'middle' | 'bottom';
+type PushHandling = typeof import('./push/push-handling');
 
 export const DATABASE_FAILURE_TEXT =
   'No se pudo abrir la base de datos de la aplicación. Cierre la aplicación y vuelva a abrirla.';
@@ -90,6 +88,7 @@ export class MyApp implements OnInit, AfterViewInit {
   /** Absent where the platform offers no push messaging: push is then simply off. */
   private readonly pushMessaging = inject(PUSH_MESSAGING, { optional: true });
   private readonly injector = inject(Injector);
+  private pushHandling?: Promise<PushHandling>;
   private readonly nav = viewChild.required(IonNav);
 
   readonly state = inject(ShellState);
@@ -189,8 +188,8 @@ export class MyApp implements OnInit, AfterViewInit {
   }
 
   /** Tells the server which push token belongs to this device, when the device row says it must. */
-  registerFcm(token: string): Promise<RegistrationStep> {
-    return this.pushServices().registerFcm(token);
+  async registerFcm(token: string): Promise<RegistrationStep> {
+    return (await this.pushServices()).registerFcm(token);
   }
 
   notification(): void {
@@ -213,9 +212,10 @@ export class MyApp implements OnInit, AfterViewInit {
 
   /** Re-synchronises the school data; a failure signs the user out once the alert is accepted. */
   async syncData(entity_id: number, api_token: string): Promise<void> {
+    const { synchroniseOnRequest } = await this.loadPushHandling();
     await synchroniseOnRequest(entity_id, api_token, {
       dialogs: this.dialogs,
-      sync: this.pushServices().sync,
+      sync: (await this.pushServices()).sync,
       signOut: () => this.gotoLogout(),
     });
   }
@@ -297,16 +297,18 @@ export class MyApp implements OnInit, AfterViewInit {
   // Steps
 
   private async registerWhenPossible(token: string | null): Promise<void> {
+    const { registerWhenPossible } = await this.loadPushHandling();
     await registerWhenPossible(token, isOnline(this.network), (pushToken) => this.registerFcm(pushToken));
   }
 
   private async dispatch(message: PushMessage): Promise<void> {
     try {
       await this.platform.ready();
+      const { dispatchPush } = await this.loadPushHandling();
       await dispatchPush(message, {
         storage: this.storage,
         erpStorage: this.erpStorage,
-        news: this.pushServices().news,
+        news: (await this.pushServices()).news,
         nav: this.appNav,
         state: this.state,
         alert: (title, text, buttons) => this.alertNotification(title, text, buttons),
@@ -317,9 +319,14 @@ export class MyApp implements OnInit, AfterViewInit {
     }
   }
 
-  /** Created only once push messaging exists, so a run without it needs none of them. */
-  private pushServices(): PushServices {
-    return this.injector.get(PushServices);
+  /** Loaded and created only once push messaging is in use, so a run without it needs none of them. */
+  private async pushServices(): Promise<PushServices> {
+    return this.injector.get((await this.loadPushHandling()).PushServices);
+  }
+
+  private loadPushHandling(): Promise<PushHandling> {
+    this.pushHandling ??= import('./push/push-handling');
+    return this.pushHandling;
   }
 
   private async styleStatusBar(): Promise<void> {
