@@ -297,8 +297,12 @@ export class MyApp implements OnInit, AfterViewInit {
   // Steps
 
   private async registerWhenPossible(token: string | null): Promise<void> {
-    const { registerWhenPossible } = await this.loadPushHandling();
-    await registerWhenPossible(token, isOnline(this.network), (pushToken) => this.registerFcm(pushToken));
+    try {
+      const { registerWhenPossible } = await this.loadPushHandling();
+      await registerWhenPossible(token, isOnline(this.network), (pushToken) => this.registerFcm(pushToken));
+    } catch {
+      console.warn('Push registration not attempted');
+    }
   }
 
   private async dispatch(message: PushMessage): Promise<void> {
