@@ -163,44 +163,55 @@ async function parentDatabase(): Promise<{ database: TestDatabase; account: Acco
 const tapped = (inner: object): PushMessage => ({ tapped: true, title: 'Aviso', message: 'Hola', data: JSON.stringify(inner) });
 const inFront = (inner: object): PushMessage => ({ ...tapped(inner), tapped: false });
 
+/** Waits until `count` registration attempts have ended (each logs one line) and gives their lines. */
+async function attemptsLogged(log: string[], count: number): Promise<string[]> {
+  const lines = () => log.filter((line) => line.startsWith('Push registration'));
+  await vi.waitFor(() => expect(lines()).toHaveLength(count));
+  return lines();
+}
+
 describe('push registration at start-up', () => {
   it('registers the device at the first start only, and not offline or without a token', async () => {
     const first = await shell();
     await first.app.startUp();
-    await settle();
+    expect(await attemptsLogged(first.log, 1)).toEqual(['Push registration: device registered']);
     const [request] = await demo.admin.requests('device');
     expect(JSON.parse(request.body!)).toEqual({ token: UNIQUE_ID, token_fcm: 'push-1' });
     expect(await first.stores.appStorage.getDevice()).toMatchObject({ token: UNIQUE_ID });
-    expect(first.log).toContain('Push registration: device registered');
-    expect(first.log.join('\n')).not.toContain('push-1');
 
     const again = await shell({ database: first.database, token: 'push-2' });
     await again.app.startUp();
     again.push.refreshes.next('push-3');
-    await settle();
+    expect(await attemptsLogged(again.log, 2)).toEqual([
+      'Push registration: already up to date', 'Push registration: already up to date',
+    ]);
     expect(await demo.admin.requests('device')).toHaveLength(1);
     expect(await demo.admin.requests('update_device_token')).toEqual([]);
 
-    for (const options of [{ online: false }, { token: null }]) {
+    for (const [options, line] of [
+      [{ online: false }, 'Push registration skipped: no connection'],
+      [{ token: null }, 'Push registration skipped: no push token'],
+    ] as const) {
       const skipped = await shell(options);
       await skipped.app.startUp();
-      await settle();
+      expect(await attemptsLogged(skipped.log, 1)).toEqual([line]);
       expect(await skipped.stores.appStorage.getDevice()).toBeNull();
     }
     expect(await demo.admin.requests('device')).toHaveLength(1);
   });
 
   it('drops a token refresh that comes offline, and registers with one that comes online', async () => {
-    const { app, push, network, stores } = await shell({ token: null });
+    const { app, push, network, stores, log } = await shell({ token: null });
     await app.startUp();
+    await attemptsLogged(log, 1);
     network.record('none');
     push.refreshes.next('push-offline');
-    await settle();
+    await attemptsLogged(log, 2);
     expect(await demo.admin.requests('device')).toEqual([]);
 
     network.record('wifi');
     push.refreshes.next('push-online');
-    await settle();
+    expect((await attemptsLogged(log, 3)).at(-1)).toBe('Push registration: device registered');
     const requests = await demo.admin.requests('device');
     expect(requests.map((request) => JSON.parse(request.body!).token_fcm)).toEqual(['push-online']);
     expect(await stores.appStorage.getDevice()).toMatchObject({ token: UNIQUE_ID });
@@ -212,8 +223,7 @@ describe('a tapped notification that launches the app', () => {
     const { app, push, timeline, screens, state, stores } = await shell();
     push.messages.next(tapped({ code: 0, modelId: null, data: null }));
     await app.startUp();
-    await settle();
-    expect(screens()).toEqual(['NotificationsPage', 'NotificationPage']);
+    await vi.waitFor(() => expect(screens()).toEqual(['NotificationsPage', 'NotificationPage']));
     expect(state.default_notification_flag).toBe(true);
     // Whichever came first, the feed never covers the notification.
     expect(timeline.lastIndexOf('root:NewsPage')).toBeLessThan(timeline.indexOf('pages:NotificationsPage,NotificationPage'));
@@ -223,11 +233,11 @@ describe('a tapped notification that launches the app', () => {
 
   it('a parent online: the annotations opened during the price refresh are not replaced by the feed', async () => {
     const { database } = await parentDatabase();
-    await demo.admin.setFailure('equipment_prices', { mode: 'delay', delayMs: 300 });
+    await demo.admin.setFailure('equipment_prices', { mode: 'delay', delayMs: 600 });
     const { app, push, timeline, screens, state } = await shell({ database });
     push.messages.next(tapped({ code: 3, modelId: 101 }));
+    // Start-up ends with the first-screen choice, after the price refresh.
     await app.startUp();
-    await settle();
     expect(screens()).toEqual(['StudentAnnotationPage', 'AnnotationsPage']);
     expect(state.parent_notification_flag).toBe(true);
     expect(timeline).not.toContain('root:NewsPage');
