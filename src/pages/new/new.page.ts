@@ -5,7 +5,7 @@ import { APP_SETTINGS } from '../../config/settings';
 import { ResourcePipe, resourceUrl } from '../../pipes/resource.pipe';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { NewsImageRecord, NewsRecord } from '../../providers/app-storage/app-records';
-import { linkAction } from './description-links';
+import { followHtmlLink } from './description-links';
 import { NewsImageSlidesComponent } from './news-image-slides.component';
 
 @Component({
@@ -37,13 +37,7 @@ export class NewPage {
     );
   }
 
-  /** Links of the description open outside the app: in the app's own view they would replace it. */
-  async followLink(event: MouseEvent): Promise<void> {
-    const anchor = event.target instanceof Element ? event.target.closest('a') : null;
-    if (!anchor) return;
-    const action = linkAction(anchor.getAttribute('href'), `${this.settings.URL_BASE}/`);
-    if (action === 'system') return;
-    event.preventDefault();
-    if (action !== 'ignore') await this.browser.open(action.open, '_blank', { zoom: 'yes', location: 'yes' });
+  followLink(event: MouseEvent): Promise<void> {
+    return followHtmlLink(event, this.browser, this.settings.URL_BASE);
   }
 }

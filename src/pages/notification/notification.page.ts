@@ -5,7 +5,7 @@ import { APP_SETTINGS } from '../../config/settings';
 import { ResourcePipe, resourceUrl } from '../../pipes/resource.pipe';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { NotificationRecord } from '../../providers/app-storage/app-records';
-import { linkAction } from '../new/description-links';
+import { followHtmlLink } from '../new/description-links';
 
 /** One general notification in full: its title, its image when it has one, and its message as formatted HTML. */
 @Component({
@@ -33,13 +33,7 @@ export class NotificationPage {
     return this.viewer.open(resourceUrl(this.settings.URL_BASE, item.url), item.title);
   }
 
-  /** Links of the message open outside the app: in the app's own view they would replace it. */
-  async followLink(event: MouseEvent): Promise<void> {
-    const anchor = event.target instanceof Element ? event.target.closest('a') : null;
-    if (!anchor) return;
-    const action = linkAction(anchor.getAttribute('href'), `${this.settings.URL_BASE}/`);
-    if (action === 'system') return;
-    event.preventDefault();
-    if (action !== 'ignore') await this.browser.open(action.open, '_blank', { zoom: 'yes', location: 'yes' });
+  followLink(event: MouseEvent): Promise<void> {
+    return followHtmlLink(event, this.browser, this.settings.URL_BASE);
   }
 }
