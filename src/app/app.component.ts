@@ -46,7 +46,7 @@ import { ShellState } from './shell-state';
 import { backButtonAction } from './start-up/back-button-rule';
 import { OFFLINE_TOAST, RECONNECTED_TOAST, reactAfterWait } from './start-up/connectivity';
 import { opensNewsPage, planFirstScreen } from './start-up/first-screen';
-import { refreshEquipmentPrices } from './start-up/price-refresh';
+import { refreshEquipmentPrices } from '../providers/price/price-refresh';
 import { checkVersion } from './start-up/version-gate';
 
 type ToastPosition = 'top' | 'middle' | 'bottom';

@@ -1,7 +1,7 @@
 import { AcademicYearRecord, BoughtRow, SupplyListRow } from '../../providers/erp-storage/erp-records';
 import { applyFilterEquipmentList } from './equipment-filter';
 import { OrderItem } from './order-item';
-import { PriceRefreshSources, refreshEquipmentPrices } from './price-refresh';
+import { PriceRefreshSources, refreshPricesForAccount } from './price-refresh';
 import { isRegistrationInterval } from './registration-interval';
 
 /** The three reads of the order screen. */
@@ -53,7 +53,7 @@ export async function enterOrderScreen(
 ): Promise<OrderScreenEntry> {
   if (refreshPrices) {
     try {
-      await refreshEquipmentPrices(sources);
+      await refreshPricesForAccount(sources);
     } catch {
       return { kind: 'refresh-failed' };
     }

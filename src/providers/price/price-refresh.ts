@@ -1,5 +1,5 @@
-import { PriceProvider } from '../../providers/price/price.provider';
-import { StorageProvider } from '../../providers/storage/storage.provider';
+import { PriceProvider } from './price.provider';
+import { StorageProvider } from '../storage/storage.provider';
 
 export interface PriceRefreshServices {
   readonly prices: Pick<PriceProvider, 'updatePriceList'>;
