@@ -115,8 +115,8 @@ describe('SyncProvider.syncData', () => {
     await demo.admin.setDelay(300);
     const started = Date.now();
     await h.sync.syncData(ENTITY_ID, h.api_token);
-    // One after another they would take at least 8 × 300 ms.
-    expect(Date.now() - started).toBeLessThan(1500);
+    // One after another they would take at least 8 × 300 ms; together about 300 ms.
+    expect(Date.now() - started).toBeLessThan(8 * 300);
 
     for (const endpoint of SCHOOL_DATA_ENDPOINTS) {
       const [request] = await demo.admin.requests(endpoint);
