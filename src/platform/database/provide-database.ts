@@ -1,7 +1,8 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { DATABASE_NAME } from '../../config/database';
 import { SQL_DATABASE_OPENER, SqlDatabase, SqlDatabaseOpener } from '../database';
-import { BrowserSqlDatabaseOpener } from './browser-sql-database';
+import { BrowserSqlDatabaseOpener, SQL_WASM_URL } from './browser-sql-database';
 
 /** Loads the device implementation only on a device, so the web build never carries it. */
 class DeviceSqlDatabaseOpener implements SqlDatabaseOpener {
@@ -11,10 +12,21 @@ class DeviceSqlDatabaseOpener implements SqlDatabaseOpener {
   }
 }
 
-/** The platform's database: the device's SQLite inside the native app, sql.js over IndexedDB in a browser. */
+/**
+ * The platform's database: the device's SQLite inside the native app, sql.js over
+ * IndexedDB in a browser. The browser's opener is made with the shell, so its engine
+ * and the app's stored image load while start-up reaches the point that opens them.
+ */
 export function provideSqlDatabase(native: boolean = Capacitor.isNativePlatform()): Provider {
   return {
     provide: SQL_DATABASE_OPENER,
-    useFactory: (): SqlDatabaseOpener => (native ? new DeviceSqlDatabaseOpener() : new BrowserSqlDatabaseOpener()),
+    useFactory: (): SqlDatabaseOpener =>
+      native
+        ? new DeviceSqlDatabaseOpener()
+        : new BrowserSqlDatabaseOpener({
+            wasmUrl: SQL_WASM_URL,
+            indexedDB: () => globalThis.indexedDB,
+            preload: [DATABASE_NAME],
+          }),
   };
 }

@@ -1,0 +1,144 @@
+import { MessageChannel, MessagePort } from 'node:worker_threads';
+import { generateStatements } from '../../database_main/initialize-database';
+import { rowsOf } from '../../utils/result-rows';
+import { SqlDatabase } from '../database';
+import { BrowserSqlDatabaseOpener } from './browser-sql-database';
+import { DatabaseImageStore, MemoryImageStore } from './database-image-store';
+import { EngineClient, EngineUnavailableError } from './engine-client';
+import { EngineReply, EngineRequest } from './engine-protocol';
+import { loadNodeSqlJs } from './node-sql-database';
+import { SqlJsEngineHost, SqlJsLoader } from './sqljs-engine-host';
+
+const NAME = 'tessaly_app_test.db';
+
+class CountingImageStore implements DatabaseImageStore {
+  loads = 0;
+  readonly inner = new MemoryImageStore();
+  load(name: string) {
+    this.loads++;
+    return this.inner.load(name);
+  }
+  save(name: string, image: Uint8Array) {
+    return this.inner.save(name, image);
+  }
+}
+
+const ports: MessagePort[] = [];
+afterEach(() => {
+  for (const port of ports.splice(0)) port.close();
+});
+
+interface Engine {
+  readonly client: EngineClient;
+  readonly logged: string[];
+  /** Requests stop reaching the host (a worker that hangs). */
+  stall(): void;
+}
+
+/** A host and a client on the two ends of a real message channel, as the worker and the page have them. */
+function startEngine(images: DatabaseImageStore, load: SqlJsLoader = () => loadNodeSqlJs()): Engine {
+  const { port1: page, port2: worker } = new MessageChannel();
+  ports.push(page, worker);
+  const host = new SqlJsEngineHost(load, images, (reply) => worker.postMessage(reply));
+  let stalled = false;
+  worker.on('message', (request: EngineRequest) => {
+    if (!stalled) void host.handle(request);
+  });
+  const logged: string[] = [];
+  const client = new EngineClient((request) => page.postMessage(request), (line) => logged.push(line));
+  page.on('message', (reply: EngineReply) => client.receive(reply));
+  return { client, logged, stall: () => (stalled = true) };
+}
+
+function openerOn(engine: Engine | null, preload: readonly string[] = []): BrowserSqlDatabaseOpener {
+  return new BrowserSqlDatabaseOpener({
+    wasmUrl: 'sql-wasm.wasm',
+    indexedDB: () => {
+      throw new Error('the page opened the database itself');
+    },
+    preload,
+    startEngine: () => engine?.client ?? null,
+  });
+}
+
+const insertGrade = (id: number) => ({ sql: 'INSERT INTO grades(id,name) VALUES (?,?)', values: [id, `g${id}`] });
+
+async function gradeIds(db: SqlDatabase): Promise<number[]> {
+  return rowsOf(await db.executeSql('SELECT id FROM grades ORDER BY id')).map((row) => row['id'] as number);
+}
+
+describe('the database engine in its own thread', () => {
+  it('runs statements and batches, reports a failed batch by its message and keeps nothing of it', async () => {
+    const db = await openerOn(startEngine(new MemoryImageStore())).open(NAME);
+    await db.sqlBatch(generateStatements(0));
+    await db.sqlBatch([insertGrade(1), insertGrade(2)]);
+    await expect(db.sqlBatch(['DELETE FROM grades', insertGrade(3), insertGrade(3)])).rejects.toThrow(/UNIQUE/);
+    expect(await gradeIds(db)).toEqual([1, 2]);
+
+    const inserted = await db.executeSql('INSERT INTO notifications(code,title) VALUES (?,?)', [7, 'Hola']);
+    expect([inserted.insertId, inserted.rowsAffected]).toEqual([1, 1]);
+    const read = await db.executeSql('SELECT code, title, url FROM notifications');
+    expect(read.rows.item(0)).toEqual({ code: 7, title: 'Hola', url: null });
+    await expect(db.executeSql('SELECT * FROM missing_table')).rejects.toThrow(/no such table/);
+  });
+
+  it('has every write durable when it resolves: a new engine on the same store finds it', async () => {
+    const images = new MemoryImageStore();
+    const first = await openerOn(startEngine(images)).open(NAME);
+    await first.sqlBatch(generateStatements(0));
+    await first.sqlBatch([insertGrade(5)]);
+    await first.executeSql('UPDATE grades SET name = ? WHERE id = ?', ['quinto', 5]);
+
+    const again = await openerOn(startEngine(images)).open(NAME);
+    expect(rowsOf(await again.executeSql('SELECT id, name FROM grades'))).toEqual([{ id: 5, name: 'quinto' }]);
+  });
+
+  it('reads the stored image once, ahead of the open, and passes on the engine\'s diagnostic lines', async () => {
+    const images = new CountingImageStore();
+    const engine = startEngine(images, async (_wasmUrl, log) => {
+      log('falling back to ArrayBuffer instantiation');
+      return loadNodeSqlJs();
+    });
+    const opener = openerOn(engine, [NAME]);
+    await vi.waitFor(() => expect(images.loads).toBe(1));
+    const db = await opener.open(NAME);
+    expect(images.loads).toBe(1);
+    expect(rowsOf(await db.executeSql('SELECT 1 AS one'))).toEqual([{ one: 1 }]);
+    expect(engine.logged).toEqual(['falling back to ArrayBuffer instantiation']);
+  });
+
+  it('fails the open when the engine cannot load, and loads it again for the next open', async () => {
+    let served = false;
+    const engine = startEngine(new MemoryImageStore(), async () => {
+      if (!served) throw new Error('wasm not found');
+      return loadNodeSqlJs();
+    });
+    const opener = new BrowserSqlDatabaseOpener({
+      wasmUrl: 'sql-wasm.wasm',
+      indexedDB: () => globalThis.indexedDB,
+      startEngine: () => engine.client,
+    });
+    await expect(opener.open(NAME)).rejects.toThrow('wasm not found');
+    served = true;
+    const db = await opener.open(NAME);
+    expect(rowsOf(await db.executeSql('SELECT 2 AS two'))).toEqual([{ two: 2 }]);
+  });
+
+  it('fails what was waiting, and everything after, once the worker stops', async () => {
+    const engine = startEngine(new MemoryImageStore());
+    const db = await openerOn(engine).open(NAME);
+    await db.sqlBatch(generateStatements(0));
+    engine.stall();
+    const batch = db.sqlBatch([insertGrade(1)]);
+    engine.client.fail('its worker could not run');
+    await expect(batch).rejects.toBeInstanceOf(EngineUnavailableError);
+    await expect(db.executeSql('SELECT 1')).rejects.toBeInstanceOf(EngineUnavailableError);
+  });
+
+  it('leaves the page to run the engine where no worker can start', async () => {
+    await expect(openerOn(null).open(NAME)).rejects.toThrow('the page opened the database itself');
+    const engine = startEngine(new MemoryImageStore());
+    engine.client.fail('its worker could not run');
+    await expect(openerOn(engine).open(NAME)).rejects.toThrow('the page opened the database itself');
+  });
+});
