@@ -14,19 +14,16 @@ class DeviceSqlDatabaseOpener implements SqlDatabaseOpener {
 
 /**
  * The platform's database: the device's SQLite inside the native app, sql.js over
- * IndexedDB in a browser. The browser's opener is made with the shell, so its engine
- * and the app's stored image load while start-up reaches the point that opens them.
+ * IndexedDB in a browser. The browser's opener is made here, as the app's providers
+ * are put together before it starts, so that its engine and the app's stored image
+ * load while start-up reaches the point that opens them.
  */
 export function provideSqlDatabase(native: boolean = Capacitor.isNativePlatform()): Provider {
-  return {
-    provide: SQL_DATABASE_OPENER,
-    useFactory: (): SqlDatabaseOpener =>
-      native
-        ? new DeviceSqlDatabaseOpener()
-        : new BrowserSqlDatabaseOpener({
-            wasmUrl: SQL_WASM_URL,
-            indexedDB: () => globalThis.indexedDB,
-            preload: [DATABASE_NAME],
-          }),
-  };
+  if (native) return { provide: SQL_DATABASE_OPENER, useFactory: (): SqlDatabaseOpener => new DeviceSqlDatabaseOpener() };
+  const opener = new BrowserSqlDatabaseOpener({
+    wasmUrl: SQL_WASM_URL,
+    indexedDB: () => globalThis.indexedDB,
+    preload: [DATABASE_NAME],
+  });
+  return { provide: SQL_DATABASE_OPENER, useValue: opener };
 }
