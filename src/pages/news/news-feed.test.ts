@@ -23,7 +23,7 @@ interface Harness {
   news: NewsProvider;
   online: { value: boolean };
   /** A new screen on the same shared services and store. */
-  screen(): NewsFeed;
+  screen(drawing?: Pick<NewsFeedSources, 'afterDrawn'>): NewsFeed;
 }
 
 async function harness(): Promise<Harness> {
@@ -40,7 +40,7 @@ async function harness(): Promise<Harness> {
   const types = services.get(TypesProvider);
   const online = { value: true };
   const sources: NewsFeedSources = { news, types, storage, isConnected: () => online.value };
-  return { storage, news, online, screen: () => new NewsFeed(sources) };
+  return { storage, news, online, screen: (drawing) => new NewsFeed({ ...sources, ...drawing }) };
 }
 
 const ids = (list: readonly NewsRecord[]) => list.map((item) => item.id);
@@ -163,6 +163,30 @@ describe('NewsFeed loads', () => {
     expect(news.last_date).toBe(JSON.stringify(firstPageLast));
     expect(await pagesRequested()).toEqual([null, JSON.stringify(firstPageLast), null]);
     expect(await cachedIds(storage)).toEqual(ids(feed.news()));
+  });
+});
+
+describe('NewsFeed cache writes', () => {
+  it('wait until the list is drawn, keep the order of the loads, and come before any filter read', async () => {
+    const { storage, screen } = await harness();
+    const drawn: (() => void)[] = [];
+    const feed = screen({ afterDrawn: () => new Promise<void>((resolve) => drawn.push(resolve)) });
+
+    expect(await feed.firstLoad()).toBe('loaded');
+    expect(await feed.nextNews()).toBe('loaded');
+    expect(await cachedIds(storage)).toEqual([]);
+
+    // The second list drawn first is still written after the first one.
+    drawn[1]!();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await cachedIds(storage)).toEqual([]);
+    drawn[0]!();
+
+    const academic = feed.typeList()[1]!;
+    const loaded = feed.news();
+    await feed.updateTypeList(academic);
+    expect(ids(feed.news())).toEqual(ids(loaded.filter((item) => item.news_type_id === academic.id)));
+    expect(await cachedIds(storage)).toEqual(ids(loaded));
   });
 });
 

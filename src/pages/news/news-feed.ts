@@ -12,6 +12,12 @@ export interface NewsFeedSources {
     getNewsByType(ids: readonly number[]): Promise<NewsRecord[]>;
   };
   isConnected(): boolean;
+  /**
+   * Resolves once a list just put on screen has been drawn: the cache is written
+   * after that, so that the cards do not wait for it. Without it the cache is
+   * written at once.
+   */
+  afterDrawn?(): Promise<void>;
 }
 
 /** "skipped": the load did not run (offline, filtering, or another load in the way). */
@@ -209,9 +215,13 @@ export class NewsFeed {
     if (!this.filterMode()) this.moreNews.set(value);
   }
 
-  /** Not waited for, and a failure changes nothing on screen. */
+  /** Not waited for, and a failure changes nothing on screen. Saves are made in the order of the loads. */
   private store(): void {
     this.feedCached = true;
-    this.lastSave = this.sources.storage.saveNews(this.feed).catch(() => undefined);
+    const list = this.feed;
+    const save = () => this.sources.storage.saveNews(list);
+    const drawn = this.sources.afterDrawn?.();
+    const previous = this.lastSave;
+    this.lastSave = (drawn ? drawn.then(() => previous).then(save) : save()).catch(() => undefined);
   }
 }

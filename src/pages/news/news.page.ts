@@ -33,10 +33,14 @@ import { CategoryRecord, NewsRecord } from '../../providers/app-storage/app-reco
 import { NewsProvider } from '../../providers/news/news.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 import { TypesProvider } from '../../providers/types/types.provider';
+import { afterNextPaint } from './after-paint';
 import { OFFLINE_HEADING, emptyFeedText } from './feed-headings';
 import { LoadResult, NewsFeed } from './news-feed';
 
 let instances = 0;
+
+/** Cards drawn with a screen's first list, about a screenful: the others follow once these are painted. */
+const FIRST_CARDS = 3;
 
 @Component({
   selector: 'page-news',
@@ -60,6 +64,7 @@ export class NewsPage implements OnInit {
     types: inject(TypesProvider),
     storage: inject(StorageProvider),
     isConnected: () => isOnline(this.network),
+    afterDrawn: afterNextPaint,
   });
 
   /** Each screen's own ids: the one being replaced may still be in the page while this one enters. */
@@ -68,6 +73,14 @@ export class NewsPage implements OnInit {
   readonly contentId = `news-main-${this.instance}`;
   /** The category menu is off while another screen is on top, so its edge swipe cannot open it there. */
   readonly shown = signal(true);
+
+  /**
+   * False until the first list has been painted. Until then only the first cards are
+   * drawn, and pull-to-refresh and endless scrolling, which nobody can reach under the
+   * loading indicator, wait too.
+   */
+  readonly settled = signal(false);
+  readonly cards = computed(() => (this.settled() ? this.feed.news() : this.feed.news().slice(0, FIRST_CARDS)));
 
   readonly icons = { funnel };
   readonly offlineHeading = OFFLINE_HEADING;
@@ -82,9 +95,13 @@ export class NewsPage implements OnInit {
   );
 
   async ngOnInit(): Promise<void> {
-    if (!this.feed.canFirstLoad()) return;
+    if (!this.feed.canFirstLoad()) {
+      this.settled.set(true);
+      return;
+    }
     const waiting = this.dialogs.loading('Actualizando novedades...');
     const result = await this.feed.firstLoad();
+    void afterNextPaint().then(() => this.settled.set(true));
     await waiting.dismiss();
     await this.alertIfFailed(result);
   }
