@@ -77,6 +77,11 @@ export class EquipmentRequestPage {
   private readonly nav = inject(AppNav);
 
   private refreshLoading: LoadingHandle | null = null;
+  /**
+   * Whether this screen is the one on top. The back button can leave it under a loading
+   * indicator or an alert; an answer that arrives later must not close the screen below.
+   */
+  private shown = false;
   private readonly sendButton = new SendButtonGuard();
   private quantityPromptOpen = false;
 
@@ -112,10 +117,12 @@ export class EquipmentRequestPage {
 
   /** Every entry rebuilds the items from the store: ticks and quantities of an earlier entry are gone. */
   async ionViewWillEnter(): Promise<void> {
+    this.shown = true;
     const student = this.student();
     const refreshPrices = !this.share.isPriceUpdated();
     if (refreshPrices) this.refreshLoading = this.dialogs.loading('Actualizando lista de precios');
     const entry = await enterOrderScreen(student.id, this.screenSources, refreshPrices, () => this.clock.now());
+    if (!this.shown) return;
     switch (entry.kind) {
       case 'loaded':
         this.historial.set(entry.data.historial);
@@ -133,6 +140,7 @@ export class EquipmentRequestPage {
 
   /** The refresh indicator goes with the screen, whichever way the screen is left. */
   ionViewWillLeave(): void {
+    this.shown = false;
     void this.dismissRefreshLoading();
   }
 
@@ -202,7 +210,12 @@ export class EquipmentRequestPage {
         this.prompts,
       ),
     );
-    if (outcome === 'sent' || outcome === 'failed') await this.nav.pop();
+    if (outcome === 'sent' || outcome === 'failed') await this.closeScreen();
+  }
+
+  /** Closes this screen, unless it was already left: the screen now shown stays. */
+  private async closeScreen(): Promise<void> {
+    if (this.shown) await this.nav.pop();
   }
 
   /** Only an item still on screen as the prompt saw it is changed: a rebuilt list is left alone. */
@@ -224,7 +237,7 @@ export class EquipmentRequestPage {
     await this.dialogs.alert({
       title,
       message,
-      buttons: [{ text: 'Aceptar', handler: () => void this.nav.pop() }],
+      buttons: [{ text: 'Aceptar', handler: () => void this.closeScreen() }],
       dismissOnBackdrop: false,
     });
   }
