@@ -5,11 +5,14 @@ import { CapacitorSqlDatabaseOpener, SqlitePluginPort } from './capacitor-sql-da
 import { loadNodeSqlJs } from './node-sql-database';
 
 /**
- * The plugin's calls over a real SQLite, as the device runs them: `run` with
- * `transaction: true` wraps the statement in a transaction of its own, which
- * fails inside an open one.
+ * The plugin's calls over a real SQLite, as the device runs them: `open` switches
+ * foreign-key enforcement on, and `run` with `transaction: true` wraps the
+ * statement in a transaction of its own, which fails inside an open one.
  */
-function pluginOn(db: Database, options: { iosColumns?: boolean; connectionLeftOpen?: boolean } = {}) {
+function pluginOn(
+  db: Database,
+  options: { iosColumns?: boolean; connectionLeftOpen?: boolean; pragmasIgnored?: boolean } = {},
+) {
   let connections = options.connectionLeftOpen ? 1 : 0;
   let inTransaction = false;
   const rowsOfStatement = (statement: string, values: unknown[]) => {
@@ -29,7 +32,14 @@ function pluginOn(db: Database, options: { iosColumns?: boolean; connectionLeftO
     async closeConnection() {
       connections--;
     },
-    async open() {},
+    async open() {
+      db.run('PRAGMA foreign_keys = ON');
+    },
+    async execute({ statements, transaction }) {
+      if (transaction) throw new Error('The stand-in runs execute without a transaction only');
+      if (!options.pragmasIgnored) db.exec(statements!);
+      return { changes: { changes: 0 } };
+    },
     async run({ statement, values, transaction }) {
       if (transaction) db.run('BEGIN');
       try {
@@ -68,6 +78,13 @@ function pluginOn(db: Database, options: { iosColumns?: boolean; connectionLeftO
   return plugin;
 }
 
+const SCHOOL_DATA_ROWS = [
+  { sql: 'INSERT INTO grades(id,name) VALUES (?,?)', values: [1, 'Primero'] },
+  { sql: 'INSERT INTO parallels(id,name) VALUES (?,?)', values: [1, 'A'] },
+  { sql: 'INSERT INTO price_lists(id,name) VALUES (?,?)', values: [1, 'General'] },
+  { sql: 'INSERT INTO students(id,name,grade_id,parallel_id,price_list_id) VALUES (?,?,?,?,?)', values: [1, 'Ana', 1, 1, 1] },
+];
+
 async function deviceDatabase(options?: Parameters<typeof pluginOn>[1]) {
   const engine = new (await loadNodeSqlJs()).Database();
   return new CapacitorSqlDatabaseOpener(async () => pluginOn(engine, options)).open('tessaly_app_test.db');
@@ -92,5 +109,23 @@ describe('the device database', () => {
     const read = await db.executeSql('SELECT name, id FROM t');
     expect(read.rows.length).toBe(1);
     expect(read.rows.item(0)).toEqual({ name: 'a', id: 1 });
+  });
+
+  it('works with foreign-key enforcement off, which the plugin switches on at open', async () => {
+    const db = await deviceDatabase();
+    await db.sqlBatch(generateStatements(0));
+    await db.sqlBatch(SCHOOL_DATA_ROWS);
+    // As a second synchronisation and a sign-out do: referenced rows go first.
+    await db.sqlBatch([
+      ...['grades', 'parallels', 'price_lists', 'students'].map((table) => `DELETE FROM ${table}`),
+      ...SCHOOL_DATA_ROWS,
+    ]);
+    // A news item may name a category that is not stored.
+    await db.executeSql('INSERT INTO news(id,title,news_type_id) VALUES (?,?,?)', [1, 'Hola', 99]);
+    expect((await db.executeSql('PRAGMA foreign_keys')).rows.item(0)).toEqual({ foreign_keys: 0 });
+  });
+
+  it('refuses to open when foreign-key enforcement stays on', async () => {
+    await expect(deviceDatabase({ pragmasIgnored: true })).rejects.toThrow(/could not be switched off/);
   });
 });

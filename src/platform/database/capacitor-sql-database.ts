@@ -10,6 +10,7 @@ export type SqlitePluginPort = Pick<
   | 'createConnection'
   | 'closeConnection'
   | 'open'
+  | 'execute'
   | 'run'
   | 'query'
   | 'beginTransaction'
@@ -84,6 +85,20 @@ export class CapacitorSqlDriver implements SqlDriver {
   async restoreDurableState(): Promise<void> {}
 }
 
+/**
+ * The plugin switches foreign-key enforcement on whenever it opens a database, but the
+ * stores rely on it being off: a synchronisation or a sign-out empties tables that
+ * other tables refer to, and news may name a category that is not stored.
+ */
+async function switchOffForeignKeys(plugin: SqlitePluginPort, database: string): Promise<void> {
+  // Outside any transaction: inside one, SQLite ignores this pragma.
+  await plugin.execute({ database, statements: 'PRAGMA foreign_keys = OFF;', transaction: false });
+  const { values } = await plugin.query({ database, statement: 'PRAGMA foreign_keys', values: [] });
+  if (rowsOfQuery(values)[0]?.['foreign_keys'] !== 0) {
+    throw new Error('Foreign-key enforcement could not be switched off');
+  }
+}
+
 export class CapacitorSqlDatabaseOpener implements SqlDatabaseOpener {
   constructor(private readonly loadPlugin: () => Promise<SqlitePluginPort>) {}
 
@@ -98,6 +113,7 @@ export class CapacitorSqlDatabaseOpener implements SqlDatabaseOpener {
       await plugin.createConnection(options);
     }
     await plugin.open({ database: name, readonly: false });
+    await switchOffForeignKeys(plugin, name);
     return new QueuedSqlDatabase(new CapacitorSqlDriver(plugin, name));
   }
 }
