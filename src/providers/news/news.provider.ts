@@ -5,7 +5,7 @@ import { HttpProvider } from '../http/http.provider';
 import { NO_BODY, NO_HEADERS, bareValue } from '../http/request-conventions';
 import { isRecord } from '../http/server-reply';
 import { withoutDetail } from '../http/without-detail';
-import { readNewsPage } from './news-page';
+import { readNewsPage, withImageList } from './news-page';
 
 @Injectable({ providedIn: 'root' })
 export class NewsProvider {
@@ -50,6 +50,6 @@ export class NewsProvider {
     });
     // `code` is not judged, but without an item there is nothing to open.
     if (!isRecord(envelope.data)) throw new Error('News reply without an item');
-    return envelope.data as unknown as NewsRecord;
+    return withImageList(envelope.data);
   }
 }
