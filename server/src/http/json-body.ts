@@ -1,4 +1,6 @@
+import type { FastifyRequest } from 'fastify';
 import { HttpError } from './envelope.js';
+import { rawBody } from './raw-body.js';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -14,6 +16,17 @@ export function parseJsonObject(body: string | null): JsonObject {
     throw new HttpError(400, 'El cuerpo debe ser un objeto JSON');
   }
   return value as JsonObject;
+}
+
+/**
+ * A JSON object sent without headers of the app's own: the client labels it as JSON, and a
+ * JSON text under another content type (as plain text, say) is refused like a real server would.
+ */
+export function readJsonObject(request: FastifyRequest): JsonObject {
+  if (!/^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '')) {
+    throw new HttpError(415, 'Se esperaba Content-Type: application/json');
+  }
+  return parseJsonObject(rawBody(request));
 }
 
 export function requireText(body: JsonObject, field: string, maxLength = 4096): string {

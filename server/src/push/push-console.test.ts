@@ -139,6 +139,7 @@ describe('addressing', () => {
     await signIn(server, 'ana.gutierrez', 'unique-ana');
     await requestJson(`${server.apiUrl}/api/device`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ token: 'unique-ana', token_fcm: token }),
     });
     const stream = await listen(token);
@@ -150,7 +151,11 @@ describe('addressing', () => {
   it('reaches every registered device', async () => {
     const tokens = [await register('all-1'), await register('all-2')];
     for (const [index, token] of tokens.entries()) {
-      await requestJson(`${server.apiUrl}/api/device`, { method: 'POST', body: JSON.stringify({ token: `unique-all-${index}`, token_fcm: token }) });
+      await requestJson(`${server.apiUrl}/api/device`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ token: `unique-all-${index}`, token_fcm: token }),
+      });
     }
     const listeners = await Promise.all(tokens.map((token) => listen(token)));
     const result = await server.admin.sendPush({ to: { all: true }, title: 'Todos', message: 'm', inner: inner(666) });

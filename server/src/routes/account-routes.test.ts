@@ -11,9 +11,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+// As the app sends a JSON object with the header set none: the client labels it as JSON.
+const JSON_TYPE = { 'Content-Type': 'application/json' };
+
 const login = (body: unknown) =>
   requestJson<SignedIn | null>(`${server.apiUrl}/api/login`, {
     method: 'POST',
+    headers: JSON_TYPE,
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
 
@@ -57,7 +61,15 @@ describe('sign-in', () => {
     expect(reply.body).toMatchObject({ code: -1, data: null });
   });
 
-  it.each([['not json'], ['"maria.quispe"'], [{ username: 'maria.quispe' }], [{ username: 1, password: 2 }]])(
+  it.each([
+    ['not json'],
+    ['"maria.quispe"'],
+    [{ username: 'maria.quispe' }],
+    [{ username: 1, password: 2 }],
+    [{ username: 'maria.quispe', password: 'Quispe2026' }],
+    [{ username: 'maria.quispe', password: 'Quispe2026', device_token: '' }],
+    [{ username: 'maria.quispe', password: 'Quispe2026', device_token: null }],
+  ])(
     'answers 400 for a malformed body %j',
     async (body) => {
       const reply = await login(body);
@@ -65,6 +77,20 @@ describe('sign-in', () => {
       expect(reply.body.code).toBe(-1);
     },
   );
+});
+
+describe('JSON objects under another content type', () => {
+  const account = { username: 'maria.quispe', password: 'Quispe2026', device_token: 'text-plain-device' };
+
+  it.each([
+    ['login', account],
+    ['device', { token: 'text-plain-device', token_fcm: 'push-T' }],
+    ['update_device_token', { id: 1, token: 'text-plain-device', token_fcm: 'push-T' }],
+  ])('%s: 415 for a JSON text sent as plain text', async (path, body) => {
+    const reply = await requestJson(`${server.apiUrl}/api/${path}`, { method: 'POST', body: JSON.stringify(body) });
+    expect(reply.status).toBe(415);
+    expect(reply.body).toMatchObject({ code: -1, data: null });
+  });
 });
 
 describe('stored passwords', () => {
@@ -90,6 +116,7 @@ describe('device registration', () => {
   const post = (path: string, body: unknown) =>
     requestJson<{ id: number; token: string; token_fcm: string }>(`${server.apiUrl}/api/${path}`, {
       method: 'POST',
+      headers: JSON_TYPE,
       body: JSON.stringify(body),
     });
 

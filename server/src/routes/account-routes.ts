@@ -5,8 +5,7 @@ import { decoyPasswordHash, verifyPassword } from '../auth/passwords.js';
 import { findAccountWithHash, openSession, type AccountReply } from '../auth/sessions.js';
 import { localDateTime } from '../db/dates.js';
 import { HttpError, success } from '../http/envelope.js';
-import { parseJsonObject, requirePositiveInteger, requireText } from '../http/json-body.js';
-import { rawBody } from '../http/raw-body.js';
+import { readJsonObject, requirePositiveInteger, requireText } from '../http/json-body.js';
 
 export interface DeviceRecord {
   id: number;
@@ -26,14 +25,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: DemoContext): v
   const { db } = ctx;
 
   app.post('/api/login', { config: { endpoint: 'login' } }, async (request, reply) => {
-    const body = parseJsonObject(rawBody(request));
-    const { username, password, device_token: deviceToken } = body;
+    const body = readJsonObject(request);
+    const { username, password } = body;
     if (typeof username !== 'string' || typeof password !== 'string') {
       throw new HttpError(400, 'Los campos username y password deben ser textos');
     }
-    if (deviceToken !== undefined && deviceToken !== null && (typeof deviceToken !== 'string' || deviceToken.length > 512)) {
-      throw new HttpError(400, 'El campo device_token debe ser un texto');
-    }
+    // The device's unique id: the link through which pushes reach the account.
+    const deviceToken = requireText(body, 'device_token', 512);
     const account = findAccountWithHash(db, username);
     const matches = await verifyPassword(password, account?.password_hash ?? (await decoyPasswordHash()));
     if (!account || !matches) {
@@ -41,9 +39,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: DemoContext): v
       return { code: -1, message: 'Usuario o contraseña incorrectos', data: null };
     }
     const token = openSession(db, account.id, ctx.now());
-    if (typeof deviceToken === 'string' && deviceToken !== '') {
-      db.prepare('INSERT OR IGNORE INTO account_devices (account_id, unique_id) VALUES (?, ?)').run(account.id, deviceToken);
-    }
+    db.prepare('INSERT OR IGNORE INTO account_devices (account_id, unique_id) VALUES (?, ?)').run(account.id, deviceToken);
     const data: AccountReply = {
       id: account.id,
       name: account.name,
@@ -56,7 +52,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: DemoContext): v
   });
 
   app.post('/api/device', { config: { endpoint: 'device' } }, async (request) => {
-    const body = parseJsonObject(rawBody(request));
+    const body = readJsonObject(request);
     const uniqueId = requireText(body, 'token', 512);
     const pushToken = requireText(body, 'token_fcm');
     const now = localDateTime(ctx.now());
@@ -75,7 +71,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: DemoContext): v
   });
 
   app.post('/api/update_device_token', { config: { endpoint: 'update_device_token' } }, async (request) => {
-    const body = parseJsonObject(rawBody(request));
+    const body = readJsonObject(request);
     const id = requirePositiveInteger(body, 'id');
     const uniqueId = requireText(body, 'token', 512);
     const pushToken = requireText(body, 'token_fcm');

@@ -30,6 +30,7 @@ export function passwordOf(server: DemoServer, username: string): string {
 export async function signIn(server: DemoServer, username: string, deviceToken = 'test-device'): Promise<SignedIn> {
   const response = await fetch(`${server.apiUrl}/api/login`, {
     method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ username, password: passwordOf(server, username), device_token: deviceToken }),
   });
   if (response.status !== 200) throw new Error(`Sign-in of ${username} failed: ${response.status}`);
