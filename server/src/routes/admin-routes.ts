@@ -5,7 +5,7 @@ import { adminPage } from '../admin/admin-page.js';
 import { HttpError, success } from '../http/envelope.js';
 import { sendHtml } from '../http/html.js';
 import { parseJsonObject } from '../http/json-body.js';
-import { isLoopbackAddress } from '../http/loopback.js';
+import { isLocalHostHeader, isLoopbackAddress } from '../http/loopback.js';
 import { rawBody } from '../http/raw-body.js';
 import { isApiEndpoint, type ApiEndpoint } from '../switches/endpoints.js';
 import { FAILURE_MODES, type FailureMode, type FailureSwitch } from '../switches/failure-switches.js';
@@ -47,14 +47,15 @@ function parseFailure(request: FastifyRequest): FailureSwitch {
 }
 
 /**
- * Test and demo switches. Reachable only from the loopback interface; changes must be
- * JSON requests from the server's own origin (or from no browser page at all), so a
- * web page elsewhere cannot drive them.
+ * Test and demo switches. Reachable only from the loopback interface and under a local
+ * host name or address; changes must be JSON requests from the server's own origin (or
+ * from no browser page at all), so a web page elsewhere cannot drive them.
  */
 export function registerAdminRoutes(app: FastifyInstance, ctx: DemoContext): void {
   app.register(async (admin) => {
     admin.addHook('onRequest', async (request) => {
       if (!isLoopbackAddress(request.socket.remoteAddress)) throw new HttpError(403, 'Solo desde este equipo');
+      if (!isLocalHostHeader(request.headers.host)) throw new HttpError(403, 'Solo desde este equipo');
       if (request.method === 'GET' || request.method === 'HEAD') return;
       const origin = request.headers.origin;
       if (origin !== undefined && origin !== `http://${request.headers.host}`) {

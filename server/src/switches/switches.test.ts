@@ -1,5 +1,6 @@
 import type { DemoServer } from '../demo-server.js';
 import { bearerHeaders, bearerPost, requestJson, signIn, startTestServer } from '../testing/demo-test-kit.js';
+import { request as httpRequest } from 'node:http';
 import { isLoopbackAddress } from '../http/loopback.js';
 
 let server: DemoServer;
@@ -192,6 +193,32 @@ describe('admin API access', () => {
       body: '{"ms":0}',
     });
     expect(sameOrigin.status).toBe(200);
+  });
+
+  // A page of a name that resolves to this machine (DNS rebinding) sends its own name as Host and as Origin.
+  const withHost = (host: string, method: string, path: string) =>
+    new Promise<number>((resolve, reject) => {
+      const { port } = new URL(server.apiUrl);
+      const call = httpRequest(
+        { host: '127.0.0.1', port, method, path, headers: { Host: host, Origin: `http://${host}`, 'Content-Type': 'application/json' } },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      );
+      call.on('error', reject);
+      call.end(method === 'GET' ? undefined : '{}');
+    });
+
+  it.each([
+    ['POST', '/admin/api/reset'],
+    ['GET', '/admin/api/requests/login'],
+    ['GET', '/admin'],
+  ])('refuses %s %s addressed to a host name other than localhost', async (method, path) => {
+    const { port } = new URL(server.apiUrl);
+    expect(await withHost(`rebound.example:${port}`, method, path)).toBe(403);
+    expect(await withHost(`localhost:${port}`, method, path)).toBe(200);
+    expect(await withHost(`127.0.0.1:${port}`, method, path)).toBe(200);
   });
 
   it('serves the admin page with its forms', async () => {
