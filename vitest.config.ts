@@ -1,4 +1,10 @@
 import { defineConfig } from 'vitest/config';
+import { TEST_TIME_ZONE } from './scripts/test-time-zone.mjs';
+
+// Dates are read in the device's local zone: in UTC local and UTC getters agree and a
+// mix-up passes unseen, so the tests run in a zone four hours behind (set before the
+// workers start, whichever way Vitest was launched).
+process.env['TZ'] = TEST_TIME_ZONE;
 
 // Plain Vitest in Node: pure logic, stores on real SQLite, services over real HTTP
 // against the demo school server, and the demo server itself. Tests that need the

@@ -2,18 +2,22 @@
 // The whole test suite: the type-checks, unit and integration tests (plain Vitest in Node), component
 // tests (Angular's test builder, jsdom), the production build, then the end-to-end
 // tests of the built app in the machine's Chromium.
+// The unit and component tests run in a zone with an offset (see test-time-zone.mjs).
 import { spawnSync } from 'node:child_process';
+import { TEST_TIME_ZONE } from './test-time-zone.mjs';
+
+const inTestZone = { TZ: TEST_TIME_ZONE };
 
 const steps = [
   ['npm', ['run', 'typecheck']],
-  ['npx', ['vitest', 'run']],
-  ['npx', ['ng', 'test', '--watch=false']],
+  ['npx', ['vitest', 'run'], inTestZone],
+  ['npx', ['ng', 'test', '--watch=false'], inTestZone],
   ['npx', ['ng', 'build']],
   ['npx', ['playwright', 'test']],
 ];
 
-for (const [command, args] of steps) {
+for (const [command, args, env = {}] of steps) {
   console.log(`\n> ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...env } });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }

@@ -106,6 +106,18 @@ describe('ErpStorageProvider', () => {
     expect(await count(db, 'equipment_requests')).toBe(ORDER_HISTORY.length);
   });
 
+  // The year is the device's local one: on the last evening of December it is already
+  // next year in UTC (the tests run four hours behind UTC), and the other way round in the
+  // first minutes of January in a zone ahead of UTC.
+  it.each([
+    ['the last evening of 2026', new Date(2026, 11, 31, 22, 30), true],
+    ['the first minute of 2027', new Date(2027, 0, 1, 0, 1), false],
+  ])('the current year on %s is the local one', async (_moment, now, shown) => {
+    const { erp } = await storeWithData(fixedClock(now));
+    const sizes = [await erp.getRequests(20), await erp.getEquipmentList(20), await erp.getHistorialDetails(20)].map((rows) => rows.length);
+    expect(sizes).toEqual(shown ? [3, 4, 3] : [0, 0, 0]);
+  });
+
   it('replaces the orders of every student with the given history', async () => {
     const { db, erp } = await storeWithData();
     await erp.saveRequests([ORDER_HISTORY[4]!]);
