@@ -29,6 +29,7 @@ import { AppNav, StackEntry } from './app-nav';
 import { AlertOptions, Dialogs } from './dialogs';
 import { EventBus } from './event-bus';
 import { ScreenName } from './screens';
+import { SHELL_SERVICES } from './shell-services';
 import { ShellState } from './shell-state';
 import { OFFLINE_TOAST, RECONNECTED_TOAST } from './start-up/connectivity';
 
@@ -150,7 +151,7 @@ async function shell(options: ShellOptions = {}): Promise<Shell> {
   };
   const injector = Injector.create({
     providers: [
-      MyApp, ShellState, EventBus, StorageProvider, AppStorageProvider, ErpStorageProvider, ShareProvider,
+      MyApp, ...SHELL_SERVICES, ShellState, EventBus, StorageProvider, AppStorageProvider, ErpStorageProvider, ShareProvider,
       HttpProvider, PriceProvider, VersionProvider,
       { provide: CLOCK, useValue: SYSTEM_CLOCK },
       { provide: AppNav, useValue: nav },

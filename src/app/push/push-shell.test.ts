@@ -34,6 +34,7 @@ import { MyApp } from '../app.component';
 import { AppNav, StackEntry } from '../app-nav';
 import { AlertOptions, Dialogs } from '../dialogs';
 import { EventBus } from '../event-bus';
+import { SHELL_SERVICES } from '../shell-services';
 import { ShellState } from '../shell-state';
 import { PushServices } from './push-services';
 import { SYNC_ON_REQUEST_ERROR, SYNC_ON_REQUEST_LOADING } from './sync-on-request';
@@ -119,7 +120,7 @@ async function shell(options: { database?: TestDatabase; online?: boolean; token
   };
   const injector = Injector.create({
     providers: [
-      MyApp, ShellState, EventBus, StorageProvider, AppStorageProvider, ErpStorageProvider, ShareProvider,
+      MyApp, ...SHELL_SERVICES, ShellState, EventBus, StorageProvider, AppStorageProvider, ErpStorageProvider, ShareProvider,
       HttpProvider, PriceProvider, VersionProvider, PushServices, FcmProvider, NewsProvider, SyncProvider,
       { provide: CLOCK, useValue: SYSTEM_CLOCK },
       { provide: AppNav, useValue: nav },

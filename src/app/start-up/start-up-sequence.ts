@@ -1,0 +1,143 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { createDatabase } from '../../database_main/create-database';
+import { APP_PLATFORM } from '../../platform/app-platform';
+import { SQL_DATABASE_OPENER } from '../../platform/database';
+import { NETWORK_STATE, isOnline } from '../../platform/network';
+import { STATUS_BAR } from '../../platform/status-bar';
+import { AccountRecord } from '../../providers/app-storage/app-records';
+import { AppStorageProvider } from '../../providers/app-storage/app-storage.provider';
+import { ErpStorageProvider } from '../../providers/erp-storage/erp-storage.provider';
+import { refreshEquipmentPrices } from '../../providers/price/price-refresh';
+import { PriceProvider } from '../../providers/price/price.provider';
+import { ShareProvider } from '../../providers/share/share.provider';
+import { StorageProvider } from '../../providers/storage/storage.provider';
+import { EventBus } from '../event-bus';
+import { SignOut } from '../menu/sign-out';
+import { ShellPush } from '../push/shell-push';
+import { ShellDisplay } from '../shell-display';
+import { ShellState } from '../shell-state';
+import { VersionGate } from './apply-version-gate';
+import { BackButtonHandler } from './back-button';
+import { ConnectivityMessages } from './connectivity-messages';
+import { opensNewsPage, planFirstScreen } from './first-screen';
+
+export const DATABASE_FAILURE_TEXT =
+  'No se pudo abrir la base de datos de la aplicación. Cierre la aplicación y vuelva a abrirla.';
+export const ACCOUNT_FAILURE_TEXT =
+  'No se pudo leer la cuenta guardada en el dispositivo. Cierre la aplicación y vuelva a abrirla.';
+
+/**
+ * The start-up, from the platform's ready signal to the first screen, one step a
+ * method in the order they run. The splash screen stays up until the sequence ends,
+ * however it ends.
+ */
+@Injectable()
+export class StartUpSequence {
+  private readonly platform = inject(APP_PLATFORM);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly network = inject(NETWORK_STATE);
+  private readonly versionGate = inject(VersionGate);
+  private readonly events = inject(EventBus);
+  private readonly signOut = inject(SignOut);
+  private readonly connectivity = inject(ConnectivityMessages);
+  private readonly backButton = inject(BackButtonHandler);
+  private readonly databaseOpener = inject(SQL_DATABASE_OPENER);
+  private readonly storage = inject(StorageProvider);
+  private readonly appStorage = inject(AppStorageProvider);
+  private readonly erpStorage = inject(ErpStorageProvider);
+  private readonly push = inject(ShellPush);
+  private readonly prices = inject(PriceProvider);
+  private readonly share = inject(ShareProvider);
+  private readonly state = inject(ShellState);
+  private readonly display = inject(ShellDisplay);
+
+  private readonly stoppedBecause = signal<string | null>(null);
+  /** Why start-up stopped before a first screen, shown in place of one. */
+  readonly failure = this.stoppedBecause.asReadonly();
+
+  /** Start-up up to the version gate; `initializeApplication` does the rest. */
+  async startUp(): Promise<void> {
+    await this.platform.ready();
+    await this.styleStatusBar();
+    const gate = isOnline(this.network) ? this.versionGate.apply() : Promise.resolve(false);
+    // In place at once, also when the gate stops start-up.
+    this.subscribeToAccountEvents();
+    this.connectivity.onConnectEvent();
+    this.connectivity.onDisconnectEvent();
+    this.backButton.backButton();
+    if (await gate) return;
+    await this.initializeApplication();
+  }
+
+  /** From the database up to the first screen. */
+  async initializeApplication(): Promise<void> {
+    try {
+      await this.createDatabase();
+    } catch {
+      console.error('Error creating the database');
+      await this.stop(DATABASE_FAILURE_TEXT);
+      return;
+    }
+    console.log('The database was created');
+    // Push handling starts before the stored account is read, so that a tapped
+    // notification can open its screens while start-up goes on.
+    this.push.getToken();
+    this.push.refreshToken();
+    this.push.notification();
+    let account: AccountRecord | null;
+    try {
+      account = await this.storage.getUser();
+    } catch {
+      console.error('Error in storageProvider.getUser');
+      await this.stop(ACCOUNT_FAILURE_TEXT);
+      return;
+    }
+    await this.chooseFirstScreen(account);
+  }
+
+  /** Opens the database, hands it to the three storage objects and migrates it. */
+  async createDatabase(): Promise<void> {
+    await createDatabase(this.databaseOpener, {
+      storage: this.storage,
+      appStorage: this.appStorage,
+      erpStorage: this.erpStorage,
+    });
+  }
+
+  /** Fetches and stores the account's prices; fails as soon as either step fails. */
+  updateEquipmentPrice(entity_id: number, api_token: string): Promise<void> {
+    return refreshEquipmentPrices(entity_id, api_token, { prices: this.prices, storage: this.storage });
+  }
+
+  private async styleStatusBar(): Promise<void> {
+    await this.statusBar.styleDefault().catch((error: unknown) => console.warn('Status bar not styled', error));
+  }
+
+  private subscribeToAccountEvents(): void {
+    this.events.subscribe('user:login', (account) => this.state.signIn(account));
+    this.events.subscribe('user:logout', () => void this.signOut.gotoLogout());
+  }
+
+  private async chooseFirstScreen(account: AccountRecord | null): Promise<void> {
+    const plan = planFirstScreen(account, isOnline(this.network));
+    if (plan.kind !== 'signed-out') this.state.signIn(plan.account);
+    if (plan.kind === 'parent-online') await this.refreshPricesAtStartUp(plan.account);
+    if (opensNewsPage(plan, this.state)) await this.display.openRoot('NewsPage');
+    await this.display.hideSplash();
+  }
+
+  private async refreshPricesAtStartUp(account: AccountRecord): Promise<void> {
+    try {
+      await this.updateEquipmentPrice(account.entity_id, account.api_token);
+    } catch {
+      return; // No message: the prices are fetched again when an order needs them.
+    }
+    console.log('Saving updated equipment prices');
+    this.share.setPriceUpdated(true);
+  }
+
+  private async stop(reason: string): Promise<void> {
+    this.stoppedBecause.set(reason);
+    await this.display.hideSplash();
+  }
+}
