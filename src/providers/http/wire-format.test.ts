@@ -257,6 +257,9 @@ describe("each caller's rule on the envelope", () => {
     ['order reply with code -1', '/api/equipment_request', envelope({ code: -1, message: 'm' }), (s) => s.get(RequestProvider).makeRequest({}, TOKEN), { resolves: { code: -1, message: 'm' } }],
     ['annotations with code -1', '/api/annotation', envelope({ code: -1, data: { annotations: [], absences: [] } }), (s) => s.get(AnnotationProvider).getAnnotations('A-17', TOKEN), { resolves: { annotations: [], absences: [] } }],
     ['version without data', '/api/app_last_version', envelope({ code: 1 }), (s) => s.get(VersionProvider).getLastVersion(), { rejects: undefined }],
+    // An empty or blank version names none: the gate must not lock every installation out.
+    ['version given as an empty text', '/api/app_last_version', envelope({ code: 1, data: { apk_version: '' } }), (s) => s.get(VersionProvider).getLastVersion(), { rejects: undefined }],
+    ['version given as blanks', '/api/app_last_version', envelope({ code: 1, data: { apk_version: ' \t ' } }), (s) => s.get(VersionProvider).getLastVersion(), { rejects: undefined }],
   ])('%s', async (_name, path, reply, call, outcome) => {
     server.reply(path, reply);
     const result = call(services);

@@ -23,12 +23,13 @@ export class VersionProvider {
 }
 
 /**
- * `ipa_version` on iOS, `apk_version` elsewhere. A reply without that text fails, so the
- * gate lets the app start rather than comparing against nothing.
+ * `ipa_version` on iOS, `apk_version` elsewhere. A reply without that text, or with an empty
+ * or blank one (which names no version), fails, so the gate lets the app start rather than
+ * comparing against nothing and locking every installation out.
  */
 export function publishedVersionFor(platform: PlatformName, envelope: ServerEnvelope): string {
   const field = platform === 'ios' ? 'ipa_version' : 'apk_version';
   const version = isRecord(envelope.data) ? envelope.data[field] : undefined;
-  if (typeof version !== 'string') throw new Error(`Version reply without ${field}`);
+  if (typeof version !== 'string' || version.trim() === '') throw new Error(`Version reply without ${field}`);
   return version;
 }
