@@ -55,8 +55,11 @@ async function visitAs(username: string | null): Promise<Visit> {
 const online = () => true;
 const offline = () => false;
 
-function shownView(visit: Awaited<ReturnType<typeof visitAnnotations>>) {
+function shownView(visit: Awaited<ReturnType<typeof visitAnnotations>>, stored = false) {
   if (visit.kind !== 'shown') throw new Error(`Expected records to show, got ${visit.kind}`);
+  // Offline the screen says it shows what the phone stored: a child never fetched would
+  // otherwise read "Sin anotaciones", the same as a child with none.
+  expect(visit.stored).toBe(stored);
   return visit.view;
 }
 
@@ -89,8 +92,8 @@ describe('visitAnnotations', () => {
     const onlineView = shownView(await visitAnnotations(DIEGO, sources, online));
     await demo.admin.clearRequests();
 
-    expect(shownView(await visitAnnotations(DIEGO, sources, offline))).toEqual(onlineView);
-    expect(shownView(await visitAnnotations(CAMILA, sources, offline))).toEqual([
+    expect(shownView(await visitAnnotations(DIEGO, sources, offline), true)).toEqual(onlineView);
+    expect(shownView(await visitAnnotations(CAMILA, sources, offline), true)).toEqual([
       { name: 'Sin anotaciones', children: [] },
       { name: 'Sin ausencias y retrasos', children: [] },
     ]);

@@ -11,7 +11,8 @@ export interface AnnotationSources {
 }
 
 export type AnnotationVisit =
-  | { readonly kind: 'shown'; readonly view: AnnotationView }
+  /** `stored`: read from the phone while offline, not fresh from the server. */
+  | { readonly kind: 'shown'; readonly view: AnnotationView; readonly stored: boolean }
   /** The server could not be reached or answered badly while still online: tell the user. */
   | { readonly kind: 'failed' }
   /** Nothing to show but the child's own block, and nothing to tell. */
@@ -43,13 +44,13 @@ export async function visitAnnotations(
 ): Promise<AnnotationVisit> {
   if (!isOnline()) {
     try {
-      return { kind: 'shown', view: groupAnnotations(await sources.getAnnotations(student.id)) };
+      return { kind: 'shown', view: groupAnnotations(await sources.getAnnotations(student.id)), stored: true };
     } catch {
       return { kind: 'blank' };
     }
   }
   try {
-    return { kind: 'shown', view: await loadAnnotations(student, sources) };
+    return { kind: 'shown', view: await loadAnnotations(student, sources), stored: false };
   } catch {
     return isOnline() ? { kind: 'failed' } : { kind: 'blank' };
   }

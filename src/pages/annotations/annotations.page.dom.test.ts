@@ -69,6 +69,10 @@ describe('AnnotationsPage', () => {
     expect(loadings).toEqual([]);
     expect(element.querySelector('ion-title')?.textContent).toBe('Anotaciones y asistencias');
     expect(texts(element, '.student h2, .student p')).toEqual(['Luis Rojas', 'Código: E-20', 'Curso: Primero', 'Paralelo: A']);
+    // Offline, above the lists, the screen says where what it shows comes from.
+    const note = element.querySelector('.stored-note');
+    expect(note?.textContent).toBe('Sin conexión: se muestra lo guardado en este teléfono.');
+    expect(note?.compareDocumentPosition(element.querySelector('ion-list')!)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
     expect(texts(element, '.section')).toEqual(['Anotaciones', 'Ausencias y Retrasos']);
     const types = () => Array.from(element.querySelectorAll<HTMLElement>('ion-item.type'));
     const iconOf = (type: HTMLElement) => type.querySelector<HTMLIonIconElement>('ion-icon')?.name;
@@ -93,6 +97,13 @@ describe('AnnotationsPage', () => {
     conducta.click();
     fixture.detectChanges();
     expect(element.querySelectorAll('.record')).toHaveLength(1);
+  });
+
+  it('online: the fresh records without the offline note', async () => {
+    const answering: FetchFunction = async () => new Response(JSON.stringify({ code: 1, data: STORED }), { status: 200 });
+    const { element } = await setup('wifi', answering);
+    expect(texts(element, '.section')).toEqual(['Anotaciones', 'Ausencias y Retrasos']);
+    expect(element.querySelector('.stored-note')).toBeNull();
   });
 
   it('online with the server failing: the alert, stored records not shown, "Aceptar" goes back', async () => {

@@ -39,6 +39,8 @@ export class AnnotationsPage {
   readonly student = input.required<StudentRecord>();
   /** Null until the visit has something to show: only the child's block is drawn. */
   readonly information = signal<AnnotationView | null>(null);
+  /** Set when the records shown were read from the phone while offline. */
+  readonly showsStored = signal(false);
 
   private readonly storage = inject(StorageProvider);
   private readonly annotationProvider = inject(AnnotationProvider);
@@ -60,9 +62,13 @@ export class AnnotationsPage {
   async ionViewWillEnter(): Promise<void> {
     const student = this.student();
     this.information.set(null);
+    this.showsStored.set(false);
     const loading = this.dialogs.loading('Obteniendo anotaciones...');
     const visit = await visitAnnotations(student, this.sources, () => isOnline(this.network));
-    if (visit.kind === 'shown') this.information.set(visit.view);
+    if (visit.kind === 'shown') {
+      this.information.set(visit.view);
+      this.showsStored.set(visit.stored);
+    }
     await loading.dismiss();
     if (visit.kind === 'failed') await this.showErrorMessage();
   }
