@@ -21,9 +21,10 @@ test('a published version other than the installed one shows only the update scr
 
   const badge = page.getByRole('button', { name: 'Descargar la nueva versión' });
   await expect(badge.locator('img')).toHaveAttribute('src', 'assets/imgs/play-store.png');
-  await context.route('https://apps.apple.com/**', (route) => route.fulfill({ body: 'store' }));
+  // The Google Play badge opens Google Play's listing, not an App Store search.
+  await context.route('https://play.google.com/**', (route) => route.fulfill({ body: 'store' }));
   const [store] = await Promise.all([context.waitForEvent('page'), badge.click()]);
-  await expect.poll(() => store.url()).toContain('https://apps.apple.com/search?term=pxlumera');
+  await expect.poll(() => store.url()).toBe('https://play.google.com/store/apps/details?id=com.orvanta.tessaly');
   await expect(screenTitle(page, 'Versión de la aplicación')).toBeVisible();
 });
 

@@ -7,13 +7,13 @@ export interface StoreLink {
   readonly appId: string;
 }
 
+const APP_STORE: StoreLink = { badge: 'assets/imgs/app-store.png', appId: 'pxlumera' };
+const GOOGLE_PLAY: StoreLink = { badge: 'assets/imgs/play-store.png', appId: 'com.orvanta.tessaly' };
+
 /**
- * Apple's badge on iOS and Google's elsewhere, while the identifier is Google's only
- * on Android: a browser shows the Play badge and opens the App Store identifier.
+ * Apple's store on iOS, Google's everywhere else. The badge and the identifier come as a
+ * pair, so the badge shown always opens its own store (the web build shows Google's).
  */
 export function storeLinkFor(platform: PlatformName): StoreLink {
-  return {
-    badge: platform === 'ios' ? 'assets/imgs/app-store.png' : 'assets/imgs/play-store.png',
-    appId: platform === 'android' ? 'com.orvanta.tessaly' : 'pxlumera',
-  };
+  return platform === 'ios' ? APP_STORE : GOOGLE_PLAY;
 }
