@@ -116,6 +116,15 @@ test.describe('school pages', () => {
     await expect(card.locator('h1')).toHaveText('Boletín de calificaciones');
     await expect(card.getByText('Valeria Quispe Mamani')).toBeVisible();
     await expect(card.locator('tbody tr').filter({ hasText: 'Matemáticas' }).locator('td').nth(1)).toHaveText('98');
+    // The whole table fits the phone's width: the third term and the average are not cut off.
+    const fit = await card.evaluate(() => ({
+      width: window.innerWidth,
+      scrollWidth: document.documentElement.scrollWidth,
+      tableRight: document.querySelector('table')!.getBoundingClientRect().right,
+    }));
+    expect(fit.width).toBe(390);
+    expect(fit.scrollWidth).toBeLessThanOrEqual(fit.width);
+    expect(fit.tableRight).toBeLessThanOrEqual(fit.width);
   });
 
   // The menu entry of the leave request is off for every account type; the screen itself is

@@ -22,6 +22,16 @@ const STYLE = `
   label { display: block; margin-top: 12px; font-weight: 600; }
   input, textarea, select { width: 100%; box-sizing: border-box; padding: 8px; font: inherit; }
   button { margin-top: 16px; padding: 10px 16px; font: inherit; background: #0b4f8a; color: #fff; border: 0; border-radius: 4px; }
+  /* A report card fits a 390 px phone: one "Trimestre" heading over the three terms, long
+     subject names wrap, and the padding shrinks on narrow screens. */
+  table.grades th.terms { text-align: center; }
+  table.grades td:first-child { overflow-wrap: anywhere; }
+  abbr { text-decoration: none; }
+  @media (max-width: 480px) {
+    body { padding: 8px; }
+    main { padding: 12px; }
+    th, td { padding: 6px 4px; }
+  }
   .error { color: #a11; }
   .ok { color: #176b2c; }
 `;

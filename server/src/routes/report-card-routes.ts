@@ -58,8 +58,11 @@ export function registerReportCardRoutes(app: FastifyInstance, ctx: DemoContext)
       .join('\n');
     const body = `<h1>Boletín de calificaciones</h1>
 <p><strong>${escapeHtml(student.name)}</strong><br>Código: ${escapeHtml(student.erp_code)}<br>Curso: ${escapeHtml(info.grade)}<br>Paralelo: ${escapeHtml(info.parallel)}</p>
-<table>
-<thead><tr><th>Materia</th><th class="num">1.er trimestre</th><th class="num">2.º trimestre</th><th class="num">3.er trimestre</th><th class="num">Promedio</th></tr></thead>
+<table class="grades">
+<thead>
+<tr><th rowspan="2">Materia</th><th colspan="3" class="terms">Trimestre</th><th rowspan="2" class="num">Promedio</th></tr>
+<tr><th class="num"><abbr title="1.er trimestre">1.º</abbr></th><th class="num"><abbr title="2.º trimestre">2.º</abbr></th><th class="num"><abbr title="3.er trimestre">3.º</abbr></th></tr>
+</thead>
 <tbody>
 ${rows || '<tr><td colspan="5">Aún no hay calificaciones registradas.</td></tr>'}
 </tbody>
