@@ -2,6 +2,10 @@
 // Builds the web app and runs it beside the demo school server.
 import { spawnSync, spawn } from 'node:child_process';
 
+// A busy port is named with the variable that moves it now, not as EADDRINUSE after the build.
+const portCheck = spawnSync('npx', ['tsx', 'server/src/environment/check-ports.ts'], { stdio: 'inherit' });
+if (portCheck.status !== 0) process.exit(portCheck.status ?? 1);
+
 const build = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
 if (build.status !== 0) process.exit(build.status ?? 1);
 

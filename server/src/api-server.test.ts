@@ -5,7 +5,7 @@ let server: DemoServer;
 const lines: string[] = [];
 
 beforeAll(async () => {
-  server = await startTestServer({ log: (line) => lines.push(line) });
+  server = await startTestServer({ requestLog: (line) => lines.push(line) });
 });
 afterAll(() => server.close());
 

@@ -78,7 +78,7 @@ export function buildApiServer(ctx: DemoContext, options: ApiServerOptions): Fas
   app.addHook('onResponse', async (request, reply) => {
     // The path only: query strings may hold tokens.
     const path = request.url.split('?')[0];
-    ctx.log(`${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    ctx.logRequest(`${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
 
   app.addHook('preHandler', async (request, reply) => {

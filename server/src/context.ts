@@ -26,4 +26,6 @@ export interface DemoContext {
   reset(options?: ResetOptions): void;
   /** Writes one log line; never given tokens, passwords or query strings. */
   log(line: string): void;
+  /** Writes the line of one request, under the same rule. */
+  logRequest(line: string): void;
 }

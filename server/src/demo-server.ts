@@ -31,8 +31,10 @@ export interface DemoServerOptions {
   readonly versions?: Partial<PublishedVersions>;
   /** The clock; the school year and ordering period are computed from it at start and at every reset. */
   readonly now?: () => Date;
-  /** Receives one line per request (path only, never tokens or passwords); silent by default. */
+  /** Receives the server's notices, such as internal errors; silent by default. */
   readonly log?: (line: string) => void;
+  /** Receives one line per request (path only, never tokens or passwords); silent by default. */
+  readonly requestLog?: (line: string) => void;
 }
 
 /** A demo account with its (public, demo-only) password. */
@@ -103,6 +105,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     defaultVersions,
     versions: { ...defaultVersions },
     log: options.log ?? (() => undefined),
+    logRequest: options.requestLog ?? (() => undefined),
     reset(resetOptions: ResetOptions = {}) {
       seed();
       switches.reset();

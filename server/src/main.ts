@@ -1,28 +1,17 @@
-import { resolve } from 'node:path';
 import { startAppHost } from './app-host.js';
 import { startDemoServer, type DemoServer } from './demo-server.js';
-
-const host = process.env['DEMO_HOST'] ?? '127.0.0.1';
-const apiPort = Number(process.env['DEMO_API_PORT'] ?? 8100);
-const sitePort = Number(process.env['DEMO_SITE_PORT'] ?? 8101);
-const appPort = Number(process.env['DEMO_APP_PORT'] ?? 8080);
-const appRoot = process.env['DEMO_APP_DIR'] ?? resolve('dist/px-lumera/browser');
-const delayMs = Number(process.env['DEMO_DELAY_MS'] ?? 0);
-const extraOrigins = (process.env['DEMO_CORS_ORIGINS'] ?? '')
-  .split(',')
-  .map((origin) => origin.trim())
-  .filter((origin) => origin !== '');
-const withoutApp = process.env['DEMO_NO_APP'] === '1';
+import { addressOf, portsOf, readDemoEnvironment, type DemoEnvironment } from './environment/demo-environment.js';
+import { busyPortAdvice, busyPorts } from './environment/port-check.js';
 
 const USER_TYPES = ['padre de familia', 'empleado', 'empleado y padre de familia', 'estudiante'];
 
-function printSummary(demo: DemoServer): void {
+function printSummary(demo: DemoServer, environment: DemoEnvironment): void {
   const addresses: [string, string][] = [
     ['API (URL_BASE)', demo.apiUrl],
     ['School web site (URL_SCHOOL_SITE)', demo.siteUrl],
     ['Push console (PUSH_CONSOLE)', demo.pushConsoleUrl],
     ['Admin page', `${demo.apiUrl}/admin`],
-    ...(withoutApp ? [] : [['App', `http://${host}:${appPort}/`] as [string, string]]),
+    ...(environment.app ? [['App', `${addressOf(environment.host, environment.app.port)}/`] as [string, string]] : []),
   ];
   const lines = [
     '',
@@ -36,23 +25,30 @@ function printSummary(demo: DemoServer): void {
     ),
     '',
     'Send a push: npm run push -- --help (or the admin page)',
+    environment.logRequests ? 'Request log on (DEMO_LOG_REQUESTS=1).' : 'Request log off: DEMO_LOG_REQUESTS=1 prints one line per request.',
     '',
   ];
   console.log(lines.join('\n'));
 }
 
 async function main(): Promise<void> {
-  for (const [name, value] of [['DEMO_API_PORT', apiPort], ['DEMO_SITE_PORT', sitePort], ['DEMO_APP_PORT', appPort], ['DEMO_DELAY_MS', delayMs]] as const) {
-    if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number`);
-  }
+  const environment = readDemoEnvironment();
+  const { host } = environment;
+  const busy = await busyPorts(host, portsOf(environment));
+  if (busy.length > 0) throw new Error(busyPortAdvice(host, busy, process.env['npm_lifecycle_event'] === 'server' ? 'npm run server' : 'npm start'));
+
+  const say = (line: string) => console.log(`[demo] ${line}`);
   const demo = await startDemoServer({
     host,
-    port: apiPort,
-    sitePort,
-    appPort,
-    corsOrigins: extraOrigins,
-    delayMs,
-    log: (line) => console.log(`[demo] ${line}`),
+    port: environment.api.port,
+    sitePort: environment.site.port,
+    appPort: environment.app?.port,
+    corsOrigins: environment.corsOrigins,
+    delayMs: environment.delayMs,
+    log: say,
+    // Quiet by default: a walk through the app makes hundreds of requests, which would push
+    // the addresses and accounts above off the screen.
+    ...(environment.logRequests ? { requestLog: say } : {}),
   });
   const stop = () => {
     void demo.close().finally(() => process.exit(0));
@@ -60,12 +56,12 @@ async function main(): Promise<void> {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 
-  if (!withoutApp) {
+  if (environment.app) {
     try {
       await startAppHost({
-        root: appRoot,
+        root: environment.appRoot,
         host,
-        port: appPort,
+        port: environment.app.port,
         settings: {
           URL_BASE: demo.apiUrl,
           URL_SCHOOL_SITE: demo.siteUrl,
@@ -77,7 +73,7 @@ async function main(): Promise<void> {
       throw error;
     }
   }
-  printSummary(demo);
+  printSummary(demo, environment);
 }
 
 main().catch((error: unknown) => {

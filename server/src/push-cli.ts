@@ -1,5 +1,5 @@
 import { DemoAdminClient } from './admin-client.js';
-import { parsePushArgs, PUSH_USAGE } from './push/push-args.js';
+import { parsePushArgs, pushFailureMessage, PUSH_USAGE } from './push/push-args.js';
 
 async function main(): Promise<void> {
   const command = parsePushArgs(process.argv.slice(2));
@@ -7,7 +7,11 @@ async function main(): Promise<void> {
     console.log(PUSH_USAGE);
     return;
   }
-  const result = await new DemoAdminClient(command.apiUrl).sendPush(command.request);
+  const result = await new DemoAdminClient(command.apiUrl)
+    .sendPush(command.request)
+    .catch((error: unknown) => {
+      throw new Error(pushFailureMessage(command.apiUrl, error));
+    });
   console.log(
     `Sent to ${result.recipients} device(s): ${result.delivered} connected now, ${result.queued} kept until they connect.`,
   );

@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import type { PushRequest, PushTarget } from '../admin/push-sending.js';
+import { addressOf, readDemoEnvironment, type DemoEnvironment } from '../environment/demo-environment.js';
 
 export const PUSH_USAGE = `Send a push message through the demo server's push console.
 
@@ -87,6 +88,24 @@ export function parsePushArgs(argv: string[], env: NodeJS.ProcessEnv = process.e
           },
         }),
   };
-  const apiUrl = values.api ?? `http://${env['DEMO_HOST'] ?? '127.0.0.1'}:${env['DEMO_API_PORT'] ?? '8100'}`;
+  const apiUrl = values.api ?? demoApiUrl(readDemoEnvironment(env));
   return { help: false, apiUrl: apiUrl.replace(/\/$/, ''), request };
+}
+
+/** The API address that `npm start` and `npm run server` open with the same variables. */
+function demoApiUrl(environment: DemoEnvironment): string {
+  return addressOf(environment.host, environment.api.port);
+}
+
+/**
+ * Names the address that was tried: "fetch failed" alone does not say that the push went
+ * to the default port while the server runs on a moved one.
+ */
+export function pushFailureMessage(apiUrl: string, error: unknown): string {
+  const cause = error instanceof Error && error.cause instanceof Error ? (error.cause as NodeJS.ErrnoException).code : undefined;
+  const reason = `${error instanceof Error ? error.message : String(error)}${cause ? `: ${cause}` : ''}`;
+  const unreachable = error instanceof TypeError;
+  return unreachable
+    ? `No demo server answered at ${apiUrl} (${reason}). Start it with npm start, or point at the one running: set DEMO_HOST and DEMO_API_PORT as for npm start, or give --api <url>.`
+    : `The demo server at ${apiUrl} refused the push: ${reason}`;
 }
