@@ -41,11 +41,11 @@ export class SyncPage {
         getUser: () => this.storage.getUser(),
         startWaiting: () => (waiting = this.dialogs.loading(SYNC_WAITING_TEXT)),
         syncData: (entity_id, api_token) => this.sync.syncData(entity_id, api_token),
+        markPricesCurrent: () => this.share.setPriceUpdated(true),
       });
       await waiting?.dismiss();
 
       if (synchronised) {
-        this.share.setPriceUpdated(true);
         await this.nav.setRoot('NewsPage');
       } else {
         await this.showFailure();

@@ -21,7 +21,7 @@ beforeEach(() => demo.admin.reset());
 /** A store on real SQLite, and, unless `signedIn` is false, the parent's account stored as sign-in leaves it. */
 async function harness(signedIn = true) {
   const { db } = await openTestDatabase();
-  const { storage, erpStorage } = createStores(db);
+  const { storage, erpStorage, share } = createStores(db);
   const services = Injector.create({
     providers: [
       HttpProvider, SyncProvider, LoginProvider,
@@ -41,24 +41,28 @@ async function harness(signedIn = true) {
     getUser: () => storage.getUser(),
     startWaiting: () => seen.waiting++,
     syncData: (entity_id, api_token) => sync.syncData(entity_id, api_token),
+    markPricesCurrent: () => share.setPriceUpdated(true),
   };
-  return { storage, steps, seen };
+  return { storage, share, steps, seen };
 }
 
 describe('synchroniseAccount', () => {
-  it("stores the signed-in family's school data", async () => {
-    const { storage, steps, seen } = await harness();
+  it("stores the signed-in family's school data and marks the prices current", async () => {
+    const { storage, share, steps, seen } = await harness();
     expect(await synchroniseAccount(steps)).toBe(true);
     expect(seen.waiting).toBe(1);
+    // The order screen then does not fetch the prices again in this run.
+    expect(share.isPriceUpdated()).toBe(true);
     expect((await storage.getStudents()).map((student) => student.erp_code).sort()).toEqual(['A-17', 'A-23']);
     expect(await storage.getAcademicManagement()).not.toBeNull();
   });
 
-  it('fails, storing nothing, when one of the eight requests fails', async () => {
-    const { storage, steps } = await harness();
+  it('fails, storing nothing and leaving the prices not current, when one of the eight requests fails', async () => {
+    const { storage, share, steps } = await harness();
     await demo.admin.setFailure('equipment_prices', { mode: 'http-500' });
     expect(await synchroniseAccount(steps)).toBe(false);
     expect(await storage.getStudents()).toEqual([]);
+    expect(share.isPriceUpdated()).toBe(false);
   });
 
   it('fails without asking the server when no account is stored or it cannot be read', async () => {

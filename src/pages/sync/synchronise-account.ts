@@ -5,6 +5,8 @@ export interface SynchroniseSteps {
   /** Shown once the account is read; closed by the caller whatever the result. */
   startWaiting(): void;
   syncData(entity_id: number, api_token: string): Promise<void>;
+  /** The synchronisation stored the prices too: the order screen need not fetch them again. */
+  markPricesCurrent(): void;
 }
 
 export const SYNC_WAITING_TEXT = 'Sincronizando información con el servidor, por favor espere...';
@@ -15,8 +17,9 @@ export const SYNC_FAILURE_ALERT = {
 } as const;
 
 /**
- * Copies the signed-in account's school data. Resolves true once it is stored; false
- * when the account cannot be read (or none is stored) or the synchronisation fails.
+ * Copies the signed-in account's school data. Resolves true once it is stored, with the
+ * prices marked current; false when the account cannot be read (or none is stored) or
+ * the synchronisation fails, leaving the price flag as it was.
  */
 export async function synchroniseAccount(steps: SynchroniseSteps): Promise<boolean> {
   let account: AccountRecord | null;
@@ -29,8 +32,9 @@ export async function synchroniseAccount(steps: SynchroniseSteps): Promise<boole
   steps.startWaiting();
   try {
     await steps.syncData(account.entity_id, account.api_token);
-    return true;
   } catch {
     return false;
   }
+  steps.markPricesCurrent();
+  return true;
 }

@@ -167,8 +167,11 @@ describe('annotations and absences', () => {
     await app.saveAnnotations(data('A', ['2026-02-01 10:00:00']), 20);
     await app.saveAnnotations(data('B', ['2026-02-01 10:00:00', '2026-02-03 10:00:00']), 21);
     await app.saveAnnotations(data('C', []), 20);
-    const perStudent = rowsOf(await db.executeSql('SELECT student_id, COUNT(*) AS n FROM annotations GROUP BY student_id'));
-    expect(perStudent).toEqual([{ student_id: 21, n: 2 }]);
+    // Student 20's last save held no annotation but its two absences; student 21's rows all stay.
+    const perStudent = async (table: string) =>
+      rowsOf(await db.executeSql(`SELECT student_id, COUNT(*) AS n FROM ${table} GROUP BY student_id ORDER BY student_id`));
+    expect(await perStudent('annotations')).toEqual([{ student_id: 21, n: 2 }]);
+    expect(await perStudent('absences')).toEqual([{ student_id: 20, n: 2 }, { student_id: 21, n: 2 }]);
     expect((await app.getAnnotations(21))[2].map((row) => row.subject)).toEqual(['Materia B', 'Materia B']);
   });
 
