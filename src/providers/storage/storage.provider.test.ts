@@ -31,6 +31,18 @@ describe('StorageProvider', () => {
     expect(await storage.getStudents()).toHaveLength(2);
   });
 
+  it('fails sign-out when the account cannot be deleted, and keeps the school data with it', async () => {
+    const { storage, faults } = await signedInWithData();
+    const deletesAccount = (sql: string) => sql.startsWith('DELETE FROM users');
+    faults.plan = { failExecute: deletesAccount, failStatement: (statement) => deletesAccount(statement.sql) };
+    await expect(storage.clearDataForLogout()).rejects.toThrow();
+    faults.plan = {};
+    // Still signed in: the family's children and school year must still be there.
+    expect((await storage.getUser())?.id).toBe(7);
+    expect(await storage.getStudents()).toHaveLength(2);
+    expect(await storage.getAcademicManagement()).not.toBeNull();
+  });
+
   it('keeps the first database it is given', async () => {
     const { db, storage } = await signedInWithData();
     storage.setDatabase((await openTestDatabase()).db);
