@@ -4,7 +4,7 @@ import { startDemoServer, type DemoServer } from '../../server/src/demo-server';
 import { signIn } from '../../server/src/testing/demo-test-kit';
 import { MENU_CONFIG, SIGNED_OUT_MENU_ROW } from '../config/menu';
 import { buildUrlServices, URL_SERVICES } from '../config/url_services';
-import { createStores, openTestDatabase, TestDatabase } from '../database_main/test-database';
+import { createStores, openTestDatabase, TestDatabase } from '../../testing/test-database';
 import { APP_INFO } from '../platform/app-info';
 import { APP_PLATFORM } from '../platform/app-platform';
 import { APP_BUILD_VERSION } from '../platform/app-version';

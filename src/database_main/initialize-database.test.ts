@@ -4,12 +4,12 @@ import { join } from 'node:path';
 import { DATABASE_NAME, schema_versions } from '../config/database';
 import { SqlDatabase } from '../platform/database';
 import { FileImageStore } from '../platform/database/database-image-store';
-import { failStatementAt } from '../platform/database/fault-injecting-driver';
+import { failStatementAt } from '../../testing/fault-injecting-driver';
 import { NodeSqlDatabaseOpener } from '../platform/database/node-sql-database';
 import { rowsOf } from '../utils/result-rows';
 import { createDatabase } from './create-database';
 import { generateStatements, initializeDatabase } from './initialize-database';
-import { createStores, integrityOf, openTestDatabase, SILENT_LOG, snapshotOf, tableNames } from './test-database';
+import { createStores, integrityOf, openTestDatabase, SILENT_LOG, snapshotOf, tableNames } from '../../testing/test-database';
 
 const TABLES_AT_VERSION_2 = [
   'absences', 'academic_managements', 'annotations', 'device', 'equipment_list_details', 'equipment_lists',

@@ -2,7 +2,7 @@ import { schema_versions } from '../config/database';
 import { SqlDatabase } from '../platform/database';
 import { rowsOf } from '../utils/result-rows';
 import { initializeDatabase } from './initialize-database';
-import { openTestDatabase, SILENT_LOG, tableNames } from './test-database';
+import { openTestDatabase, SILENT_LOG, tableNames } from '../../testing/test-database';
 
 // The schema every store was written against, written out independently of the migration
 // statements: each table's columns in order with their declared types ("pk" marks the

@@ -1,7 +1,7 @@
 import { Injector } from '@angular/core';
 import { startDemoServer, type DemoServer } from '../../../server/src/demo-server';
 import { buildUrlServices, URL_SERVICES } from '../../config/url_services';
-import { createStores, openTestDatabase, TestDatabase } from '../../database_main/test-database';
+import { createStores, openTestDatabase, TestDatabase } from '../../../testing/test-database';
 import { DEVICE_INFO } from '../../platform/device-info';
 import { AppStorageProvider } from '../../providers/app-storage/app-storage.provider';
 import { FcmProvider } from '../../providers/fcm/fcm.provider';

@@ -3,7 +3,7 @@ import type { FailureSwitch } from '../../../server/src/admin-client';
 import type { DemoServer } from '../../../server/src/demo-server';
 import { signIn, startTestServer } from '../../../server/src/testing/demo-test-kit';
 import { buildUrlServices, URL_SERVICES } from '../../config/url_services';
-import { createStores, openTestDatabase, snapshotOf, TestDatabase } from '../../database_main/test-database';
+import { createStores, openTestDatabase, snapshotOf, TestDatabase } from '../../../testing/test-database';
 import { AnnotationProvider } from '../../providers/annotation/annotation.provider';
 import { AppStorageProvider } from '../../providers/app-storage/app-storage.provider';
 import { FETCH } from '../../providers/http/fetch';

@@ -4,7 +4,7 @@ import { EMPTY } from 'rxjs';
 import { AppNav } from '../../app/app-nav';
 import { AlertOptions, Dialogs } from '../../app/dialogs';
 import { buildUrlServices, URL_SERVICES } from '../../config/url_services';
-import { createStores, openTestDatabase } from '../../database_main/test-database';
+import { createStores, openTestDatabase } from '../../../testing/test-database';
 import { ConnectionType, NETWORK_STATE, NetworkState } from '../../platform/network';
 import { AnnotationData } from '../../providers/app-storage/app-records';
 import { StudentRecord } from '../../providers/erp-storage/erp-records';

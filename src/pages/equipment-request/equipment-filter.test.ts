@@ -1,5 +1,5 @@
 import { applyFilterEquipmentList } from './equipment-filter';
-import { boughtRow, supplyRow } from './test-fixtures';
+import { boughtRow, supplyRow } from '../../../testing/order-fixtures';
 
 describe('applyFilterEquipmentList', () => {
   it('offers a supply not bought yet at its minimum: compulsory when the minimum is above 0', () => {

@@ -4,7 +4,7 @@ import { EMPTY } from 'rxjs';
 import { AppNav } from '../../app/app-nav';
 import { AlertOptions, Dialogs } from '../../app/dialogs';
 import { buildUrlServices, URL_SERVICES } from '../../config/url_services';
-import { createStores, openTestDatabase } from '../../database_main/test-database';
+import { createStores, openTestDatabase } from '../../../testing/test-database';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { NETWORK_STATE, NetworkState } from '../../platform/network';
 import { StudentRecord } from '../../providers/erp-storage/erp-records';

@@ -1,10 +1,10 @@
 import type { FailureSwitch } from '../../../server/src/admin-client';
 import type { DemoServer } from '../../../server/src/demo-server';
 import { startTestServer } from '../../../server/src/testing/demo-test-kit';
-import { snapshotOf } from '../../database_main/test-database';
+import { snapshotOf } from '../../../testing/test-database';
 import { loadOrderHistory } from '../historial-request/order-history';
 import { enterOrderScreen, OrderScreenEntry, OrderScreenSources } from './order-screen-data';
-import { PurchaseHarness, signedInFamily } from './purchase-harness';
+import { PurchaseHarness, signedInFamily } from '../../../testing/purchase-harness';
 
 let demo: DemoServer;
 

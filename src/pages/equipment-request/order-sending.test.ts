@@ -17,7 +17,7 @@ import {
 } from './order-sending';
 import { getTotal, OrderRequest } from './order-submission';
 import { calculateSubtotal, toggleItem } from './order-total';
-import { PurchaseHarness, signedInFamily } from './purchase-harness';
+import { PurchaseHarness, signedInFamily } from '../../../testing/purchase-harness';
 import { sha256Hex } from './sha256';
 
 let demo: DemoServer;

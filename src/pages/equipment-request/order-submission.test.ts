@@ -8,7 +8,7 @@ import {
   orderStamp,
 } from './order-submission';
 import { sha256Hex } from './sha256';
-import { orderItem } from './test-fixtures';
+import { orderItem } from '../../../testing/order-fixtures';
 
 const student = { id: 42, price_list_id: 7 };
 const academicYear = { id: 3 };

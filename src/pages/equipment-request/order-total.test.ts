@@ -1,5 +1,5 @@
 import { calculateSubtotal, calculateTotal, toggleItem } from './order-total';
-import { orderItem } from './test-fixtures';
+import { orderItem } from '../../../testing/order-fixtures';
 
 describe('calculateSubtotal and calculateTotal', () => {
   it('rounds three supplies at 1.15 to a total of 3.45, not 3.4499999999999997', () => {

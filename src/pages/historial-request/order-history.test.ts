@@ -1,9 +1,9 @@
 import type { FailureSwitch } from '../../../server/src/admin-client';
 import type { DemoServer } from '../../../server/src/demo-server';
 import { startTestServer } from '../../../server/src/testing/demo-test-kit';
-import { snapshotOf } from '../../database_main/test-database';
+import { snapshotOf } from '../../../testing/test-database';
 import { orderStateLabel } from '../../pipes/request-state.pipe';
-import { PurchaseHarness, signedInFamily } from '../equipment-request/purchase-harness';
+import { PurchaseHarness, signedInFamily } from '../../../testing/purchase-harness';
 import { loadOrderHistory, NO_ORDERS_MESSAGE, OrderHistorySources } from './order-history';
 
 let demo: DemoServer;

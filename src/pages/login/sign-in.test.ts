@@ -2,7 +2,7 @@ import { Injector } from '@angular/core';
 import { startDemoServer, type DemoServer } from '../../../server/src/demo-server';
 import { EventBus } from '../../app/event-bus';
 import { buildUrlServices, URL_SERVICES } from '../../config/url_services';
-import { createStores, openTestDatabase, snapshotOf } from '../../database_main/test-database';
+import { createStores, openTestDatabase, snapshotOf } from '../../../testing/test-database';
 import { DEVICE_INFO } from '../../platform/device-info';
 import { AccountRecord } from '../../providers/app-storage/app-records';
 import { FETCH } from '../../providers/http/fetch';

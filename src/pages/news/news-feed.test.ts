@@ -1,7 +1,7 @@
 import { Injector } from '@angular/core';
 import { startDemoServer, type DemoServer } from '../../../server/src/demo-server';
 import { buildUrlServices, URL_SERVICES } from '../../config/url_services';
-import { createStores, openTestDatabase } from '../../database_main/test-database';
+import { createStores, openTestDatabase } from '../../../testing/test-database';
 import { NewsRecord } from '../../providers/app-storage/app-records';
 import { FETCH } from '../../providers/http/fetch';
 import { HttpProvider } from '../../providers/http/http.provider';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AppNav } from '../../app/app-nav';
-import { createStores, openTestDatabase } from '../../database_main/test-database';
+import { createStores, openTestDatabase } from '../../../testing/test-database';
 import { NotificationRecord } from '../../providers/app-storage/app-records';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 import { NotificationsPage } from './notifications.page';

@@ -1,4 +1,4 @@
-import { createStores, openTestDatabase } from '../../database_main/test-database';
+import { createStores, openTestDatabase } from '../../../testing/test-database';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { leaveRequestAddress } from '../student-permission/leave-request';
 import { openReportCard, reportCardAddress, ReportCardOpening, reportCodeToOpen } from './report-card';

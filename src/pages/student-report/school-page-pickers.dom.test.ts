@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS } from '../../config/settings';
-import { createStores, openTestDatabase } from '../../database_main/test-database';
+import { createStores, openTestDatabase } from '../../../testing/test-database';
 import { APP_PLATFORM, PlatformName } from '../../platform/app-platform';
 import { IN_APP_BROWSER, InAppBrowser } from '../../platform/in-app-browser';
-import { SCHOOL_DATA } from '../../providers/erp-storage/test-fixtures';
+import { SCHOOL_DATA } from '../../../testing/school-data-fixtures';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 import { StudentPermissionPage } from '../student-permission/student-permission.page';
 import { StudentReportPage } from './student-report.page';

@@ -1,7 +1,7 @@
 import { Injector } from '@angular/core';
 import { startDemoServer, type DemoServer } from '../../../server/src/demo-server';
 import { buildUrlServices, URL_SERVICES } from '../../config/url_services';
-import { createStores, openTestDatabase } from '../../database_main/test-database';
+import { createStores, openTestDatabase } from '../../../testing/test-database';
 import { DEVICE_INFO } from '../../platform/device-info';
 import { ErpStorageProvider } from '../../providers/erp-storage/erp-storage.provider';
 import { FETCH } from '../../providers/http/fetch';

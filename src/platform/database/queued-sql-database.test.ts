@@ -1,8 +1,8 @@
-import { openTestDatabase } from '../../database_main/test-database';
+import { openTestDatabase } from '../../../testing/test-database';
 import { rowsOf } from '../../utils/result-rows';
 import { SqlDatabase, SqlStatement, SqlValue } from '../database';
 import { DatabaseImageStore, MemoryImageStore } from './database-image-store';
-import { failStatementAt, InjectedFault } from './fault-injecting-driver';
+import { failStatementAt, InjectedFault } from '../../../testing/fault-injecting-driver';
 import { DatabaseRefusedError, UnbindableValueError } from './queued-sql-database';
 import { statementKind } from './statement-kind';
 

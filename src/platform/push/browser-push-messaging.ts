@@ -1,5 +1,5 @@
 import { Observable, Subject, share } from 'rxjs';
-import { htmlPreview } from '../../pipes/html.pipe';
+import { htmlPreview } from '../../text/html-preview';
 import { randomId } from '../browser/browser-device-info';
 import { PushMessage, PushMessaging } from '../push-messaging';
 import { pushMessageOf } from './push-payload';

@@ -1,4 +1,4 @@
-import { createStores, openTestDatabase, snapshotOf } from '../../database_main/test-database';
+import { createStores, openTestDatabase, snapshotOf } from '../../../testing/test-database';
 import { SqlDatabase } from '../../platform/database';
 import { rowsOf } from '../../utils/result-rows';
 import { AccountRecord, AnnotationData, NewsRecord } from './app-records';

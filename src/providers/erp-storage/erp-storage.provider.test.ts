@@ -1,10 +1,10 @@
-import { createStores, openTestDatabase, snapshotOf } from '../../database_main/test-database';
+import { createStores, openTestDatabase, snapshotOf } from '../../../testing/test-database';
 import { SqlDatabase } from '../../platform/database';
 import { fixedClock } from '../../utils/clock';
 import { rowsOf } from '../../utils/result-rows';
 import { SchoolDataMap } from './erp-records';
 import { ERP_TABLES, ErpStorageProvider, StudentLookupColumn } from './erp-storage.provider';
-import { ORDER_HISTORY, SCHOOL_DATA } from './test-fixtures';
+import { ORDER_HISTORY, SCHOOL_DATA } from '../../../testing/school-data-fixtures';
 
 const IN_2026 = fixedClock('2026-03-15T12:00:00');
 

@@ -2,7 +2,7 @@ import { Injector } from '@angular/core';
 import type { ApiEndpoint, FailureSwitch } from '../../../server/src/admin-client';
 import { startDemoServer, type DemoServer } from '../../../server/src/demo-server';
 import { buildUrlServices, URL_SERVICES } from '../../config/url_services';
-import { createStores, openTestDatabase } from '../../database_main/test-database';
+import { createStores, openTestDatabase } from '../../../testing/test-database';
 import { APP_PLATFORM, PlatformName } from '../../platform/app-platform';
 import { DEVICE_INFO } from '../../platform/device-info';
 import { AnnotationProvider } from '../annotation/annotation.provider';

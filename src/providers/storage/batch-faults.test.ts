@@ -1,7 +1,7 @@
-import { createStores, integrityOf, openTestDatabase, snapshotOf } from '../../database_main/test-database';
-import { failStatementAt } from '../../platform/database/fault-injecting-driver';
+import { createStores, integrityOf, openTestDatabase, snapshotOf } from '../../../testing/test-database';
+import { failStatementAt } from '../../../testing/fault-injecting-driver';
 import { fixedClock } from '../../utils/clock';
-import { ORDER_HISTORY, SCHOOL_DATA } from '../erp-storage/test-fixtures';
+import { ORDER_HISTORY, SCHOOL_DATA } from '../../../testing/school-data-fixtures';
 
 type Stores = ReturnType<typeof createStores>;
 

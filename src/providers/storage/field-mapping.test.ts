@@ -1,4 +1,4 @@
-import { createStores, openTestDatabase } from '../../database_main/test-database';
+import { createStores, openTestDatabase } from '../../../testing/test-database';
 import { SqlDatabase, SqlRow } from '../../platform/database';
 import { rowsOf } from '../../utils/result-rows';
 

@@ -1,5 +1,5 @@
-import { createStores, openTestDatabase } from '../../database_main/test-database';
-import { SCHOOL_DATA } from '../erp-storage/test-fixtures';
+import { createStores, openTestDatabase } from '../../../testing/test-database';
+import { SCHOOL_DATA } from '../../../testing/school-data-fixtures';
 
 async function signedInWithData() {
   const { db, faults } = await openTestDatabase();

@@ -1,5 +1,5 @@
-import { BoughtRow, SupplyListRow } from '../../providers/erp-storage/erp-records';
-import { OrderItem } from './order-item';
+import { BoughtRow, SupplyListRow } from '../src/providers/erp-storage/erp-records';
+import { OrderItem } from '../src/pages/equipment-request/order-item';
 
 export function supplyRow(overrides: Partial<SupplyListRow> = {}): SupplyListRow {
   return {

@@ -1,18 +1,18 @@
 import { Injector } from '@angular/core';
-import type { DemoServer } from '../../../server/src/demo-server';
-import { signIn } from '../../../server/src/testing/demo-test-kit';
-import { buildUrlServices, URL_SERVICES } from '../../config/url_services';
-import { createStores, openTestDatabase, TestDatabase } from '../../database_main/test-database';
-import { AccountRecord } from '../../providers/app-storage/app-records';
-import { ErpStorageProvider } from '../../providers/erp-storage/erp-storage.provider';
-import { StudentRecord } from '../../providers/erp-storage/erp-records';
-import { FETCH } from '../../providers/http/fetch';
-import { HttpProvider } from '../../providers/http/http.provider';
-import { HistorialProvider } from '../../providers/historial/historial.provider';
-import { PriceProvider } from '../../providers/price/price.provider';
-import { RequestProvider } from '../../providers/request/request.provider';
-import { SyncProvider } from '../../providers/sync/sync.provider';
-import { Clock, SYSTEM_CLOCK } from '../../utils/clock';
+import type { DemoServer } from '../server/src/demo-server';
+import { signIn } from '../server/src/testing/demo-test-kit';
+import { buildUrlServices, URL_SERVICES } from '../src/config/url_services';
+import { createStores, openTestDatabase, TestDatabase } from './test-database';
+import { AccountRecord } from '../src/providers/app-storage/app-records';
+import { ErpStorageProvider } from '../src/providers/erp-storage/erp-storage.provider';
+import { StudentRecord } from '../src/providers/erp-storage/erp-records';
+import { FETCH } from '../src/providers/http/fetch';
+import { HttpProvider } from '../src/providers/http/http.provider';
+import { HistorialProvider } from '../src/providers/historial/historial.provider';
+import { PriceProvider } from '../src/providers/price/price.provider';
+import { RequestProvider } from '../src/providers/request/request.provider';
+import { SyncProvider } from '../src/providers/sync/sync.provider';
+import { Clock, SYSTEM_CLOCK } from '../src/utils/clock';
 
 // Test support for the purchase screens' logic: a family signed in on the demo school
 // server, its school data synchronised into a real SQLite store. Not used by the app.

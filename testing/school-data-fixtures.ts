@@ -1,5 +1,5 @@
-import { ANNULLED, ERROR, PENDING, PROCESSED } from '../../config/enumeration_types';
-import { OrderDetail, OrderHeader, OrderPair, SchoolDataMap } from './erp-records';
+import { ANNULLED, ERROR, PENDING, PROCESSED } from '../src/config/enumeration_types';
+import { OrderDetail, OrderHeader, OrderPair, SchoolDataMap } from '../src/providers/erp-storage/erp-records';
 
 // Small school data for the store tests: two grades, a 2026 school year, a 2025
 // list of the first grade that must not count, and a supply without a price.

@@ -1,17 +1,17 @@
 import { Injector } from '@angular/core';
-import { DATABASE_NAME } from '../config/database';
-import { SqlDatabase, SqlRow } from '../platform/database';
-import { DatabaseImageStore } from '../platform/database/database-image-store';
-import { FaultInjectingDriver } from '../platform/database/fault-injecting-driver';
-import { NodeSqlDatabaseOpener } from '../platform/database/node-sql-database';
-import { QueuedSqlDatabase } from '../platform/database/queued-sql-database';
-import { AppStorageProvider } from '../providers/app-storage/app-storage.provider';
-import { ErpStorageProvider } from '../providers/erp-storage/erp-storage.provider';
-import { ShareProvider } from '../providers/share/share.provider';
-import { StorageProvider } from '../providers/storage/storage.provider';
-import { Clock, CLOCK, SYSTEM_CLOCK } from '../utils/clock';
-import { rowsOf } from '../utils/result-rows';
-import { DiagnosticLog, initializeDatabase, MigrationOptions } from './initialize-database';
+import { DATABASE_NAME } from '../src/config/database';
+import { SqlDatabase, SqlRow } from '../src/platform/database';
+import { DatabaseImageStore } from '../src/platform/database/database-image-store';
+import { FaultInjectingDriver } from './fault-injecting-driver';
+import { NodeSqlDatabaseOpener } from '../src/platform/database/node-sql-database';
+import { QueuedSqlDatabase } from '../src/platform/database/queued-sql-database';
+import { AppStorageProvider } from '../src/providers/app-storage/app-storage.provider';
+import { ErpStorageProvider } from '../src/providers/erp-storage/erp-storage.provider';
+import { ShareProvider } from '../src/providers/share/share.provider';
+import { StorageProvider } from '../src/providers/storage/storage.provider';
+import { Clock, CLOCK, SYSTEM_CLOCK } from '../src/utils/clock';
+import { rowsOf } from '../src/utils/result-rows';
+import { DiagnosticLog, initializeDatabase, MigrationOptions } from '../src/database_main/initialize-database';
 
 // Support for tests on real SQLite (sql.js in Node); nothing here is used by the app.
 

@@ -1,4 +1,4 @@
-import { htmlPreview } from './html.pipe';
+import { htmlPreview } from './html-preview';
 
 const letters = (count: number): string => 'abcdefghij'.repeat(Math.ceil(count / 10)).slice(0, count);
 
