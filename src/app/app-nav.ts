@@ -1,6 +1,6 @@
-import { Injectable, Type } from '@angular/core';
+import { Injectable, Type, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
-import { SCREEN_LOADERS, ScreenName, ScreenParams } from './screens';
+import { SCREEN_REGISTRY, ScreenName, ScreenParams } from './screens';
 
 export interface StackEntry<K extends ScreenName = ScreenName> {
   readonly screen: K;
@@ -13,6 +13,7 @@ export interface StackEntry<K extends ScreenName = ScreenName> {
  */
 @Injectable({ providedIn: 'root' })
 export class AppNav {
+  private readonly screens = inject(SCREEN_REGISTRY);
   private nav?: IonNav;
   private readonly waiting: ((nav: IonNav) => void)[] = [];
 
@@ -22,12 +23,12 @@ export class AppNav {
   }
 
   async setRoot<K extends ScreenName>(screen: K, params?: ScreenParams[K]): Promise<void> {
-    const [nav, component] = await Promise.all([this.ready(), loadScreen(screen)]);
+    const [nav, component] = await Promise.all([this.ready(), this.loadScreen(screen)]);
     await nav.setRoot(component, params as object | undefined);
   }
 
   async push<K extends ScreenName>(screen: K, params?: ScreenParams[K]): Promise<void> {
-    const [nav, component] = await Promise.all([this.ready(), loadScreen(screen)]);
+    const [nav, component] = await Promise.all([this.ready(), this.loadScreen(screen)]);
     await nav.push(component, params as object | undefined);
   }
 
@@ -39,7 +40,7 @@ export class AppNav {
   async setPages(entries: readonly StackEntry[]): Promise<void> {
     const [nav, components] = await Promise.all([
       this.ready(),
-      Promise.all(entries.map((entry) => loadScreen(entry.screen))),
+      Promise.all(entries.map((entry) => this.loadScreen(entry.screen))),
     ]);
     await nav.setPages(
       entries.map((entry, index) => ({ component: components[index], componentProps: entry.params as object | undefined })),
@@ -53,10 +54,10 @@ export class AppNav {
   private ready(): Promise<IonNav> {
     return this.nav ? Promise.resolve(this.nav) : new Promise((resolve) => this.waiting.push(resolve));
   }
-}
 
-function loadScreen(screen: ScreenName): Promise<Type<unknown>> {
-  const loader = SCREEN_LOADERS[screen];
-  if (!loader) return Promise.reject(new Error(`Screen ${screen} is not part of this build`));
-  return loader();
+  private loadScreen(screen: ScreenName): Promise<Type<unknown>> {
+    const loader = this.screens[screen];
+    if (!loader) return Promise.reject(new Error(`Screen ${screen} is not part of this build`));
+    return loader();
+  }
 }

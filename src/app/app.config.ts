@@ -2,6 +2,7 @@ import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/
 import { provideIonicAngular } from '@ionic/angular';
 import { provideSqlDatabase } from '../platform/database/provide-database';
 import { providePlatform } from '../platform/provide-platform';
+import { provideScreens } from './screen-registry';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -10,5 +11,6 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ useSetInputAPI: true }),
     providePlatform(),
     provideSqlDatabase(),
+    provideScreens(),
   ],
 };

@@ -1,8 +1,6 @@
-import { Type } from '@angular/core';
+import { InjectionToken, Type } from '@angular/core';
 import { NewsRecord, NotificationRecord } from '../providers/app-storage/app-records';
 import { OrderRow, StudentRecord } from '../providers/erp-storage/erp-records';
-// The first screen is part of the initial bundle; every other one loads when first shown.
-import { NewsPage } from '../pages/news/news.page';
 
 /** Every screen of the app with the parameters it takes (its component inputs). */
 export interface ScreenParams {
@@ -25,30 +23,14 @@ export interface ScreenParams {
 
 export type ScreenName = keyof ScreenParams;
 
-type Loader = () => Promise<Type<unknown>>;
+/** Loads one screen's component. */
+export type ScreenLoader = () => Promise<Type<unknown>>;
+
+/** How each screen is loaded. A screen not listed is not part of this build. */
+export type ScreenRegistry = Partial<Record<ScreenName, ScreenLoader>>;
 
 /**
- * How each screen is loaded. Every screen but the first one is a lazy chunk.
- * A screen not listed here is not part of this build yet.
+ * The screen registry, read only by the navigation stack. It is handed in rather than
+ * imported so that the screens, which use the stack, and the stack never import each other.
  */
-export const SCREEN_LOADERS: Partial<Record<ScreenName, Loader>> = {
-  NewsPage: () => Promise.resolve(NewsPage),
-  NewPage: () => import('../pages/new/new.page').then((m) => m.NewPage),
-  LoginPage: () => import('../pages/login/login.page').then((m) => m.LoginPage),
-  SyncPage: () => import('../pages/sync/sync.page').then((m) => m.SyncPage),
-  VersionPage: () => import('../pages/version/version.page').then((m) => m.VersionPage),
-  StudentAnnotationPage: () =>
-    import('../pages/student-annotation/student-annotation.page').then((m) => m.StudentAnnotationPage),
-  AnnotationsPage: () => import('../pages/annotations/annotations.page').then((m) => m.AnnotationsPage),
-  StudentReportPage: () => import('../pages/student-report/student-report.page').then((m) => m.StudentReportPage),
-  StudentPermissionPage: () =>
-    import('../pages/student-permission/student-permission.page').then((m) => m.StudentPermissionPage),
-  StudentRequest: () => import('../pages/student-request/student-request.page').then((m) => m.StudentRequest),
-  HistorialRequestPage: () =>
-    import('../pages/historial-request/historial-request.page').then((m) => m.HistorialRequestPage),
-  EquipmentRequestPage: () =>
-    import('../pages/equipment-request/equipment-request.page').then((m) => m.EquipmentRequestPage),
-  RequestPage: () => import('../pages/request/request.page').then((m) => m.RequestPage),
-  NotificationsPage: () => import('../pages/notifications/notifications.page').then((m) => m.NotificationsPage),
-  NotificationPage: () => import('../pages/notification/notification.page').then((m) => m.NotificationPage),
-};
+export const SCREEN_REGISTRY = new InjectionToken<ScreenRegistry>('SCREEN_REGISTRY');
