@@ -59,40 +59,19 @@ export class StartUpSequence {
   async startUp(): Promise<void> {
     await this.platform.ready();
     await this.styleStatusBar();
-    const gate = isOnline(this.network) ? this.versionGate.apply() : Promise.resolve(false);
-    // In place at once, also when the gate stops start-up.
-    this.subscribeToAccountEvents();
-    this.connectivity.onConnectEvent();
-    this.connectivity.onDisconnectEvent();
-    this.backButton.backButton();
+    const gate = this.startVersionGate();
+    this.installHandlers();
     if (await gate) return;
     await this.initializeApplication();
   }
 
-  /** From the database up to the first screen. */
+  /** From the database up to the first screen; a step that fails ends start-up. */
   async initializeApplication(): Promise<void> {
-    try {
-      await this.createDatabase();
-    } catch {
-      console.error('Error creating the database');
-      await this.stop(DATABASE_FAILURE_TEXT);
-      return;
-    }
-    console.log('The database was created');
-    // Push handling starts before the stored account is read, so that a tapped
-    // notification can open its screens while start-up goes on.
-    this.push.getToken();
-    this.push.refreshToken();
-    this.push.notification();
-    let account: AccountRecord | null;
-    try {
-      account = await this.storage.getUser();
-    } catch {
-      console.error('Error in storageProvider.getUser');
-      await this.stop(ACCOUNT_FAILURE_TEXT);
-      return;
-    }
-    await this.chooseFirstScreen(account);
+    if (!(await this.openDatabase())) return;
+    this.startPushHandling();
+    const stored = await this.readStoredAccount();
+    if (!stored.read) return;
+    await this.chooseFirstScreen(stored.account);
   }
 
   /** Opens the database, hands it to the three storage objects and migrates it. */
@@ -109,13 +88,56 @@ export class StartUpSequence {
     return refreshEquipmentPrices(entity_id, api_token, { prices: this.prices, storage: this.storage });
   }
 
+  // The steps, in the order they run.
+
   private async styleStatusBar(): Promise<void> {
     await this.statusBar.styleDefault().catch((error: unknown) => console.warn('Status bar not styled', error));
   }
 
-  private subscribeToAccountEvents(): void {
+  /** Online only; true once the gate has shown the update screen. */
+  private startVersionGate(): Promise<boolean> {
+    return isOnline(this.network) ? this.versionGate.apply() : Promise.resolve(false);
+  }
+
+  /** In place at once, without waiting for the version gate, and also when the gate stops start-up. */
+  private installHandlers(): void {
     this.events.subscribe('user:login', (account) => this.state.signIn(account));
     this.events.subscribe('user:logout', () => void this.signOut.gotoLogout());
+    this.connectivity.onConnectEvent();
+    this.connectivity.onDisconnectEvent();
+    this.backButton.backButton();
+  }
+
+  private async openDatabase(): Promise<boolean> {
+    try {
+      await this.createDatabase();
+    } catch {
+      console.error('Error creating the database');
+      await this.stop(DATABASE_FAILURE_TEXT);
+      return false;
+    }
+    console.log('The database was created');
+    return true;
+  }
+
+  /**
+   * Started, not waited for, before the stored account is read, so that a tapped
+   * notification can open its screens while start-up goes on.
+   */
+  private startPushHandling(): void {
+    this.push.getToken();
+    this.push.refreshToken();
+    this.push.notification();
+  }
+
+  private async readStoredAccount(): Promise<{ read: true; account: AccountRecord | null } | { read: false }> {
+    try {
+      return { read: true, account: await this.storage.getUser() };
+    } catch {
+      console.error('Error in storageProvider.getUser');
+      await this.stop(ACCOUNT_FAILURE_TEXT);
+      return { read: false };
+    }
   }
 
   private async chooseFirstScreen(account: AccountRecord | null): Promise<void> {
