@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // The whole test suite: the type-checks, unit and integration tests (plain Vitest in Node), component
-// tests (Angular's test builder, jsdom), the production build, then the end-to-end
-// tests of the built app in the machine's Chromium.
+// tests (Angular's test builder, jsdom), the production build, a `cap sync` of it that must leave
+// the committed native projects as they are, then the end-to-end tests of the built app in the
+// machine's Chromium.
 // The unit and component tests run in a zone with an offset (see test-time-zone.mjs).
 import { spawnSync } from 'node:child_process';
 import { TEST_TIME_ZONE } from './test-time-zone.mjs';
@@ -13,6 +14,7 @@ const steps = [
   ['npx', ['vitest', 'run'], inTestZone],
   ['npx', ['ng', 'test', '--watch=false'], inTestZone],
   ['npx', ['ng', 'build']],
+  ['npx', ['tsx', 'scripts/cap/check-sync.ts']],
   ['npx', ['playwright', 'test']],
 ];
 
