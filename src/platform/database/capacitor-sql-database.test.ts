@@ -1,22 +1,67 @@
-import type { Database } from 'sql.js';
+import type { Database, SqlJsStatic } from 'sql.js';
 import { generateStatements } from '../../database_main/initialize-database';
 import { rowsOf } from '../../utils/result-rows';
 import { CapacitorSqlDatabaseOpener, SqlitePluginPort } from './capacitor-sql-database';
+import { randomPassphrase } from './device-database-key';
 import { loadNodeSqlJs } from './node-sql-database';
 
+/** One database file: its engine and the passphrase it is encrypted with (null: plain). */
+interface StoredFile {
+  readonly engine: Database;
+  key: string | null;
+}
+
 /**
- * The plugin's calls over a real SQLite, as the device runs them: `open` switches
- * foreign-key enforcement on, and `run` with `transaction: true` wraps the
- * statement in a transaction of its own, which fails inside an open one.
+ * What the plugin works on, on one phone: the plugin's own files by database name (it
+ * stores "name.db" as "nameSQLite.db"), the plain-named files of an earlier installation
+ * in its folder, and the passphrase in the secure storage. `calls` records every plugin
+ * call the app makes, in order.
+ */
+interface Phone {
+  readonly sql: SqlJsStatic;
+  readonly own: Map<string, StoredFile>;
+  readonly earlier: Map<string, StoredFile>;
+  secret: string | null;
+  /** The secure storage cannot be read (a keystore that lost its key, for example). */
+  secretUnreadable?: boolean;
+  moveFails?: boolean;
+  readonly calls: string[];
+}
+
+const EARLIER_FOLDER = 'earlier-folder';
+
+async function phone(setUp: Partial<Pick<Phone, 'secret' | 'secretUnreadable' | 'moveFails'>> = {}): Promise<Phone> {
+  return { sql: await loadNodeSqlJs(), own: new Map(), earlier: new Map(), secret: null, calls: [], ...setUp };
+}
+
+/** A file holding the schema and one stored account, as an earlier run leaves it. */
+function fileWithAccount(device: Phone, key: string | null = null): StoredFile {
+  const engine = new device.sql.Database();
+  for (const statement of generateStatements(0)) engine.run(statement);
+  engine.run('INSERT INTO users(id,name,entity_type,entity_id,api_token) VALUES (?,?,?,?,?)', [7, 'Maria', 'father', 3, 'tok']);
+  return { engine, key };
+}
+
+/**
+ * The plugin's calls as the device runs them: `open` switches foreign-key enforcement
+ * on, `run` with `transaction: true` wraps the statement in a transaction of its own
+ * (which fails inside an open one), the migration list fails on an empty folder (as on
+ * Android), and opening applies the connection's encryption mode to the file.
  */
 function pluginOn(
-  db: Database,
+  device: Phone,
   options: { iosColumns?: boolean; connectionLeftOpen?: boolean; pragmasIgnored?: boolean } = {},
 ) {
   let connections = options.connectionLeftOpen ? 1 : 0;
   let inTransaction = false;
+  let mode = '';
+  let db: Database | null = null;
+  const engine = () => {
+    if (!db) throw new Error('database not opened');
+    return db;
+  };
   const rowsOfStatement = (statement: string, values: unknown[]) => {
-    const prepared = db.prepare(statement);
+    const prepared = engine().prepare(statement);
     prepared.bind(values as never);
     const rows: Record<string, unknown>[] = [];
     while (prepared.step()) rows.push(prepared.getAsObject());
@@ -24,32 +69,82 @@ function pluginOn(
     prepared.free();
     return { rows, columns };
   };
+  const call = (name: string) => device.calls.push(name);
   const plugin: SqlitePluginPort = {
-    async createConnection() {
+    async isDatabase({ database }) {
+      call('isDatabase');
+      return { result: device.own.has(database!) };
+    },
+    async getMigratableDbList({ folderPath }) {
+      call(`getMigratableDbList ${folderPath}`);
+      if (folderPath !== EARLIER_FOLDER || device.earlier.size === 0) throw new Error('No databases available');
+      return { values: [...device.earlier.keys()] };
+    },
+    async moveDatabasesAndAddSuffix({ folderPath, dbNameList }) {
+      call(`moveDatabasesAndAddSuffix ${folderPath} ${dbNameList!.join(',')}`);
+      if (device.moveFails) throw new Error('Failed in move');
+      for (const name of dbNameList!) {
+        device.own.set(name, device.earlier.get(name)!);
+        device.earlier.delete(name);
+      }
+    },
+    async isDatabaseEncrypted({ database }) {
+      call('isDatabaseEncrypted');
+      const file = device.own.get(database!);
+      if (!file) throw new Error('Database does not exist');
+      return { result: file.key !== null };
+    },
+    async isSecretStored() {
+      call('isSecretStored');
+      if (device.secretUnreadable) throw new Error('Keystore key unavailable');
+      return { result: device.secret !== null };
+    },
+    async setEncryptionSecret({ passphrase }) {
+      call('setEncryptionSecret');
+      if (device.secret !== null) throw new Error('a passphrase has already been set');
+      device.secret = passphrase!;
+    },
+    async createConnection(connection) {
+      call(`createConnection ${connection.encrypted ? connection.mode : 'plain'}`);
       if (connections > 0) throw new Error('Connection already exists');
       connections++;
+      mode = connection.encrypted ? connection.mode! : 'no-encryption';
     },
     async closeConnection() {
+      call('closeConnection');
       connections--;
     },
-    async open() {
+    async open({ database }) {
+      call('open');
+      const existing = device.own.get(database!);
+      if (mode !== 'no-encryption' && device.secret === null) throw new Error('No Passphrase stored');
+      const key = mode === 'no-encryption' ? null : device.secret;
+      if (existing && mode === 'encryption') {
+        if (existing.key !== null) throw new Error('Failed in encryption');
+        existing.key = key;
+      }
+      if (existing && existing.key !== key) throw new Error('file is not a database');
+      const file = existing ?? { engine: new device.sql.Database(), key };
+      device.own.set(database!, file);
+      db = file.engine;
       db.run('PRAGMA foreign_keys = ON');
     },
     async execute({ statements, transaction }) {
+      call('execute');
       if (transaction) throw new Error('The stand-in runs execute without a transaction only');
-      if (!options.pragmasIgnored) db.exec(statements!);
+      if (!options.pragmasIgnored) engine().exec(statements!);
       return { changes: { changes: 0 } };
     },
     async run({ statement, values, transaction }) {
-      if (transaction) db.run('BEGIN');
+      if (transaction) engine().run('BEGIN');
       try {
         rowsOfStatement(statement!, values ?? []);
-        if (transaction) db.run('COMMIT');
+        if (transaction) engine().run('COMMIT');
       } catch (error) {
-        if (transaction) db.run('ROLLBACK');
+        if (transaction) engine().run('ROLLBACK');
         throw error;
       }
-      const [changes, lastId] = db.exec('SELECT changes(), last_insert_rowid()')[0]!.values[0] as number[];
+      const [changes, lastId] = engine().exec('SELECT changes(), last_insert_rowid()')[0]!.values[0] as number[];
       return { changes: { changes, lastId } };
     },
     async query({ statement, values }) {
@@ -57,17 +152,17 @@ function pluginOn(
       return { values: options.iosColumns ? [{ ios_columns: columns }, ...rows] : rows };
     },
     async beginTransaction() {
-      db.run('BEGIN');
+      engine().run('BEGIN');
       inTransaction = true;
       return {};
     },
     async commitTransaction() {
-      db.run('COMMIT');
+      engine().run('COMMIT');
       inTransaction = false;
       return {};
     },
     async rollbackTransaction() {
-      db.run('ROLLBACK');
+      engine().run('ROLLBACK');
       inTransaction = false;
       return {};
     },
@@ -78,6 +173,17 @@ function pluginOn(
   return plugin;
 }
 
+const NAME = 'tessaly_app_test.db';
+const PASSPHRASE = 'a'.repeat(64);
+
+function openOn(device: Phone, options?: Parameters<typeof pluginOn>[1]) {
+  const opener = new CapacitorSqlDatabaseOpener(async () => pluginOn(device, options), {
+    earlierFolder: EARLIER_FOLDER,
+    makePassphrase: () => PASSPHRASE,
+  });
+  return opener.open(NAME);
+}
+
 const SCHOOL_DATA_ROWS = [
   { sql: 'INSERT INTO grades(id,name) VALUES (?,?)', values: [1, 'Primero'] },
   { sql: 'INSERT INTO parallels(id,name) VALUES (?,?)', values: [1, 'A'] },
@@ -86,8 +192,7 @@ const SCHOOL_DATA_ROWS = [
 ];
 
 async function deviceDatabase(options?: Parameters<typeof pluginOn>[1]) {
-  const engine = new (await loadNodeSqlJs()).Database();
-  return new CapacitorSqlDatabaseOpener(async () => pluginOn(engine, options)).open('tessaly_app_test.db');
+  return openOn(await phone(), options);
 }
 
 describe('the device database', () => {
@@ -127,5 +232,87 @@ describe('the device database', () => {
 
   it('refuses to open when foreign-key enforcement stays on', async () => {
     await expect(deviceDatabase({ pragmasIgnored: true })).rejects.toThrow(/could not be switched off/);
+  });
+});
+
+describe('the device database file', () => {
+  const FIRST_OPEN = ['isSecretStored', 'setEncryptionSecret', 'createConnection secret', 'open'];
+  const accountOf = async (db: Awaited<ReturnType<typeof openOn>>) =>
+    rowsOf(await db.executeSql('SELECT id, name, api_token FROM users'));
+
+  it('is made encrypted at the first start, with a new passphrase kept in the secure storage', async () => {
+    const device = await phone();
+    await openOn(device);
+    expect(device.calls.slice(0, 6)).toEqual(['isDatabase', `getMigratableDbList ${EARLIER_FOLDER}`, ...FIRST_OPEN]);
+    expect(device.secret).toBe(PASSPHRASE);
+    expect(device.own.get(NAME)?.key).toBe(PASSPHRASE);
+  });
+
+  it('takes over the file of an earlier installation, and encrypts it keeping its rows', async () => {
+    const device = await phone();
+    device.earlier.set(NAME, fileWithAccount(device));
+    device.earlier.set('other.db', fileWithAccount(device));
+    const db = await openOn(device);
+    expect(device.calls.slice(0, 9)).toEqual([
+      'isDatabase',
+      `getMigratableDbList ${EARLIER_FOLDER}`,
+      `moveDatabasesAndAddSuffix ${EARLIER_FOLDER} ${NAME}`,
+      'isDatabase',
+      'isDatabaseEncrypted',
+      'isSecretStored',
+      'setEncryptionSecret',
+      'createConnection encryption',
+      'open',
+    ]);
+    expect(await accountOf(db)).toEqual([{ id: 7, name: 'Maria', api_token: 'tok' }]);
+    expect([...device.earlier.keys()]).toEqual(['other.db']);
+    expect(device.own.get(NAME)?.key).toBe(PASSPHRASE);
+  });
+
+  it.each([
+    ['a plain file of its own (an earlier version of this app)', null, null, ['setEncryptionSecret', 'createConnection encryption']],
+    ['an encrypted file with its passphrase', PASSPHRASE, PASSPHRASE, ['createConnection secret']],
+  ])('opens %s, keeping its rows and leaving an earlier file alone', async (_case, key, secret, opening) => {
+    const device = await phone({ secret });
+    device.own.set(NAME, fileWithAccount(device, key));
+    device.earlier.set(NAME, fileWithAccount(device));
+    const db = await openOn(device);
+    expect(device.calls.slice(0, 3 + opening.length)).toEqual(['isDatabase', 'isDatabaseEncrypted', 'isSecretStored', ...opening]);
+    expect(await accountOf(db)).toEqual([{ id: 7, name: 'Maria', api_token: 'tok' }]);
+    expect(device.own.get(NAME)?.key).toBe(PASSPHRASE);
+    expect(device.earlier.has(NAME)).toBe(true);
+  });
+
+  it('is opened with the same passphrase at the next start', async () => {
+    const device = await phone();
+    device.earlier.set(NAME, fileWithAccount(device));
+    await openOn(device);
+    device.calls.length = 0;
+    const db = await openOn(device, { connectionLeftOpen: false });
+    expect(device.calls.slice(0, 4)).toEqual(['isDatabase', 'isDatabaseEncrypted', 'isSecretStored', 'createConnection secret']);
+    expect(await accountOf(db)).toHaveLength(1);
+  });
+
+  it.each([
+    ['the secure storage cannot be read', { secretUnreadable: true }, PASSPHRASE, /Keystore/],
+    ['no passphrase is stored for an encrypted file', {}, PASSPHRASE, /passphrase is not stored/],
+    ['the stored passphrase does not open the file', { secret: 'b'.repeat(64) }, PASSPHRASE, /not a database/],
+    ['the earlier file cannot be moved', { moveFails: true }, undefined, /Failed in move/],
+  ] as const)('fails when %s, leaving the files as they were', async (_case, setUp, ownKey, error) => {
+    const device = await phone(setUp);
+    if (ownKey) device.own.set(NAME, fileWithAccount(device, ownKey));
+    else device.earlier.set(NAME, fileWithAccount(device));
+    await expect(openOn(device)).rejects.toThrow(error);
+    expect(device.calls).not.toContain('setEncryptionSecret');
+    const file = ownKey ? device.own.get(NAME) : device.earlier.get(NAME);
+    expect(file?.key ?? null).toBe(ownKey ?? null);
+    expect(file?.engine.exec('SELECT COUNT(*) FROM users')[0]?.values).toEqual([[1]]);
+    expect(device.secret).toBe('secret' in setUp ? setUp.secret : null);
+  });
+
+  it('gets a passphrase of 32 random bytes', () => {
+    const passphrases = [randomPassphrase(), randomPassphrase()];
+    expect(passphrases[0]).toMatch(/^[0-9a-f]{64}$/);
+    expect(passphrases[1]).not.toBe(passphrases[0]);
   });
 });

@@ -1,11 +1,13 @@
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
 import { SqlDatabase, SqlDatabaseOpener, SqlRow, SqlStatement, SqlValue } from '../database';
+import { DatabaseFilePort, takeOverEarlierDatabase } from './device-database-file';
+import { DatabaseKeyPort, prepareEncryption, randomPassphrase } from './device-database-key';
 import { QueuedSqlDatabase } from './queued-sql-database';
 import { DriverResult, resultSetOf, SqlDriver } from './sql-driver';
 import { statementKind } from './statement-kind';
 
 /** The plugin calls this app makes. */
-export type SqlitePluginPort = Pick<
+export type SqlitePluginPort = DatabaseFilePort & DatabaseKeyPort & Pick<
   CapacitorSQLitePlugin,
   | 'createConnection'
   | 'closeConnection'
@@ -99,12 +101,29 @@ async function switchOffForeignKeys(plugin: SqlitePluginPort, database: string):
   }
 }
 
+export interface DeviceDatabaseOptions {
+  /** Where an earlier installation kept its database (`EARLIER_DATABASE_FOLDER`). */
+  readonly earlierFolder: string;
+  /** Makes the passphrase at the first start. */
+  readonly makePassphrase?: () => string;
+}
+
+/**
+ * Opens the app's database encrypted (SQLCipher): an earlier installation's file is taken
+ * over first, a passphrase is kept in the platform's secure storage, and a plain file is
+ * encrypted as it opens, keeping its rows.
+ */
 export class CapacitorSqlDatabaseOpener implements SqlDatabaseOpener {
-  constructor(private readonly loadPlugin: () => Promise<SqlitePluginPort>) {}
+  constructor(
+    private readonly loadPlugin: () => Promise<SqlitePluginPort>,
+    private readonly options: DeviceDatabaseOptions,
+  ) {}
 
   async open(name: string): Promise<SqlDatabase> {
     const plugin = await this.loadPlugin();
-    const options = { database: name, version: 1, encrypted: false, mode: 'no-encryption', readonly: false };
+    const exists = await takeOverEarlierDatabase(plugin, name, this.options.earlierFolder);
+    const mode = await prepareEncryption(plugin, name, exists, this.options.makePassphrase ?? randomPassphrase);
+    const options = { database: name, version: 1, encrypted: true, mode, readonly: false };
     try {
       await plugin.createConnection(options);
     } catch {
@@ -113,6 +132,7 @@ export class CapacitorSqlDatabaseOpener implements SqlDatabaseOpener {
       await plugin.createConnection(options);
     }
     await plugin.open({ database: name, readonly: false });
+    if (mode === 'encryption') console.log('The database was encrypted');
     await switchOffForeignKeys(plugin, name);
     return new QueuedSqlDatabase(new CapacitorSqlDriver(plugin, name));
   }

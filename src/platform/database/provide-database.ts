@@ -8,7 +8,9 @@ import { BrowserSqlDatabaseOpener, SQL_WASM_URL } from './browser-sql-database';
 class DeviceSqlDatabaseOpener implements SqlDatabaseOpener {
   async open(name: string): Promise<SqlDatabase> {
     const { CapacitorSqlDatabaseOpener, loadSqlitePlugin } = await import('./capacitor-sql-database');
-    return new CapacitorSqlDatabaseOpener(loadSqlitePlugin).open(name);
+    const { EARLIER_DATABASE_FOLDER } = await import('./device-database-file');
+    const earlierFolder = EARLIER_DATABASE_FOLDER[Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'];
+    return new CapacitorSqlDatabaseOpener(loadSqlitePlugin, { earlierFolder }).open(name);
   }
 }
 
