@@ -2,8 +2,10 @@ import { Injector, Provider } from '@angular/core';
 import { MenuController } from '@ionic/angular';
 import { startDemoServer, type DemoServer } from '../../server/src/demo-server';
 import { signIn } from '../../server/src/testing/demo-test-kit';
+import { DATABASE_NAME } from '../config/database';
 import { MENU_CONFIG, SIGNED_OUT_MENU_ROW } from '../config/menu';
 import { buildUrlServices, URL_SERVICES } from '../config/url_services';
+import { EARLIER_FOLDER, fileWithAccount, phone, pluginOn } from '../../testing/sqlite-plugin-stand-in';
 import { createStores, openTestDatabase, TestDatabase } from '../../testing/test-database';
 import { APP_INFO } from '../platform/app-info';
 import { APP_PLATFORM } from '../platform/app-platform';
@@ -11,6 +13,7 @@ import { APP_BUILD_VERSION } from '../platform/app-version';
 import { BACK_BUTTON } from '../platform/back-button';
 import { ConnectionTracker } from '../platform/connection-tracker';
 import { SQL_DATABASE_OPENER, SqlDatabaseOpener } from '../platform/database';
+import { CapacitorSqlDatabaseOpener } from '../platform/database/capacitor-sql-database';
 import { NETWORK_STATE } from '../platform/network';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar';
@@ -329,6 +332,17 @@ describe('MyApp start-up', () => {
     expect(app.startUpFailure()).toBe(DATABASE_FAILURE_TEXT);
     expect(app.menuDisabled()).toBe(true);
     expect(state.logged()).toBe(false);
+  });
+
+  it('stops with the database message when the passphrase of the device database cannot be read', async () => {
+    const device = await phone({ secretUnreadable: true });
+    device.own.set(DATABASE_NAME, fileWithAccount(device, 'stored passphrase'));
+    const opener = new CapacitorSqlDatabaseOpener(async () => pluginOn(device), { earlierFolder: EARLIER_FOLDER });
+    const { app, log } = await shell({ opener });
+    await app.startUp();
+    expect(app.startUpFailure()).toBe(DATABASE_FAILURE_TEXT);
+    expect(log).toContain('Error creating the database');
+    expect(device.own.get(DATABASE_NAME)?.engine.exec('SELECT COUNT(*) FROM users')[0]?.values).toEqual([[1]]);
   });
 
   it('stops with a message when the stored account cannot be read', async () => {
