@@ -50,4 +50,9 @@ export const schema_versions: readonly SchemaVersion[] = [
         'FOREIGN KEY(student_id) REFERENCES students(id))',
     ],
   },
+  {
+    // The category filter reads the images of all its news in one statement, by `new_id`.
+    version_number: 3,
+    queries: ['CREATE INDEX IF NOT EXISTS news_images_new_id ON news_images(new_id)'],
+  },
 ];

@@ -11,7 +11,7 @@ import { createDatabase } from './create-database';
 import { generateStatements, initializeDatabase } from './initialize-database';
 import { createStores, integrityOf, openTestDatabase, SILENT_LOG, snapshotOf, tableNames } from '../../testing/test-database';
 
-const TABLES_AT_VERSION_2 = [
+const TABLES = [
   'absences', 'academic_managements', 'annotations', 'device', 'equipment_list_details', 'equipment_lists',
   'equipment_price_lists', 'equipment_request_details', 'equipment_requests', 'equipments', 'grades', 'news',
   'news_images', 'notifications', 'parallels', 'price_lists', 'schema_versions', 'students', 'types', 'users',
@@ -32,34 +32,34 @@ const stores = () => createStores();
 
 describe('generateStatements', () => {
   it('joins the statements of every version above the current one, in order', () => {
-    const [v1, v2] = schema_versions;
-    expect(generateStatements(0)).toEqual([...v1!.queries, ...v2!.queries]);
-    expect(generateStatements(1)).toEqual(v2!.queries);
-    expect(generateStatements(2)).toEqual([]);
+    const [v1, v2, v3] = schema_versions;
+    expect(generateStatements(0)).toEqual([...v1!.queries, ...v2!.queries, ...v3!.queries]);
+    expect(generateStatements(1)).toEqual([...v2!.queries, ...v3!.queries]);
+    expect(generateStatements(3)).toEqual([]);
   });
 });
 
 describe('initializeDatabase', () => {
-  it('creates the schema of a new database in one batch and records version 2 once', async () => {
+  it('creates the schema of a new database in one batch and records the last version once', async () => {
     const { db } = await openTestDatabase({ migrate: false });
     const { lines, log } = recordingLog();
     await initializeDatabase(db, { log });
     expect(lines).toEqual([
       'Database version table was created',
       'Last database version: 0',
-      'Database version was updated to 2',
+      'Database version was updated to 3',
     ]);
-    expect(await tableNames(db)).toEqual(TABLES_AT_VERSION_2);
-    expect(await versionRows(db)).toEqual([2]);
+    expect(await tableNames(db)).toEqual(TABLES);
+    expect(await versionRows(db)).toEqual([3]);
   });
 
-  it('does nothing more at version 2', async () => {
+  it('does nothing more at the last version', async () => {
     const { db } = await openTestDatabase();
     const { lines, log } = recordingLog();
     await initializeDatabase(db, { log });
-    expect(lines).toEqual(['Database version table was created', 'Last database version: 2']);
-    expect(await versionRows(db)).toEqual([2]);
-    expect(await tableNames(db)).toEqual(TABLES_AT_VERSION_2);
+    expect(lines).toEqual(['Database version table was created', 'Last database version: 3']);
+    expect(await versionRows(db)).toEqual([3]);
+    expect(await tableNames(db)).toEqual(TABLES);
   });
 
   it('leaves the schema as it was and records no version when the batch fails, so the next start retries', async () => {
@@ -69,8 +69,27 @@ describe('initializeDatabase', () => {
     expect(await tableNames(db)).toEqual(['schema_versions']);
     faults.plan = {};
     await initializeDatabase(db, { log: SILENT_LOG });
-    expect(await tableNames(db)).toEqual(TABLES_AT_VERSION_2);
-    expect(await versionRows(db)).toEqual([2]);
+    expect(await tableNames(db)).toEqual(TABLES);
+    expect(await versionRows(db)).toEqual([3]);
+  });
+
+  it('adds the image index to a database at version 2 and keeps every row of it', async () => {
+    const { db } = await openTestDatabase({ migration: { versions: schema_versions.slice(0, 2) } });
+    const { appStorage } = createStores(db);
+    await appStorage.saveNews([
+      { id: 1, title: 'Uno', description: '<p>a</p>', path: '/storage/1.jpg', notifiable: 1, state: 'published',
+        news_type_id: 2, created_by: 'Dirección', created_at: '2026-01-01', updated_at: '2026-01-02',
+        images: [{ id: 10, path: '/storage/1-10.jpg' }, { id: 11, path: '/storage/1-11.jpg' }] },
+    ]);
+    await appStorage.saveDevice(4, 'device-4');
+    const before = await snapshotOf(db);
+
+    await initializeDatabase(db, { log: SILENT_LOG });
+    const after = await snapshotOf(db);
+    expect(after['schema_versions']!.map((row) => row['version'])).toEqual([2, 3]);
+    expect({ ...after, schema_versions: [] }).toEqual({ ...before, schema_versions: [] });
+    const plan = rowsOf(await db.executeSql('EXPLAIN QUERY PLAN SELECT id FROM news_images WHERE new_id = ?', [1]));
+    expect(plan.map((row) => row['detail']).join(' ')).toContain('news_images_new_id');
   });
 
   it('writes the version row in the migration transaction: a failing version row undoes the schema change', async () => {
@@ -106,7 +125,7 @@ describe('createDatabase', () => {
     await rm(directory, { recursive: true, force: true });
   });
 
-  it('migrates a database file at version 1 to version 2, keeping its account with no user_type', async () => {
+  it('migrates a database file at version 1 to the last version, keeping its account with no user_type', async () => {
     const images = new FileImageStore({ readFile, writeFile, rename }, directory);
     const { db: old } = await openTestDatabase({ images, migration: { versions: schema_versions.slice(0, 1) } });
     await old.executeSql(
@@ -122,10 +141,10 @@ describe('createDatabase', () => {
     expect(lines).toEqual([
       'Database version table was created',
       'Last database version: 1',
-      'Database version was updated to 2',
+      'Database version was updated to 3',
     ]);
-    expect(await tableNames(db)).toEqual(TABLES_AT_VERSION_2);
-    expect(await versionRows(db)).toEqual([1, 2]);
+    expect(await tableNames(db)).toEqual(TABLES);
+    expect(await versionRows(db)).toEqual([1, 3]);
     expect(await receivers.storage.getUser()).toEqual({
       id: 7,
       name: 'Ana Pérez',
@@ -137,7 +156,7 @@ describe('createDatabase', () => {
     expect(receivers.storage.db).toBe(db);
     expect(await integrityOf(db)).toBe('ok');
 
-    // The migration is on disk: a restart finds version 2 and changes nothing.
+    // The migration is on disk: a restart finds the last version and changes nothing.
     const restarted = await createDatabase(new NodeSqlDatabaseOpener(images), stores(), { log: SILENT_LOG });
     expect(await snapshotOf(restarted)).toEqual(await snapshotOf(db));
   });

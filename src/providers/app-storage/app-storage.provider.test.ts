@@ -98,6 +98,38 @@ describe('news cache', () => {
     expect((await app.getNewsByTypes(ids)).map((item) => item.id)).toEqual(expected);
   });
 
+  it.each([[[]], [[1]], [[2, 1]]])(
+    'reads categories %j in two statements, each item with the images a read of its own would give',
+    async (ids) => {
+      const { db, faults } = await openTestDatabase();
+      const { appStorage: app } = createStores(db);
+      // Images saved out of id order, and one item of many images between items of none.
+      await app.saveNews([...NEWS, news(4, 1, '2026-01-20 10:00:00', [45, 41, 43]), news(5, 2, '2026-01-10 10:00:00')]);
+      const statements: string[] = [];
+      faults.plan = { failExecute: (sql) => (statements.push(sql), false) };
+      const read = await app.getNewsByTypes(ids);
+      expect(statements).toHaveLength(2);
+
+      faults.plan = {};
+      const expected = await Promise.all(
+        read.map(async ({ images: _images, ...item }) => {
+          const rows = await db.executeSql('SELECT id, path FROM news_images WHERE new_id = ?', [item.id]);
+          return { ...item, images: rowsOf(rows) };
+        }),
+      );
+      expect(read).toEqual(expected);
+    },
+  );
+
+  it('reads an empty cache in one statement', async () => {
+    const { db, faults } = await openTestDatabase();
+    const { appStorage: app } = createStores(db);
+    let statements = 0;
+    faults.plan = { failExecute: () => (statements++, false) };
+    expect(await app.getNewsByTypes([1])).toEqual([]);
+    expect(statements).toBe(1);
+  });
+
   it('builds the category condition from one copy per id', async () => {
     const { app } = await store();
     expect(app.generateQueryArguments([1, 2])).toBe(' news.news_type_id = ? OR news.news_type_id = ? ');

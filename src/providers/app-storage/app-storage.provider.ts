@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { SqlDatabase, SqlExecutor, SqlRow, SqlStatement } from '../../platform/database';
+import { SqlDatabase, SqlRow, SqlStatement, SqlValue } from '../../platform/database';
 import { QueryUtil } from '../../utils/query-util';
 import { firstRowOf, rowsOf } from '../../utils/result-rows';
 import { recordValues, StatementUtil } from '../../utils/statement-util';
@@ -40,6 +40,18 @@ const NEWS_SELECTION =
 
 function toNews(row: SqlRow): Omit<NewsRecord, 'images'> {
   return Object.fromEntries(NEWS_COLUMNS.map((column) => [column, row[column] ?? null])) as unknown as Omit<NewsRecord, 'images'>;
+}
+
+/** Image rows grouped by the news item they belong to, each group in row order. */
+function imagesByNews(rows: readonly SqlRow[]): Map<SqlValue, NewsImageRecord[]> {
+  const groups = new Map<SqlValue, NewsImageRecord[]>();
+  for (const row of rows) {
+    const image = { id: row['id'], path: row['path'] } as unknown as NewsImageRecord;
+    const group = groups.get(row['new_id'] ?? null);
+    if (group) group.push(image);
+    else groups.set(row['new_id'] ?? null, [image]);
+  }
+  return groups;
 }
 
 /** The app's own data: the account, the device registration, notifications, news and each child's annotations. */
@@ -121,24 +133,27 @@ export class AppStorageProvider {
 
   /**
    * The cached news of the given categories (all of them for an empty list),
-   * latest first, each with its images. The news and their images are read in
-   * one turn of the connection, so a `saveNews` cannot fall between them.
+   * latest first, each with its images. Two statements: the news, then the images
+   * of all of them at once, read in one turn of the connection so that a
+   * `saveNews` cannot fall between them.
    */
   getNewsByTypes(ids: readonly number[]): Promise<NewsRecord[]> {
-    const sql =
+    const condition = ids.length > 0 ? 'WHERE ' + this.generateQueryArguments(ids) : '';
+    const newsSql =
       ids.length > 0
-        ? NEWS_SELECTION + 'FROM news ' + 'WHERE ' + this.generateQueryArguments(ids) + ' ORDER BY news.updated_at DESC'
+        ? NEWS_SELECTION + 'FROM news ' + condition + ' ORDER BY news.updated_at DESC'
         : 'SELECT * FROM news ORDER BY news.updated_at DESC';
+    // Within an item, images come in row order, as a read of one item's images gives them.
+    const imagesSql =
+      'SELECT news_images.id, news_images.path, news_images.new_id FROM news_images ' +
+      `WHERE news_images.new_id IN (SELECT news.id FROM news ${condition}) ` +
+      'ORDER BY news_images.new_id, news_images.id';
     return this.handle.require().exclusive(async (executor) => {
-      const news = rowsOf(await executor.executeSql(sql, [...ids])).map(toNews);
-      const images = await Promise.all(news.map((item) => this.getImages(item.id, executor)));
-      return news.map((item, index) => ({ ...item, images: images[index]! }));
+      const news = rowsOf(await executor.executeSql(newsSql, [...ids])).map(toNews);
+      if (news.length === 0) return [];
+      const images = imagesByNews(rowsOf(await executor.executeSql(imagesSql, [...ids])));
+      return news.map((item) => ({ ...item, images: images.get(item.id) ?? [] }));
     });
-  }
-
-  async getImages(newsId: number, executor: SqlExecutor = this.handle.require()): Promise<NewsImageRecord[]> {
-    const sql = QueryUtil.selectQuery('news_images', ['id, path'], 'new_id');
-    return rowsOf(await executor.executeSql(sql, [newsId])) as unknown as NewsImageRecord[];
   }
 
   /** Every image of the given news, each with the id of its news item as `new_id`. */
