@@ -103,14 +103,37 @@ test('offline, the feed keeps its list under the offline heading and filters the
   await closeCategoryMenu(page);
   await expect(cardTitles(page)).toHaveText(titlesOf(firstPage));
 
-  // A news screen created offline starts empty, with an empty category menu, and asks for nothing.
+  // A news screen created offline starts empty and asks for nothing; its category menu filters the cache.
   await demoAdmin.clearRequests();
   await openSideMenu(page);
   await chooseMenuEntry(page, 'Novedades');
   await expect(newsScreen(page).getByText(OFFLINE_HEADING)).toBeVisible();
   await expect(newsCards(page)).toHaveCount(0);
-  await expect(newsScreen(page).getByRole('checkbox')).toHaveCount(0);
   expect(await demoAdmin.requests('news')).toEqual([]);
+  const offlineMenu = await openCategoryMenu(page);
+  await expect(offlineMenu.getByRole('checkbox')).toHaveText(names);
+  await offlineMenu.getByRole('checkbox', { name: 'Deportes' }).click();
+  await closeCategoryMenu(page);
+  await expect(cardTitles(page)).toHaveText(titlesOf(firstPage.filter((item) => item.news_type_id === deportes)));
+  await openCategoryMenu(page);
+  await offlineMenu.getByRole('checkbox', { name: 'Deportes' }).click();
+  await closeCategoryMenu(page);
+  await expect(cardTitles(page)).toHaveText(titlesOf(firstPage));
+});
+
+test('a news screen created offline loads the next page by itself once the connection returns', async ({ page, context, request }) => {
+  const feed = await wholeFeed(request);
+  await page.goto('./');
+  await feedLoaded(page);
+  await context.setOffline(true);
+  await openSideMenu(page);
+  await chooseMenuEntry(page, 'Novedades');
+  await expect(newsScreen(page).getByText(OFFLINE_HEADING)).toBeVisible();
+  await demoAdmin.clearRequests();
+
+  await context.setOffline(false);
+  await expect(cardTitles(page)).toHaveText(titlesOf(feed.slice(10, 20)));
+  expect((await demoAdmin.requests('news')).map((recorded) => recorded.body)).toEqual([JSON.stringify(feed[9]!.updated_at)]);
 });
 
 test('a news item opens with its date, cover, description and slides, each image in the viewer', async ({ page, request }) => {

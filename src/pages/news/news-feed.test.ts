@@ -1,5 +1,6 @@
 import { Injector } from '@angular/core';
 import { startDemoServer, type DemoServer } from '../../../server/src/demo-server';
+import type { ApiEndpoint } from '../../../server/src/admin-client';
 import { buildUrlServices, URL_SERVICES } from '../../config/url_services';
 import { createStores, openTestDatabase } from '../../../testing/test-database';
 import { NewsRecord } from '../../providers/app-storage/app-records';
@@ -85,8 +86,8 @@ describe('NewsFeed loads', () => {
     expect(bodies.at(-1)).toBeNull();
   });
 
-  it('loads no news when the categories cannot be refreshed', async () => {
-    const { storage, screen } = await harness();
+  it('loads no news when the categories cannot be refreshed, though the page was asked for with them', async () => {
+    const { storage, news, screen } = await harness();
     await demo.admin.setFailure('news_types', { mode: 'http-500', times: 1 });
     const feed = screen();
 
@@ -94,8 +95,53 @@ describe('NewsFeed loads', () => {
     expect(feed.news()).toEqual([]);
     expect(feed.typeList()).toEqual([]);
     expect(feed.firstTime()).toBe(true);
-    expect(await pagesRequested()).toEqual([]);
+    expect(await pagesRequested()).toEqual([null]);
+    expect(news.last_date).toBeNull();
     expect(await storage.getNewsByType([])).toEqual([]);
+  });
+
+  it('shows the cached news while the first page is out, sent together with the categories, then the page', async () => {
+    const { storage, screen } = await harness();
+    const earlier = screen();
+    await earlier.firstLoad();
+    await earlier.nextNews();
+    const cached = ids(earlier.news());
+    await demo.admin.clearRequests();
+
+    await demo.admin.setFailure('news_types', { mode: 'delay', delayMs: 300, times: 1 });
+    await demo.admin.setFailure('news', { mode: 'delay', delayMs: 300, times: 1 });
+    const feed = screen();
+    const load = feed.firstLoad();
+    await vi.waitFor(() => expect(ids(feed.news())).toEqual(cached));
+    // Both requests are out before either has answered.
+    await vi.waitFor(async () => {
+      expect(await demo.admin.requests('news_types')).toHaveLength(1);
+      expect(await pagesRequested()).toEqual([null]);
+    });
+    expect(await load).toBe('loaded');
+    expect(ids(feed.news())).toEqual(cached.slice(0, 10));
+    expect(await cachedIds(storage)).toEqual(cached.slice(0, 10));
+  });
+
+  it.each<[string, ApiEndpoint]>([
+    ['the categories fail', 'news_types'],
+    ['the first page fails', 'news'],
+  ])('keeps the cached news when %s, and scrolling goes on after them', async (_case, failing) => {
+    const { news, screen } = await harness();
+    const earlier = screen();
+    await earlier.firstLoad();
+    await earlier.nextNews();
+    const cached = earlier.news();
+
+    await demo.admin.setFailure(failing, { mode: 'http-500', times: 1 });
+    const feed = screen();
+    expect(await feed.firstLoad()).toBe('failed');
+    expect(ids(feed.news())).toEqual(ids(cached));
+    expect(news.last_date).toBe(JSON.stringify(cached.at(-1)!.updated_at));
+
+    expect(await feed.nextNews()).toBe('loaded');
+    expect(feed.news()).toHaveLength(30);
+    expect(new Set(ids(feed.news())).size).toBe(30);
   });
 
   it('keeps the list, the key and scrolling when a page fails, so the next try asks for the same page', async () => {
@@ -247,27 +293,39 @@ describe('NewsFeed category filter', () => {
     expect(ids(feed.news())).toEqual(await cachedIds(storage));
   });
 
-  it('a screen created offline loads nothing, filters the cache an earlier screen left, and goes on from its key', async () => {
+  it('a screen created offline loads nothing, fills its menu from the store, and loads the next page once reconnected', async () => {
     const { news, online, screen } = await harness();
     const earlier = screen();
     await earlier.firstLoad();
     await earlier.nextNews();
     const key = news.last_date;
-    const cached = ids(earlier.news());
+    const loaded = earlier.news();
 
     online.value = false;
     const feed = screen();
     expect(feed.canFirstLoad()).toBe(false);
     expect(await feed.firstLoad()).toBe('skipped');
     expect(await feed.nextNews()).toBe('skipped');
-    expect(feed.typeList()).toEqual([]);
+    await feed.showStoredTypes();
+    expect(feed.typeList()).toEqual(earlier.typeList());
+    expect(feed.ticks()).toEqual([false, false, false, false]);
     expect(news.last_date).toBe(key);
 
+    const sports = feed.typeList()[2]!;
+    await feed.updateTypeList(sports);
+    expect(ids(feed.news())).toEqual(ids(loaded.filter((item) => item.news_type_id === sports.id)));
+    await feed.updateTypeList(sports);
+
+    // Back online, the empty list gets the page after the key by itself.
     online.value = true;
-    expect(await feed.nextNews()).toBe('loaded');
-    expect(feed.news()).toHaveLength(10);
-    expect(ids(feed.news())).not.toContain(cached[0]);
+    const fresh = screen();
+    expect(await fresh.reconnected()).toBe('loaded');
+    expect(fresh.news()).toHaveLength(10);
+    expect(ids(fresh.news())).not.toContain(loaded[0]!.id);
     expect((await pagesRequested()).at(-1)).toBe(key);
+    // A list with cards waits for a scroll instead.
+    expect(await fresh.reconnected()).toBe('skipped');
+    expect(await feed.reconnected()).toBe('skipped');
   });
 
   it('with the connection lost after a load, the list stays and the filter keeps working on the cache', async () => {

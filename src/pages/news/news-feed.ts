@@ -44,8 +44,10 @@ export class NewsFeed {
   readonly firstTime = signal(true);
 
   private feed: readonly NewsRecord[] = [];
-  /** True once `feed` has been handed to the cache: from then on the cache holds it. */
+  /** True while the cache holds exactly `feed`. */
   private feedCached = false;
+  /** True once this screen has put a list from the server into `feed`. */
+  private feedFromServer = false;
   private feedVersion = 0;
   private lastSave: Promise<void> = Promise.resolve();
   private filterReads = 0;
@@ -58,33 +60,58 @@ export class NewsFeed {
     return !this.firstLoadStarted && !this.filterMode() && this.sources.isConnected();
   }
 
-  /** Categories, then the first page. Runs once, and only when connected. */
+  /**
+   * The first page, with the categories refreshed alongside it. Runs once, and only
+   * when connected. While both requests are out the list shows what the cache holds;
+   * the page replaces it. The page counts only when the categories were refreshed too.
+   */
   firstLoad(): Promise<LoadResult> {
     if (!this.canFirstLoad()) return Promise.resolve('skipped');
     this.firstLoadStarted = true;
     return this.exclusively('first', async () => {
-      try {
-        await this.refreshTypes();
-      } catch {
-        return 'failed';
+      this.sources.news.last_date = null;
+      const typesRefreshed = this.refreshTypes().then(
+        () => true,
+        () => false,
+      );
+      const page = this.sources.news.getNews().then(
+        (list) => list,
+        () => null,
+      );
+      const cacheShown = this.showCachedNews();
+      if (!(await typesRefreshed)) {
+        // Its reply would move the key past a page that is not shown.
+        await page;
+        return this.firstLoadFailed(cacheShown);
       }
       await this.readTypes();
-      this.sources.news.last_date = null;
-      let page: NewsRecord[];
-      try {
-        page = await this.sources.news.getNews();
-      } catch {
-        return 'failed';
-      }
-      if (page.length === 0) {
+      const list = await page;
+      if (list === null) return this.firstLoadFailed(cacheShown);
+      if (list.length === 0) {
         this.setMoreNews(false);
+        // The server has nothing: what came from the cache goes too.
+        if (this.feed.length > 0) this.setFeed([]);
       } else {
-        this.setFeed(page);
+        this.setFeed(list);
         this.store();
       }
       this.firstTime.set(false);
       return 'loaded';
     });
+  }
+
+  /** A screen created offline: its menu comes from the stored categories, so the filter works on the cache. */
+  showStoredTypes(): Promise<void> {
+    return this.readTypes();
+  }
+
+  /**
+   * The connection came back. An empty list gets the page that scrolling would
+   * have loaded, since endless scrolling has nothing to scroll to.
+   */
+  reconnected(): Promise<LoadResult> {
+    if (this.news().length > 0 || this.running) return Promise.resolve('skipped');
+    return this.nextNews();
   }
 
   /** Pull-to-refresh: the first page again, replacing the list. */
@@ -207,7 +234,36 @@ export class NewsFeed {
   private setFeed(list: readonly NewsRecord[]): void {
     this.feed = list;
     this.feedVersion++;
+    this.feedFromServer = true;
+    this.feedCached = false;
     if (!this.filterMode()) this.news.set(list);
+  }
+
+  /** The cached news, on screen until the first page arrives. */
+  private async showCachedNews(): Promise<void> {
+    const versionAtStart = this.feedVersion;
+    let cached: NewsRecord[];
+    try {
+      cached = await this.sources.storage.getNewsByType([]);
+    } catch {
+      return;
+    }
+    if (this.feedVersion !== versionAtStart || cached.length === 0) return;
+    this.feed = cached;
+    this.feedVersion++;
+    this.feedCached = true;
+    this.news.set(cached);
+  }
+
+  /**
+   * The cached news stay on screen. They are the pages an earlier run loaded, so
+   * scrolling goes on after the last of them rather than fetching the first page onto them.
+   */
+  private async firstLoadFailed(cacheShown: Promise<void>): Promise<LoadResult> {
+    await cacheShown;
+    const last = this.feedFromServer ? undefined : this.feed[this.feed.length - 1];
+    this.sources.news.last_date = last ? JSON.stringify(last.updated_at) : null;
+    return 'failed';
   }
 
   /** While filtering, scrolling stays off; clearing the filter turns it on again. */

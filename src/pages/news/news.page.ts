@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, effect, inject, signal, untracked } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -94,9 +94,19 @@ export class NewsPage implements OnInit {
     }),
   );
 
+  constructor() {
+    let wasConnected = untracked(this.connected);
+    effect(() => {
+      const connected = this.connected();
+      if (connected && !wasConnected) untracked(() => void this.loadAfterReconnecting());
+      wasConnected = connected;
+    });
+  }
+
   async ngOnInit(): Promise<void> {
     if (!this.feed.canFirstLoad()) {
       this.settled.set(true);
+      await this.feed.showStoredTypes();
       return;
     }
     const waiting = this.dialogs.loading('Actualizando novedades...');
@@ -125,6 +135,10 @@ export class NewsPage implements OnInit {
     const result = await this.feed.nextNews();
     await event.target.complete();
     await this.alertIfFailed(result);
+  }
+
+  private async loadAfterReconnecting(): Promise<void> {
+    await this.alertIfFailed(await this.feed.reconnected());
   }
 
   showNew(item: NewsRecord): Promise<void> {
