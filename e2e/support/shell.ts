@@ -30,8 +30,10 @@ export function splash(page: Page): Locator {
 }
 
 /** The title of the screen in front. */
+/** The visible title bar that says exactly `title` ("Novedad" is not "Novedades", shown beside it mid-transition). */
 export function screenTitle(page: Page, title: string): Locator {
-  return page.locator('ion-title').filter({ hasText: title }).filter({ visible: true });
+  const exactly = new RegExp(`^\\s*${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+  return page.locator('ion-title').filter({ hasText: exactly }).filter({ visible: true });
 }
 
 export async function openSideMenu(page: Page): Promise<void> {
