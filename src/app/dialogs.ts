@@ -1,6 +1,8 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertButton, AlertInput } from '@ionic/angular';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 
 export interface AlertOptions {
   readonly title: string;
@@ -16,18 +18,43 @@ export interface LoadingHandle {
   dismiss(): Promise<void>;
 }
 
+/** Loads once, when first asked; a load that failed (a chunk not fetched) is tried again next time. */
+function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+}
+
 /**
  * Alerts, loading indicators and toasts, created when needed. A loading handle may
  * be dismissed before its indicator has finished appearing, and more than once.
+ *
+ * Each kind's controller, with its overlay component, loads when that kind is first
+ * used (or `preload` is called), so none of them weighs on the first screen.
  */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
+  private readonly alerts = loadedOnce<AlertController>(() =>
+    import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController)),
+  );
+  private readonly loadings = loadedOnce<LoadingController>(() =>
+    import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController)),
+  );
+  private readonly toasts = loadedOnce<ToastController>(() =>
+    import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController)),
+  );
+
+  /** Loads every controller ahead of use, so that a dialog shown later (offline, say) finds its code here. */
+  preload(): void {
+    for (const load of [this.alerts, this.loadings, this.toasts]) load().catch(() => undefined);
+  }
 
   async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-    const alert = await this.alerts.create({
+    const alert = await (await this.alerts()).create({
       header: options.title,
       subHeader: options.subTitle,
       message: options.message,
@@ -43,7 +70,7 @@ export class Dialogs {
   loading(message: string): LoadingHandle {
     let dismissed = false;
     let presented = false;
-    const created = this.loadings.create({ message }).then(async (loading) => {
+    const created = this.loadings().then((loadings) => loadings.create({ message })).then(async (loading) => {
       if (!dismissed) {
         presented = true;
         await loading.present();
@@ -53,7 +80,9 @@ export class Dialogs {
     return {
       dismiss: async () => {
         dismissed = true;
-        const loading = await created;
+        // An indicator that could not be made leaves nothing to close.
+        const loading = await created.catch(() => null);
+        if (!loading) return;
         if (presented) {
           await loading.dismiss().catch(() => undefined);
         } else {
@@ -65,7 +94,7 @@ export class Dialogs {
   }
 
   async toast(message: string, position: 'top' | 'middle' | 'bottom', duration: number): Promise<void> {
-    const toast = await this.toasts.create({ message, position, duration });
+    const toast = await (await this.toasts()).create({ message, position, duration });
     await toast.present();
   }
 }

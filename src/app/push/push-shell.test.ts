@@ -1,5 +1,5 @@
 import { Injector } from '@angular/core';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { ReplaySubject, Subject } from 'rxjs';
 import { startDemoServer, type DemoServer } from '../../../server/src/demo-server';
 import { signIn } from '../../../server/src/testing/demo-test-kit';

@@ -1,16 +1,17 @@
-import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
 
 /** Opens an image full screen, with pinch-zoom where the device offers it. */
 @Injectable({ providedIn: 'root' })
 export class ImageViewer {
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
+  private modals?: Promise<ModalController>;
 
   /** `src` is the image's absolute address; `alt` describes it to screen readers. */
   async open(src: string, alt: string): Promise<void> {
-    // The viewer and its zoom code load only when an image is first opened.
-    const { ImageViewerComponent } = await import('./image-viewer.component');
-    const modal = await this.modals.create({
+    // The viewer, its zoom code and the modal controller load only when an image is first opened.
+    const [{ ImageViewerComponent }, modals] = await Promise.all([import('./image-viewer.component'), this.modalController()]);
+    const modal = await modals.create({
       component: ImageViewerComponent,
       componentProps: { src, alt },
     });
@@ -19,5 +20,14 @@ export class ImageViewer {
     modal.style.setProperty('--height', '100%');
     modal.style.setProperty('--border-radius', '0');
     await modal.present();
+  }
+
+  /** The viewer it opens finds the same controller, to close itself. */
+  private modalController(): Promise<ModalController> {
+    this.modals ??= import('@ionic/angular/modal-controller').then(({ ModalController }) =>
+      Injector.create({ providers: [ModalController], parent: this.injector }).get(ModalController),
+    );
+    this.modals.catch(() => (this.modals = undefined));
+    return this.modals;
   }
 }
