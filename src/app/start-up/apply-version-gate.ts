@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { APP_INFO } from '../../platform/app-info';
 import { VersionProvider } from '../../providers/version/version.provider';
 import { ShellDisplay } from '../shell-display';
