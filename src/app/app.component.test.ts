@@ -89,6 +89,7 @@ class FakeAlert {
 class FakeDialogs {
   readonly alerts: FakeAlert[] = [];
   constructor(private readonly timeline: Timeline) {}
+  preload(): void {}
   async alert(options: AlertOptions): Promise<FakeAlert> {
     this.timeline.push(`alert:${options.title}`);
     const alert = new FakeAlert(options);
@@ -208,14 +209,16 @@ async function storedPriceCount(database: TestDatabase): Promise<number> {
   return result.rows.item(0)['n'] as number;
 }
 
+/** The start-up's own steps, without the version check that runs beside them. */
+const besideVersionCheck = (timeline: Timeline): Timeline => timeline.filter((entry) => !entry.endsWith(':app_last_version'));
+
 describe('MyApp start-up', () => {
-  it('starts signed out on the news feed: version check, database, then the feed, and only then the splash goes', async () => {
+  it('starts signed out on the news feed: version check asked first, then database and feed, and only then the splash goes', async () => {
     const { app, timeline, state, log } = await shell();
     await app.startUp();
 
-    expect(timeline).toEqual([
-      'request:app_last_version', 'reply:app_last_version', 'database:open', 'root:NewsPage', 'splash:hide',
-    ]);
+    expect(timeline[0]).toBe('request:app_last_version');
+    expect(besideVersionCheck(timeline)).toEqual(['database:open', 'root:NewsPage', 'splash:hide']);
     expect(log).toContain('The database was created');
     expect(state.logged()).toBe(false);
     expect(state.menuConfig()).toBe(SIGNED_OUT_MENU_ROW);
@@ -234,19 +237,27 @@ describe('MyApp start-up', () => {
     await demo.admin.setFailure('app_last_version', failure);
     const { app, timeline } = await shell();
     await app.startUp();
-    expect(timeline.slice(-3)).toEqual(['database:open', 'root:NewsPage', 'splash:hide']);
+    expect(besideVersionCheck(timeline).slice(-3)).toEqual(['database:open', 'root:NewsPage', 'splash:hide']);
+  });
+
+  it('opens the feed while the version check is still out', async () => {
+    await demo.admin.setFailure('app_last_version', { mode: 'delay', delayMs: 300, times: 1 });
+    const { app, timeline } = await shell();
+    await app.startUp();
+    expect(timeline.indexOf('root:NewsPage')).toBeLessThan(timeline.indexOf('reply:app_last_version'));
   });
 
   it.each(['9.9.9', '0.0.1'])(
-    'shows only the update screen when %s is published: menu locked, database never opened, back button installed',
+    'shows only the update screen when %s is published, in place of the feed: menu locked, back button installed',
     async (published) => {
       await demo.admin.setVersions({ apk_version: published });
       const { app, timeline, state, nav, dialogs, pressBack } = await shell();
       await app.startUp();
 
-      expect(timeline).toEqual([
-        'request:app_last_version', 'reply:app_last_version', 'menu:close', 'root:VersionPage', 'splash:hide',
+      expect(timeline.slice(timeline.indexOf('reply:app_last_version'))).toEqual([
+        'reply:app_last_version', 'menu:close', 'root:VersionPage', 'splash:hide',
       ]);
+      expect(nav.stack).toEqual(['VersionPage']);
       expect(state.gated()).toBe(true);
       expect(app.menuDisabled()).toBe(true);
       await pressBack();
@@ -260,6 +271,24 @@ describe('MyApp start-up', () => {
     },
   );
 
+  it('goes no further than the database when the gate locks the app before it is open: no feed, no failure shown', async () => {
+    await demo.admin.setVersions({ apk_version: '9.9.9' });
+    let opened!: () => void;
+    const database = await openTestDatabase();
+    const { app, timeline, log, nav } = await shell({
+      opener: { open: () => new Promise((resolve) => (opened = () => resolve(database.db))) },
+    });
+    const startUp = app.startUp();
+    await vi.waitFor(() => expect(nav.stack).toEqual(['VersionPage']));
+    opened();
+    await startUp;
+    await settle();
+    expect(timeline).not.toContain('root:NewsPage');
+    expect(log).toContain('The database was created');
+    expect(app.startUpFailure()).toBeNull();
+    expect(nav.stack).toEqual(['VersionPage']);
+  });
+
   it.each([
     ['whose refresh succeeds', null, true],
     ['whose refresh fails', { mode: 'http-500' }, false],
@@ -271,7 +300,7 @@ describe('MyApp start-up', () => {
     const { app, timeline, state, share, log } = await shell({ database });
     await app.startUp();
 
-    expect(timeline.slice(2)).toEqual([
+    expect(besideVersionCheck(timeline)).toEqual([
       'database:open', 'request:equipment_prices', 'reply:equipment_prices', 'root:NewsPage', 'splash:hide',
     ]);
     const [request] = await demo.admin.requests('equipment_prices');
@@ -294,7 +323,7 @@ describe('MyApp start-up', () => {
     const { app, timeline, state } = await shell({ database, online });
     await app.startUp();
     expect(timeline.filter((entry) => entry.includes('equipment_prices'))).toEqual([]);
-    expect(timeline.slice(-2)).toEqual(['root:NewsPage', 'splash:hide']);
+    expect(besideVersionCheck(timeline).slice(-2)).toEqual(['root:NewsPage', 'splash:hide']);
     expect(state.menuConfig()).toBe(MENU_CONFIG[row]);
   });
 
@@ -320,7 +349,7 @@ describe('MyApp start-up', () => {
     else state.parent_notification_flag = true;
     await app.startUp();
     expect(timeline.includes('root:NewsPage')).toBe(feed);
-    expect(timeline.at(-1)).toBe('splash:hide');
+    expect(besideVersionCheck(timeline).at(-1)).toBe('splash:hide');
   });
 
   it('stops with a message when the database cannot be opened', async () => {
@@ -328,7 +357,7 @@ describe('MyApp start-up', () => {
     await app.startUp();
     expect(log).toContain('Error creating the database');
     expect(log).not.toContain('The database was created');
-    expect(timeline.slice(-1)).toEqual(['splash:hide']);
+    expect(besideVersionCheck(timeline).slice(-1)).toEqual(['splash:hide']);
     expect(app.startUpFailure()).toBe(DATABASE_FAILURE_TEXT);
     expect(app.menuDisabled()).toBe(true);
     expect(state.logged()).toBe(false);
@@ -352,7 +381,7 @@ describe('MyApp start-up', () => {
     await app.startUp();
     expect(log).toEqual(expect.arrayContaining(['The database was created', 'Error in storageProvider.getUser']));
     expect(timeline).not.toContain('root:NewsPage');
-    expect(timeline.at(-1)).toBe('splash:hide');
+    expect(besideVersionCheck(timeline).at(-1)).toBe('splash:hide');
     expect(app.startUpFailure()).toBe(ACCOUNT_FAILURE_TEXT);
   });
 });

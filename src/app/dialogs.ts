@@ -2,7 +2,8 @@ import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertButton, AlertInput } from '@ionic/angular';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
-import type { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { loadedOnce } from '../utils/loaded-once';
 
 export interface AlertOptions {
   readonly title: string;
@@ -18,22 +19,12 @@ export interface LoadingHandle {
   dismiss(): Promise<void>;
 }
 
-/** Loads once, when first asked; a load that failed (a chunk not fetched) is tried again next time. */
-function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
-}
-
 /**
  * Alerts, loading indicators and toasts, created when needed. A loading handle may
  * be dismissed before its indicator has finished appearing, and more than once.
  *
- * Each kind's controller, with its overlay component, loads when that kind is first
- * used (or `preload` is called), so none of them weighs on the first screen.
+ * The alert and loading controllers, with their overlay components, load when first
+ * used (or `preload` is called), so that neither weighs on the first screen.
  */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
@@ -44,13 +35,12 @@ export class Dialogs {
   private readonly loadings = loadedOnce<LoadingController>(() =>
     import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController)),
   );
-  private readonly toasts = loadedOnce<ToastController>(() =>
-    import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController)),
-  );
+  /** Toasts come with the first chunk: the one saying the connection is gone cannot load code. */
+  private readonly toasts = inject(ToastController);
 
   /** Loads every controller ahead of use, so that a dialog shown later (offline, say) finds its code here. */
   preload(): void {
-    for (const load of [this.alerts, this.loadings, this.toasts]) load().catch(() => undefined);
+    for (const load of [this.alerts, this.loadings]) load().catch(() => undefined);
   }
 
   async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
@@ -94,7 +84,7 @@ export class Dialogs {
   }
 
   async toast(message: string, position: 'top' | 'middle' | 'bottom', duration: number): Promise<void> {
-    const toast = await (await this.toasts()).create({ message, position, duration });
+    const toast = await this.toasts.create({ message, position, duration });
     await toast.present();
   }
 }

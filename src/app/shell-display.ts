@@ -32,6 +32,10 @@ export class ShellDisplay {
     }
   }
 
+  preloadDialogs(): void {
+    this.dialogs.preload();
+  }
+
   async hideSplash(): Promise<void> {
     await this.splashScreen.hide().catch((error: unknown) => console.warn('Splash screen not hidden', error));
   }

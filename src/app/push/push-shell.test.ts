@@ -93,6 +93,7 @@ async function shell(options: { database?: TestDatabase; online?: boolean; token
     canGoBack: async () => stack.length > 1,
   };
   const dialogs = {
+    preload: () => undefined,
     alert: async (alertOptions: AlertOptions) => {
       timeline.push(`alert:${alertOptions.title}`);
       alerts.push({

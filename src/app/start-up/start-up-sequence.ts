@@ -55,22 +55,32 @@ export class StartUpSequence {
   /** Why start-up stopped before a first screen, shown in place of one. */
   readonly failure = this.stoppedBecause.asReadonly();
 
-  /** Start-up up to the version gate; `initializeApplication` does the rest. */
+  /**
+   * Start-up: the version gate, and beside it `initializeApplication`. The first
+   * screen does not wait for the version check, so the news the cache holds are on
+   * screen before the server has answered; when the check then locks the app, its
+   * screen replaces whatever start-up has shown.
+   */
   async startUp(): Promise<void> {
     await this.platform.ready();
     await this.styleStatusBar();
     const gate = this.startVersionGate();
     this.installHandlers();
-    if (await gate) return;
-    await this.initializeApplication();
+    await Promise.all([gate, this.initializeApplication()]);
+    // The dialogs' code loads now, while the app is surely online: the connectivity
+    // toasts and the offline alerts are shown when it may no longer be.
+    this.display.preloadDialogs();
   }
 
-  /** From the database up to the first screen; a step that fails ends start-up. */
+  /**
+   * From the database up to the first screen; a step that fails ends start-up, and
+   * so does a version gate that has locked the app meanwhile.
+   */
   async initializeApplication(): Promise<void> {
-    if (!(await this.openDatabase())) return;
+    if (!(await this.openDatabase()) || this.state.gated()) return;
     this.startPushHandling();
     const stored = await this.readStoredAccount();
-    if (!stored.read) return;
+    if (!stored.read || this.state.gated()) return;
     await this.chooseFirstScreen(stored.account);
   }
 
@@ -99,7 +109,7 @@ export class StartUpSequence {
     return isOnline(this.network) ? this.versionGate.apply() : Promise.resolve(false);
   }
 
-  /** In place at once, without waiting for the version gate, and also when the gate stops start-up. */
+  /** In place at once, and also when the gate stops start-up. */
   private installHandlers(): void {
     this.events.subscribe('user:login', (account) => this.state.signIn(account));
     this.events.subscribe('user:logout', () => void this.signOut.gotoLogout());
@@ -159,6 +169,8 @@ export class StartUpSequence {
   }
 
   private async stop(reason: string): Promise<void> {
+    // The update screen says all there is to say.
+    if (this.state.gated()) return;
     this.stoppedBecause.set(reason);
     await this.display.hideSplash();
   }

@@ -1,11 +1,16 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import type { ModalController } from '@ionic/angular/modal-controller';
+import { loadedOnce } from '../../utils/loaded-once';
 
 /** Opens an image full screen, with pinch-zoom where the device offers it. */
 @Injectable({ providedIn: 'root' })
 export class ImageViewer {
   private readonly injector = inject(Injector);
-  private modals?: Promise<ModalController>;
+  /** The viewer it opens finds the same controller, to close itself. */
+  private readonly modalController = loadedOnce(() =>
+    import('@ionic/angular/modal-controller').then(({ ModalController }) =>
+      Injector.create({ providers: [ModalController], parent: this.injector }).get(ModalController),
+    ),
+  );
 
   /** `src` is the image's absolute address; `alt` describes it to screen readers. */
   async open(src: string, alt: string): Promise<void> {
@@ -20,14 +25,5 @@ export class ImageViewer {
     modal.style.setProperty('--height', '100%');
     modal.style.setProperty('--border-radius', '0');
     await modal.present();
-  }
-
-  /** The viewer it opens finds the same controller, to close itself. */
-  private modalController(): Promise<ModalController> {
-    this.modals ??= import('@ionic/angular/modal-controller').then(({ ModalController }) =>
-      Injector.create({ providers: [ModalController], parent: this.injector }).get(ModalController),
-    );
-    this.modals.catch(() => (this.modals = undefined));
-    return this.modals;
   }
 }

@@ -109,10 +109,7 @@ export class NewsPage implements OnInit {
     }
     const waiting = this.dialogs.loading('Actualizando novedades...');
     const result = await this.feed.firstLoad();
-    void afterNextPaint().then(() => {
-      this.settled.set(true);
-      this.dialogs.preload();
-    });
+    void afterNextPaint().then(() => this.settled.set(true));
     await waiting.dismiss();
     await this.alertIfFailed(result);
   }
