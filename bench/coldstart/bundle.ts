@@ -13,6 +13,8 @@ export interface BundleSizes {
   /** index.html, what it references and their static imports: what loads before the app runs. */
   readonly initial: Sizes;
   readonly lazy: Sizes;
+  /** The names of the initial files. */
+  readonly initialFiles: readonly string[];
 }
 
 function isSizes(value: unknown): value is Sizes {
@@ -34,7 +36,9 @@ export function parseBundleSizes(stdout: string): BundleSizes {
   if (!isSizes(record['initial']) || !isSizes(record['lazy'])) {
     throw new Error('bundle-size.mjs JSON lacks initial or lazy sizes');
   }
-  return { initial: record['initial'], lazy: record['lazy'] };
+  const files = record['files'] as { initial?: { name?: unknown }[] } | undefined;
+  const initialFiles = (files?.initial ?? []).map((file) => file.name).filter((name): name is string => typeof name === 'string');
+  return { initial: record['initial'], lazy: record['lazy'], initialFiles };
 }
 
 /** Compressed sizes of a built app's files (gzip -9, brotli 11), by the shared bundle-size tool. */

@@ -5,7 +5,8 @@ import { ensureBaseline } from './baseline.js';
 import { measureBundle } from './bundle.js';
 import { BenchOptions, USAGE, UsageError, parseOptions } from './options.js';
 import { type ProfileSummary, printProfile } from './profile.js';
-import { type Measured, report } from './report.js';
+import { measureHeap } from './memory.js';
+import { type HeapFigures, type Measured, report } from './report.js';
 import { type Target, startAppTarget, startBaselineTarget } from './targets.js';
 import { type RunFigures, measureWarmStart } from './warm-start.js';
 
@@ -50,7 +51,7 @@ async function measureInterleaved(targets: readonly Target[], o: BenchOptions): 
       }
       try {
         await target.reset();
-        const { figures, offLoopback } = await measureWarmStart(target, o);
+        const { figures, offLoopback } = await measureWarmStart(target, { ...o, forgetStorage: target.firstStart });
         for (const url of offLoopback) measured.offLoopback.add(url);
         if (!Number.isFinite(figures.card)) throw new Error('first card never uncovered');
         measured.runs.push(figures);
@@ -63,6 +64,26 @@ async function measureInterleaved(targets: readonly Target[], o: BenchOptions): 
     }
   }
   return results;
+}
+
+/** Heap runs per target: each loads 300 news, so fewer than the start runs. */
+const HEAP_RUNS = 3;
+
+async function measureHeaps(app: Target, blank: Target, o: BenchOptions): Promise<HeapFigures> {
+  const heap: HeapFigures = { app: [], blank: [] };
+  for (let run = 1; run <= Math.min(o.runs, HEAP_RUNS); run++) {
+    for (const [target, values] of [[app, heap.app], [blank, heap.blank]] as const) {
+      try {
+        await target.reset();
+        const bytes = await measureHeap(target, o);
+        values.push(bytes);
+        console.error(`[${target.name}] heap run ${run}: ${(bytes / 2 ** 20).toFixed(1)} MiB`);
+      } catch (error) {
+        console.error(`[${target.name}] heap run ${run}: FAILED ${String(error instanceof Error ? error.message : error).split('\n')[0]}`);
+      }
+    }
+  }
+  return heap;
 }
 
 function describe(f: RunFigures): string {
@@ -82,9 +103,12 @@ async function main(): Promise<void> {
   const app = await startAppTarget('app', o.appDir, 0);
   const blank = await startBaselineTarget('blank app', baseline.dir);
   const slow = await startAppTarget(`app, ${o.delayMs} ms replies`, o.appDir, o.delayMs);
-  const targets = [app, blank, slow];
+  const slower = await startAppTarget(`app, ${o.slowDelayMs} ms replies`, o.appDir, o.slowDelayMs);
+  const firstStart = await startAppTarget(`app, first start, ${o.delayMs} ms replies`, o.appDir, o.delayMs, true);
+  const targets = [app, blank, slow, slower, firstStart];
   try {
     const results = await measureInterleaved(targets, o);
+    const heap = await measureHeaps(app, blank, o);
     const profiles: ProfileSummary[] = [];
     if (o.profile) {
       mkdirSync(o.outDir, { recursive: true });
@@ -96,7 +120,17 @@ async function main(): Promise<void> {
         }
       }
     }
-    report({ options: o, app: results.get(app)!, blank: results.get(blank)!, slow: results.get(slow)!, bundles, profiles });
+    report({
+      options: o,
+      app: results.get(app)!,
+      blank: results.get(blank)!,
+      slow: results.get(slow)!,
+      slower: results.get(slower)!,
+      firstStart: results.get(firstStart)!,
+      heap,
+      bundles,
+      profiles,
+    });
     const failed = [...results.values()].some((r) => r.failures.length > 0 || r.runs.length === 0);
     process.exitCode = failed ? 1 : 0;
   } finally {

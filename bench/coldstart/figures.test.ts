@@ -5,16 +5,21 @@ import { type Measured, computeFigures } from './report';
 import { summarize } from './stats';
 import type { RunFigures } from './warm-start';
 
-function run(card: number, apiRequests: RunFigures['apiRequests'] = []): RunFigures {
-  return { fcp: 100, dcl: 200, load: 300, cardVisible: card, card, apiRequests, filesFromNetwork: 1, marks: [], pageErrors: [] };
+function run(card: number, apiRequests: RunFigures['apiRequests'] = [], scriptsBeforeCard: string[] = []): RunFigures {
+  return {
+    fcp: 100, dcl: 200, load: 300, cardVisible: card, card, apiRequests, filesFromNetwork: 1, scriptsBeforeCard, marks: [], pageErrors: [],
+  };
 }
 
 const measured = (runs: RunFigures[], failures: string[] = []): Measured => ({ runs, failures, offLoopback: new Set() });
 
-const sizes = (gzip: number, brotli: number): BundleSizes => ({
+const sizes = (gzip: number, brotli: number, initialFiles: string[] = []): BundleSizes => ({
   initial: { files: 10, raw: gzip * 4, gzip, brotli },
   lazy: { files: 0, raw: 0, gzip: 0, brotli: 0 },
+  initialFiles,
 });
+
+const MIB = 2 ** 20;
 
 // Version check, then categories, then the first page. The push console is not delayed by
 // the server, so it adds no round trip to the floor; the cover image comes after the card.
@@ -26,39 +31,55 @@ const sequentialStart = [
   { url: '/storage/news/cover-1.png', start: 1600, end: 1750 },
 ];
 
+// A first start: the version check beside the categories, then the first page. The push
+// console is not delayed by the server, so it adds no round trip; the cover image comes after the card.
+const firstStartRequests = [
+  { url: '/api/app_last_version', start: 500, end: 650 },
+  { url: '/push/register', start: 700, end: 720 },
+  { url: '/api/sync/news_types', start: 505, end: 660 },
+  { url: '/api/sync/news', start: 510, end: 665 },
+  { url: '/api/sync/news', start: 700, end: 850 },
+  { url: '/storage/news/cover-1.png', start: 1600, end: 1750 },
+];
+
 describe('computeFigures', () => {
-  it('sets the floor at the blank app plus one delay per sequential round trip', () => {
+  it('compares each start with the blank app, a first start with the blank app plus two delays', () => {
     const f = computeFigures(
       {
-        app: measured([run(1200), run(1000), run(1100)]),
+        app: measured([run(1200, [], ['main.js', 'chunk-A.js']), run(1000, [], ['main.js', 'chunk-A.js', 'chunk-L.js']), run(1100, [], ['main.js', 'chunk-A.js'])]),
         blank: measured([run(800), run(1000), run(900)]),
-        slow: measured([run(1500, sequentialStart), run(1700, sequentialStart), run(1600, sequentialStart)]),
-        bundles: { app: sizes(250_000, 200_000), blank: sizes(200_000, 160_000) },
+        slow: measured([run(1000), run(1020), run(1010)]),
+        slower: measured([run(1000), run(1040), run(1030)]),
+        firstStart: measured([run(1150, firstStartRequests), run(1250, firstStartRequests), run(1190, firstStartRequests)]),
+        heap: { app: [8 * MIB, 9 * MIB, 8.5 * MIB], blank: [4 * MIB, 4.5 * MIB, 5 * MIB] },
+        bundles: { app: sizes(240_000, 200_000, ['main.js', 'chunk-A.js']), blank: sizes(200_000, 160_000) },
       },
       150,
     );
     expect(f.startRatio).toBe(1.22); // 1100 / 900
-    expect(f.roundTrips).toEqual({
-      count: 3,
-      seen: { 3: 3 },
-      chain: ['/api/app_last_version', '/api/sync/news_types', '/api/sync/news'],
-    });
-    expect(f.floor).toBe(900 + 3 * 150);
-    expect(f.floorRatio).toBe(1.19); // 1600 / 1350
-    expect(f.bundleRatio).toEqual({ gzip: 1.25, brotli: 1.25 });
+    expect([f.cachedRatio, f.slowerRatio]).toEqual([1.12, 1.14]); // 1010 / 900, 1030 / 900
+    expect(f.roundTrips).toEqual({ count: 2, seen: { 2: 3 }, chain: ['/api/app_last_version', '/api/sync/news'] });
+    expect(f.floor).toBe(900 + 2 * 150);
+    expect(f.firstStartRatio).toBe(0.99); // 1190 / 1200
+    expect(f.bundleRatio).toEqual({ gzip: 1.2, brotli: 1.25 });
+    expect(f.heap.ratio).toBe(1.89); // 8.5 / 4.5
+    // A script seen in one run of three is not what the first card needs.
+    expect(f.firstCardScripts).toEqual({ all: ['main.js', 'chunk-A.js'], lazy: [] });
   });
 
   it('gives no ratios when a target has no completed run', () => {
+    const none = measured([], ['timeout']);
     const f = computeFigures(
       {
-        app: measured([], ['timeout']),
-        blank: measured([run(900)]),
-        slow: measured([], ['timeout']),
+        app: none, blank: measured([run(900)]), slow: none, slower: none, firstStart: none,
+        heap: { app: [], blank: [] },
         bundles: { app: sizes(1, 1), blank: sizes(1, 1) },
       },
       150,
     );
-    expect([f.startRatio, f.roundTrips.count, f.floor, f.floorRatio]).toEqual([null, null, null, null]);
+    expect([f.startRatio, f.cachedRatio, f.slowerRatio, f.roundTrips.count, f.firstStartRatio, f.heap.ratio]).toEqual([
+      null, null, null, null, null, null,
+    ]);
   });
 });
 
@@ -73,7 +94,7 @@ describe('summarize', () => {
 describe('parseOptions', () => {
   it('defaults to 15 runs of the built app with 150 ms replies', () => {
     const o = parseOptions([], '/repo', {});
-    expect(o).toMatchObject({ runs: 15, warmups: 1, delayMs: 150, cpuSlowdown: 4, appDir: '/repo/dist/px-lumera/browser', cacheDir: '/repo/.bench-cache' });
+    expect(o).toMatchObject({ runs: 15, warmups: 1, delayMs: 150, slowDelayMs: 400, cpuSlowdown: 4, appDir: '/repo/dist/px-lumera/browser', cacheDir: '/repo/.bench-cache' });
   });
 
   it('takes the repetition count of the other benches, and --runs over it', () => {
@@ -103,6 +124,8 @@ describe('parseBundleSizes', () => {
   it('reads the last JSON line of the bundle-size tool', () => {
     const json = JSON.stringify({ tool: 'bundle-size', initial: { files: 2, raw: 10, gzip: 5, brotli: 4 }, lazy: { files: 1, raw: 3, gzip: 2, brotli: 2 } });
     expect(parseBundleSizes(`table\n${json}\n`).initial.gzip).toBe(5);
+    const named = JSON.stringify({ ...JSON.parse(json), files: { initial: [{ name: 'index.html' }, { name: 'main.js' }] } });
+    expect(parseBundleSizes(named).initialFiles).toEqual(['index.html', 'main.js']);
   });
 
   it.each(['no json here', JSON.stringify({ initial: { files: 2 } })])('fails clearly on %s', (stdout) => {

@@ -7,8 +7,10 @@ export interface BenchOptions {
   readonly warmups: number;
   /** The built app to measure. */
   readonly appDir: string;
-  /** Delay added to every server reply in the second scenario. */
+  /** Delay added to every server reply in the delayed scenarios. */
   readonly delayMs: number;
+  /** The longer delay of a slow mobile network. */
+  readonly slowDelayMs: number;
   readonly cpuSlowdown: number;
   /** Per-navigation limit. */
   readonly timeoutMs: number;
@@ -31,7 +33,7 @@ export const MAX_RUNS = 100;
 
 export const USAGE =
   'usage: node bench/coldstart/main.mjs [--runs N (default $BENCH_REPETITIONS or 15, at most 100)] [--warmups N (1)] ' +
-  '[--app DIR (dist/px-lumera/browser)] [--delay MS (150)] [--cpu N (4)] [--timeout MS (60000)] [--max-minutes N (30)] ' +
+  '[--app DIR (dist/px-lumera/browser)] [--delay MS (150)] [--slow-delay MS (400)] [--cpu N (4)] [--timeout MS (60000)] [--max-minutes N (30)] ' +
   '[--chromium PATH] [--shared-bench DIR] [--cache DIR (.bench-cache)] [--rebuild-baseline] [--profile] [--out DIR]';
 
 export class UsageError extends Error {}
@@ -51,6 +53,7 @@ export function parseOptions(argv: readonly string[], root: string, env: NodeJS.
   let warmups = 1;
   let appDir = resolve(root, 'dist/px-lumera/browser');
   let delayMs = 150;
+  let slowDelayMs = 400;
   let cpuSlowdown = 4;
   let timeoutMs = 60_000;
   let maxMinutes = 30;
@@ -74,6 +77,7 @@ export function parseOptions(argv: readonly string[], root: string, env: NodeJS.
       case '--warmups': warmups = wholeNumber(flag, value(), 1, 5); break;
       case '--app': appDir = resolve(value()); break;
       case '--delay': delayMs = wholeNumber(flag, value(), 1, 10_000); break;
+      case '--slow-delay': slowDelayMs = wholeNumber(flag, value(), 1, 10_000); break;
       case '--cpu': cpuSlowdown = wholeNumber(flag, value(), 1, 20); break;
       case '--timeout': timeoutMs = wholeNumber(flag, value(), 1_000, 600_000); break;
       case '--max-minutes': maxMinutes = wholeNumber(flag, value(), 1, 240); break;
@@ -87,7 +91,7 @@ export function parseOptions(argv: readonly string[], root: string, env: NodeJS.
     }
   }
   return {
-    runs, warmups, appDir, delayMs, cpuSlowdown, timeoutMs, maxMinutes, chromium,
+    runs, warmups, appDir, delayMs, slowDelayMs, cpuSlowdown, timeoutMs, maxMinutes, chromium,
     sharedBenchDir, cacheDir, rebuildBaseline, profile, outDir,
   };
 }

@@ -5,7 +5,26 @@ import { delayedByServer, longestSequentialChain, mostFrequent } from './request
 import { type Summary, ratio, summarize } from './stats.js';
 import type { RunFigures } from './warm-start.js';
 
-export const TARGETS = { startRatio: 1.3, floorRatio: 1.2, bundleRatio: 1.5 } as const;
+export const TARGETS = {
+  /** App against the blank app, replies at once. */
+  startRatio: 1.3,
+  /** With news cached, replies delayed (both delays), against the blank app. */
+  cachedRatio: 1.15,
+  /** A first start (no news cached), replies delayed, against the blank app plus two delays. */
+  firstStartRatio: 1,
+  bundleRatio: 1.3,
+  /** JS heap with 300 news loaded against the blank app's after its load. */
+  heapRatio: 2,
+} as const;
+
+/** Round trips a first start may wait for one after another: the version check beside the categories, then the first page. */
+export const FIRST_START_ROUND_TRIPS = 2;
+
+/** JS heap in use after forced garbage collection, in bytes, one value per run. */
+export interface HeapFigures {
+  readonly app: number[];
+  readonly blank: number[];
+}
 
 /** What the runs of one target gave. */
 export interface Measured {
@@ -18,7 +37,13 @@ export interface ReportInput {
   readonly options: BenchOptions;
   readonly app: Measured;
   readonly blank: Measured;
+  /** News cached, `delayMs` added to every reply. */
   readonly slow: Measured;
+  /** News cached, `slowDelayMs` added to every reply. */
+  readonly slower: Measured;
+  /** No news cached, `delayMs` added to every reply. */
+  readonly firstStart: Measured;
+  readonly heap: HeapFigures;
   readonly bundles: { readonly app: BundleSizes; readonly blank: BundleSizes };
   readonly profiles: readonly ProfileSummary[];
 }
@@ -46,11 +71,29 @@ export interface Figures {
   readonly app: Summary;
   readonly blank: Summary;
   readonly slow: Summary;
+  readonly slower: Summary;
+  readonly firstStart: Summary;
   readonly startRatio: number | null;
+  readonly cachedRatio: number | null;
+  readonly slowerRatio: number | null;
+  /** Sequential round trips before the first card of a first start. */
   readonly roundTrips: RoundTrips;
+  /** The same with news cached: the first card should wait for none. */
+  readonly cachedRoundTrips: RoundTrips;
   readonly floor: number | null;
-  readonly floorRatio: number | null;
+  readonly firstStartRatio: number | null;
   readonly bundleRatio: { readonly gzip: number | null; readonly brotli: number | null };
+  readonly heap: { readonly app: Summary; readonly blank: Summary; readonly ratio: number | null };
+  /** The app's scripts loaded before its first card (news cached, replies at once), and which of them are not initial. */
+  readonly firstCardScripts: { readonly all: readonly string[]; readonly lazy: readonly string[] };
+}
+
+/** The scripts seen before the first card in most runs, in the order of the first such run. */
+function firstCardScripts(runs: readonly RunFigures[], initial: readonly string[]): Figures['firstCardScripts'] {
+  const counts = new Map<string, number>();
+  for (const run of runs) for (const name of new Set(run.scriptsBeforeCard)) counts.set(name, (counts.get(name) ?? 0) + 1);
+  const all = [...counts].filter(([, n]) => n * 2 > runs.length).map(([name]) => name);
+  return { all, lazy: all.filter((name) => !initial.includes(name)) };
 }
 
 export function computeFigures(input: Omit<ReportInput, 'options' | 'profiles'>, delayMs: number): Figures {
@@ -58,20 +101,30 @@ export function computeFigures(input: Omit<ReportInput, 'options' | 'profiles'>,
   const app = card(input.app);
   const blank = card(input.blank);
   const slow = card(input.slow);
-  const roundTrips = sequentialRoundTrips(input.slow.runs);
-  const floor = blank.median === null || roundTrips.count === null ? null : blank.median + delayMs * roundTrips.count;
+  const slower = card(input.slower);
+  const firstStart = card(input.firstStart);
+  const floor = blank.median === null ? null : blank.median + delayMs * FIRST_START_ROUND_TRIPS;
+  const heapApp = summarize(input.heap.app);
+  const heapBlank = summarize(input.heap.blank);
   return {
     app,
     blank,
     slow,
+    slower,
+    firstStart,
     startRatio: ratio(app.median, blank.median),
-    roundTrips,
+    cachedRatio: ratio(slow.median, blank.median),
+    slowerRatio: ratio(slower.median, blank.median),
+    roundTrips: sequentialRoundTrips(input.firstStart.runs),
+    cachedRoundTrips: sequentialRoundTrips(input.slow.runs),
     floor,
-    floorRatio: ratio(slow.median, floor),
+    firstStartRatio: ratio(firstStart.median, floor),
     bundleRatio: {
       gzip: ratio(input.bundles.app.initial.gzip, input.bundles.blank.initial.gzip),
       brotli: ratio(input.bundles.app.initial.brotli, input.bundles.blank.initial.brotli),
     },
+    heap: { app: heapApp, blank: heapBlank, ratio: ratio(heapApp.median, heapBlank.median) },
+    firstCardScripts: firstCardScripts(input.app.runs, input.bundles.app.initialFiles),
   };
 }
 
@@ -79,7 +132,12 @@ const ms = (x: number | null): string => (x === null ? '-' : `${Math.round(x)} m
 const kb = (bytes: number): string => `${(bytes / 1000).toFixed(1)} kB`;
 const verdict = (value: number | null, target: number): string =>
   value === null ? '(no figure)' : `(target <= ${target}: ${value <= target ? 'met' : 'missed'})`;
-const line = (label: string, text: string): void => console.log(`${label.padEnd(56)}${text}`);
+const line = (label: string, text: string): void => console.log(`${label.padEnd(64)}${text}`);
+
+function chainText(trips: RoundTrips): string {
+  const seen = Object.entries(trips.seen).map(([count, runs]) => `${count} in ${runs}`).join(', ');
+  return `${trips.count ?? '-'} (${trips.chain.join(' -> ') || 'none'}; runs: ${seen || '-'})`;
+}
 
 function spread(s: Summary, m: Measured): string {
   const failed = m.failures.length ? `, ${m.failures.length} failed` : '';
@@ -103,14 +161,15 @@ export function report(input: ReportInput): Figures {
   line('first card, app:', spread(f.app, input.app));
   line('first card, blank app:', spread(f.blank, input.blank));
   line('ratio app / blank app:', `${f.startRatio ?? '-'} ${verdict(f.startRatio, TARGETS.startRatio)}`);
-  line(`first card, app, ${o.delayMs} ms added to every reply:`, spread(f.slow, input.slow));
-  const seen = Object.entries(f.roundTrips.seen).map(([count, runs]) => `${count} in ${runs}`).join(', ');
-  line(
-    'sequential server round trips before the first card:',
-    `${f.roundTrips.count ?? '-'} (${f.roundTrips.chain.join(' -> ') || 'none'}; runs: ${seen || '-'})`,
-  );
-  line(`floor, blank app + ${f.roundTrips.count ?? '-'} x ${o.delayMs} ms:`, ms(f.floor));
-  line('ratio app (delayed replies) / floor:', `${f.floorRatio ?? '-'} ${verdict(f.floorRatio, TARGETS.floorRatio)}`);
+  line(`first card, news cached, ${o.delayMs} ms added to every reply:`, spread(f.slow, input.slow));
+  line('ratio to the blank app:', `${f.cachedRatio ?? '-'} ${verdict(f.cachedRatio, TARGETS.cachedRatio)}`);
+  line(`first card, news cached, ${o.slowDelayMs} ms added to every reply:`, spread(f.slower, input.slower));
+  line('ratio to the blank app:', `${f.slowerRatio ?? '-'} ${verdict(f.slowerRatio, TARGETS.cachedRatio)}`);
+  line('sequential server round trips before it, news cached:', chainText(f.cachedRoundTrips));
+  line(`first card, first start (no news cached), ${o.delayMs} ms replies:`, spread(f.firstStart, input.firstStart));
+  line('sequential server round trips before it:', chainText(f.roundTrips));
+  line(`floor, blank app + ${FIRST_START_ROUND_TRIPS} x ${o.delayMs} ms:`, ms(f.floor));
+  line('ratio first start / floor:', `${f.firstStartRatio ?? '-'} ${verdict(f.firstStartRatio, TARGETS.firstStartRatio)}`);
   const b = input.bundles;
   line(
     'initial bundle, gzip -9:',
@@ -120,6 +179,16 @@ export function report(input: ReportInput): Figures {
     'initial bundle, brotli 11:',
     `app ${kb(b.app.initial.brotli)}, blank app ${kb(b.blank.initial.brotli)}, ratio ${f.bundleRatio.brotli ?? '-'} ${verdict(f.bundleRatio.brotli, TARGETS.bundleRatio)}`,
   );
+  const scripts = f.firstCardScripts;
+  line(
+    'scripts loaded before the first card (news cached):',
+    `${scripts.all.length}, of them not initial: ${scripts.lazy.length ? scripts.lazy.join(' ') : 'none'} (${scripts.all.join(' ') || '-'})`,
+  );
+  const mib = (x: number | null): string => (x === null ? '-' : `${(x / 2 ** 20).toFixed(1)} MiB`);
+  line(
+    'JS heap after forced GC, app with 300 news / blank app:',
+    `${mib(f.heap.app.median)} / ${mib(f.heap.blank.median)}, ratio ${f.heap.ratio ?? '-'} ${verdict(f.heap.ratio, TARGETS.heapRatio)} (medians of ${f.heap.app.n} and ${f.heap.blank.n})`,
+  );
   line('first card visible (may be under the splash):', `app ${ms(visible(input.app).median)}, blank app ${ms(visible(input.blank).median)} (medians)`);
   line('first contentful paint:', `app ${ms(fcp(input.app).median)}, blank app ${ms(fcp(input.blank).median)} (medians)`);
   const fromNetwork = (m: Measured): Summary => summarize(m.runs.map((r) => r.filesFromNetwork));
@@ -127,7 +196,7 @@ export function report(input: ReportInput): Figures {
     'same-origin files not served from the cache:',
     `app ${fromNetwork(input.app).median ?? '-'}, blank app ${fromNetwork(input.blank).median ?? '-'} (medians; revalidations of files sent with no-cache)`,
   );
-  const off = [...input.app.offLoopback, ...input.blank.offLoopback, ...input.slow.offLoopback];
+  const off = [input.app, input.blank, input.slow, input.slower, input.firstStart].flatMap((m) => [...m.offLoopback]);
   if (off.length) line('refused requests off 127.0.0.1:', [...new Set(off)].join(' '));
 
   console.log(
@@ -140,14 +209,21 @@ export function report(input: ReportInput): Figures {
       },
       firstCard: {
         app: f.app, blank: f.blank, ratio: f.startRatio,
-        appDelayed: f.slow, roundTrips: f.roundTrips, floor: f.floor, floorRatio: f.floorRatio,
+        cached: { delayMs: o.delayMs, app: f.slow, ratio: f.cachedRatio, roundTrips: f.cachedRoundTrips },
+        cachedSlower: { delayMs: o.slowDelayMs, app: f.slower, ratio: f.slowerRatio },
+        firstStart: { delayMs: o.delayMs, app: f.firstStart, roundTrips: f.roundTrips, floor: f.floor, ratio: f.firstStartRatio },
+        scripts: f.firstCardScripts,
       },
       firstCardVisible: { app: visible(input.app), blank: visible(input.blank), appDelayed: visible(input.slow) },
+      heap: f.heap,
       fcp: { app: fcp(input.app), blank: fcp(input.blank) },
       filesFromNetwork: { app: fromNetwork(input.app), blank: fromNetwork(input.blank) },
       bundle: { app: b.app, blank: b.blank, ratio: f.bundleRatio },
-      failures: { app: input.app.failures, blank: input.blank.failures, appDelayed: input.slow.failures },
-      pageErrors: [...new Set([...input.app.runs, ...input.slow.runs].flatMap((r) => r.pageErrors))],
+      failures: {
+        app: input.app.failures, blank: input.blank.failures, cached: input.slow.failures,
+        cachedSlower: input.slower.failures, firstStart: input.firstStart.failures,
+      },
+      pageErrors: [...new Set([input.app, input.slow, input.slower, input.firstStart].flatMap((m) => m.runs.flatMap((r) => r.pageErrors)))],
       refusedOffLoopback: [...new Set(off)],
       profiles: input.profiles,
     }),

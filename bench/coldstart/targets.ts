@@ -13,6 +13,8 @@ export interface Target {
   readonly selector: string;
   /** Base URL of its demo school server, when it has one. */
   readonly apiUrl: string | null;
+  /** Measured as a first start: nothing the app stored (its news cache) is left from the warm-up. */
+  readonly firstStart?: boolean;
   /** Between runs: forget what the previous run left on the server. */
   reset(): Promise<void>;
   close(): Promise<void>;
@@ -40,7 +42,7 @@ async function closeAll(host: FastifyInstance | null, demo: DemoServer | null): 
  * both on 127.0.0.1, served as `npm start` serves it: hashed bundles cacheable, index.html
  * and /config.js revalidated, config.js pointing at that server.
  */
-export async function startAppTarget(name: string, root: string, delayMs: number): Promise<Target> {
+export async function startAppTarget(name: string, root: string, delayMs: number, firstStart = false): Promise<Target> {
   const appPort = await freePort();
   const demo = await startDemoServer({ host: HOST, port: 0, sitePort: 0, appPort, delayMs });
   let host: FastifyInstance | null = null;
@@ -62,6 +64,7 @@ export async function startAppTarget(name: string, root: string, delayMs: number
     // The news screen's cards: the side menu's account card or a start-up failure do not count.
     selector: 'page-news ion-card',
     apiUrl: demo.apiUrl,
+    firstStart,
     reset: () => demo.admin.reset(),
     close: () => closeAll(started, demo),
   };

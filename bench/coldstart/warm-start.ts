@@ -6,7 +6,7 @@ import type { TimedRequest } from './request-chain.js';
 import type { Target } from './targets.js';
 
 // Moto G4-like profile, as the shared coldstart tool uses (the classic Lighthouse phone).
-const DEVICE = {
+export const DEVICE = {
   viewport: { width: 360, height: 640 },
   deviceScaleFactor: 3,
   isMobile: true,
@@ -18,7 +18,7 @@ const DEVICE = {
 
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
-const CHROMIUM_ARGS = [
+export const BROWSER_ARGS = [
   '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
   '--disable-component-update', '--disable-sync',
   // Every name but the loopback ones fails to resolve: the bench talks to 127.0.0.1 only.
@@ -58,6 +58,8 @@ export interface RunFigures {
   readonly apiRequests: readonly TimedRequest[];
   /** Files that came from the network or a revalidation rather than straight from the cache. */
   readonly filesFromNetwork: number;
+  /** The app's own scripts whose download ended before the first card, by file name. */
+  readonly scriptsBeforeCard: readonly string[];
   readonly marks: readonly PageMark[];
   readonly pageErrors: readonly string[];
 }
@@ -69,6 +71,11 @@ export interface WarmStartOptions {
   readonly timeoutMs: number;
   /** When set: record a Chromium performance trace of the measured start into this file. */
   readonly tracePath?: string;
+  /**
+   * After the warm-up, forget what the app stored (its database, service worker and
+   * caches) but keep the HTTP cache: a first start of an installed app, with no news cached.
+   */
+  readonly forgetStorage?: boolean;
 }
 
 export interface WarmStartResult {
@@ -113,6 +120,16 @@ async function warmUp(context: BrowserContext, target: Target, o: WarmStartOptio
   }
 }
 
+async function forgetStorage(context: BrowserContext, target: Target): Promise<void> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: new URL(target.url).origin,
+    storageTypes: 'indexeddb,file_systems,local_storage,service_workers,cache_storage,storage_buckets',
+  });
+  await page.close();
+}
+
 async function measuredStart(browser: Browser, context: BrowserContext, target: Target, o: WarmStartOptions): Promise<RunFigures> {
   const page = await context.newPage();
   const pageErrors: string[] = [];
@@ -143,6 +160,9 @@ async function measuredStart(browser: Browser, context: BrowserContext, target: 
     // Same-origin files report a transfer size only when they were not served from the cache
     // (a 304 revalidation counts: its headers came over the network).
     filesFromNetwork: seen.resources.filter((r) => r.transferSize > 0).length,
+    scriptsBeforeCard: seen.resources
+      .filter((r) => r.url.startsWith(target.url) && /\.js$/.test(new URL(r.url).pathname) && r.end <= (seen.cardUncovered ?? 0))
+      .map((r) => new URL(r.url).pathname.split('/').pop()!),
     marks: seen.marks,
     pageErrors,
   };
@@ -154,7 +174,7 @@ async function measuredStart(browser: Browser, context: BrowserContext, target: 
  * the measured navigation in a new page of the same context with the CPU slowed down.
  */
 export async function measureWarmStart(target: Target, o: WarmStartOptions): Promise<WarmStartResult> {
-  const browser = await chromium.launch({ executablePath: o.chromium, headless: true, args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({ executablePath: o.chromium, headless: true, args: BROWSER_ARGS });
   const offLoopback: string[] = [];
   try {
     const context = await browser.newContext(DEVICE);
@@ -163,6 +183,7 @@ export async function measureWarmStart(target: Target, o: WarmStartOptions): Pro
     });
     await context.addInitScript({ content: `(() => {\nconst SELECTOR = ${JSON.stringify(target.selector)};\n${PROBE}\n})();` });
     await warmUp(context, target, o);
+    if (o.forgetStorage) await forgetStorage(context, target);
     const figures = await measuredStart(browser, context, target, o);
     return { figures, offLoopback };
   } finally {
