@@ -56,6 +56,20 @@ test('the feed loads its first page, scrolls to its end and refreshes back to th
   expect(await demoAdmin.requests('news_types')).toHaveLength(1);
 });
 
+test('a later start shows the cached news under the loading indicator until the first page replaces them', async ({ page }) => {
+  await page.goto('./');
+  await feedLoaded(page);
+  const firstTitle = await cardTitles(page).first().textContent();
+
+  await demoAdmin.setFailure('news', { mode: 'delay', delayMs: 4_000, times: 1 });
+  await page.reload();
+  await expect(cardTitles(page).first()).toHaveText(firstTitle!, { timeout: 3_000 });
+  await expect(page.locator('ion-loading')).toContainText('Actualizando novedades...');
+  expect(await demoAdmin.requests('news')).toHaveLength(2);
+  await feedLoaded(page);
+  await expect(cardTitles(page).first()).toHaveText(firstTitle!);
+});
+
 test('a failing page load keeps the list and says the server is unavailable', async ({ page }) => {
   await page.goto('./');
   await feedLoaded(page);
