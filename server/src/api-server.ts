@@ -6,6 +6,7 @@ import { accountForToken } from './auth/sessions.js';
 import { bearerToken } from './http/bearer.js';
 import { failure, HttpError } from './http/envelope.js';
 import { keepRawBodies, rawBody } from './http/raw-body.js';
+import { requestTimeouts } from './http/timeouts.js';
 import { registerAccountRoutes } from './routes/account-routes.js';
 import { registerAdminRoutes } from './routes/admin-routes.js';
 import { registerAnnotationRoutes } from './routes/annotation-routes.js';
@@ -30,6 +31,9 @@ declare module 'fastify' {
     endpoint?: ApiEndpoint;
   }
 }
+
+const BODY_LIMIT = 1_048_576;
+const BODY_TOO_LARGE = 'El cuerpo de la solicitud supera el máximo de 1 MB';
 
 const NOT_JSON_BODY = '<html><body><h1>503 Service Temporarily Unavailable</h1></body></html>';
 
@@ -60,11 +64,18 @@ function recordRequest(ctx: DemoContext, endpoint: ApiEndpoint, request: Fastify
 export interface ApiServerOptions {
   /** Origins allowed to call the API from a browser. */
   readonly corsOrigins: readonly string[];
+  /** Time allowed to send a whole request (default REQUEST_TIMEOUT_MS). */
+  readonly requestTimeoutMs?: number;
 }
 
 /** The school server's API, the resource images, the push console and the admin switches. */
 export function buildApiServer(ctx: DemoContext, options: ApiServerOptions): FastifyInstance {
-  const app = Fastify({ logger: false, bodyLimit: 1_048_576, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    ...requestTimeouts(options.requestTimeoutMs),
+  });
   keepRawBodies(app);
 
   const allowed = new Set(options.corsOrigins);
@@ -106,7 +117,8 @@ export function buildApiServer(ctx: DemoContext, options: ApiServerOptions): Fas
     if (error instanceof HttpError) return reply.code(error.status).send(failure(error.message));
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) ctx.log(`Internal error: ${error.message}`);
-    return reply.code(status).send(failure(status === 500 ? 'Error interno' : 'Solicitud no válida'));
+    const message = status === 500 ? 'Error interno' : status === 413 ? BODY_TOO_LARGE : 'Solicitud no válida';
+    return reply.code(status).send(failure(message));
   });
   app.setNotFoundHandler(async (_request, reply) => reply.code(404).send(failure('Ruta no encontrada')));
 

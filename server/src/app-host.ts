@@ -2,6 +2,7 @@ import Fastify, { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { requestTimeouts } from './http/timeouts.js';
 
 export interface AppHostOptions {
   /** Folder of the built web app (index.html and its files). */
@@ -18,7 +19,7 @@ export async function startAppHost(options: AppHostOptions): Promise<FastifyInst
   if (!existsSync(resolve(root, 'index.html'))) {
     throw new Error(`No built app in ${root}: run "npm run build" first`);
   }
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, ...requestTimeouts() });
   const configScript = `globalThis.PX_LUMERA_SETTINGS = ${JSON.stringify(options.settings)};\n`;
   app.get('/config.js', async (_request, reply) => {
     reply.header('Cache-Control', 'no-cache').type('text/javascript; charset=utf-8');

@@ -2,6 +2,10 @@ import type { Database } from 'better-sqlite3';
 import type { FailureSwitches } from './switches/failure-switches.js';
 import type { RequestRecorder } from './switches/request-recorder.js';
 import type { PushHub } from './push/push-hub.js';
+import type { SignInThrottle } from './auth/sign-in-throttle.js';
+import type { RepeatedOrders } from './orders/repeated-orders.js';
+import type { Envelope } from './http/envelope.js';
+import type { OrderPair } from './routes/order-routes.js';
 
 export interface PublishedVersions {
   ipa_version: string;
@@ -20,9 +24,13 @@ export interface DemoContext {
   readonly switches: FailureSwitches;
   readonly recorder: RequestRecorder;
   readonly hub: PushHub;
+  /** Failed sign-ins per user name and per address. */
+  readonly signInThrottle: SignInThrottle;
+  /** Replies of recent orders, so a repeated body is answered without storing it again. */
+  readonly repeatedOrders: RepeatedOrders<Envelope<OrderPair>>;
   readonly defaultVersions: Readonly<PublishedVersions>;
   versions: PublishedVersions;
-  /** Refills the data from the seed and clears switches, recorded requests and versions. */
+  /** Refills the data from the seed and clears switches, recorded requests, versions, sign-in failures and remembered orders. */
   reset(options?: ResetOptions): void;
   /** Writes one log line; never given tokens, passwords or query strings. */
   log(line: string): void;

@@ -10,9 +10,13 @@ import { seedDatabase } from './db/seed.js';
 import { loadSeedFixtures, type SeedAccount } from './db/seed-files.js';
 import { PushHub } from './push/push-hub.js';
 import { buildSiteServer } from './site/site-server.js';
+import type { Envelope } from './http/envelope.js';
+import type { OrderPair } from './routes/order-routes.js';
 import { FailureSwitches } from './switches/failure-switches.js';
 import { RequestRecorder } from './switches/request-recorder.js';
 import { appVersion } from './app-version.js';
+import { SignInThrottle } from './auth/sign-in-throttle.js';
+import { RepeatedOrders } from './orders/repeated-orders.js';
 
 export interface DemoServerOptions {
   /** Interface to listen on (default 127.0.0.1). */
@@ -31,6 +35,8 @@ export interface DemoServerOptions {
   readonly versions?: Partial<PublishedVersions>;
   /** The clock; the school year and ordering period are computed from it at start and at every reset. */
   readonly now?: () => Date;
+  /** Time a client has to send a whole request before it gets 408 (default 30 s). */
+  readonly requestTimeoutMs?: number;
   /** Receives the server's notices, such as internal errors; silent by default. */
   readonly log?: (line: string) => void;
   /** Receives one line per request (path only, never tokens or passwords); silent by default. */
@@ -90,9 +96,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const db = new Database(':memory:');
   db.pragma('foreign_keys = ON');
   createDeviceSchema(db);
-  const hub = new PushHub();
+  const hub = new PushHub(() => now().getTime());
   const switches = new FailureSwitches(options.delayMs ?? 0);
   const recorder = new RequestRecorder();
+  const signInThrottle = new SignInThrottle();
+  const repeatedOrders = new RepeatedOrders<Envelope<OrderPair>>();
   const seed = () => seedDatabase(db, { fixtures, passwordHashes, today: now() });
   seed();
 
@@ -102,6 +110,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     switches,
     recorder,
     hub,
+    signInThrottle,
+    repeatedOrders,
     defaultVersions,
     versions: { ...defaultVersions },
     log: options.log ?? (() => undefined),
@@ -110,6 +120,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       seed();
       switches.reset();
       recorder.clear();
+      signInThrottle.clear();
+      repeatedOrders.clear();
       ctx.versions = { ...defaultVersions };
       if (resetOptions.devices) {
         clearDevices(db);
@@ -118,8 +130,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     },
   };
 
-  const api = buildApiServer(ctx, { corsOrigins: appOrigins(options.appPort, options.corsOrigins) });
-  const site = buildSiteServer(ctx);
+  const api = buildApiServer(ctx, {
+    corsOrigins: appOrigins(options.appPort, options.corsOrigins),
+    ...(options.requestTimeoutMs !== undefined ? { requestTimeoutMs: options.requestTimeoutMs } : {}),
+  });
+  const site = buildSiteServer(ctx, options.requestTimeoutMs);
   const servers: FastifyInstance[] = [];
   const closeAll = async () => {
     hub.closeAll();

@@ -71,12 +71,12 @@ export function resolveTarget(ctx: DemoContext, to: PushTarget): string[] {
       ctx.db
         .prepare(
           `SELECT DISTINCT d.push_token FROM account_devices ad JOIN devices d ON d.unique_id = ad.unique_id
-           WHERE ad.account_id = ? ORDER BY d.id`,
+           WHERE ad.account_id = ? ORDER BY d.created_at, d.unique_id`,
         )
         .all(account.id) as { push_token: string }[]
     ).map((row) => row.push_token);
   } else {
-    tokens = (ctx.db.prepare('SELECT DISTINCT push_token FROM devices ORDER BY id').all() as { push_token: string }[]).map(
+    tokens = (ctx.db.prepare('SELECT DISTINCT push_token FROM devices ORDER BY created_at, unique_id').all() as { push_token: string }[]).map(
       (row) => row.push_token,
     );
   }

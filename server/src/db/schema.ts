@@ -199,8 +199,9 @@ CREATE TABLE leave_requests (
  * reset, so a device registered once stays reachable by push.
  */
 const DEVICE_SCHEMA = `
+-- Ids are drawn at random (see devices/device-ids.ts), never counted up.
 CREATE TABLE IF NOT EXISTS devices (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  id INTEGER PRIMARY KEY,
   unique_id TEXT NOT NULL UNIQUE,
   push_token TEXT NOT NULL,
   created_at TEXT NOT NULL,

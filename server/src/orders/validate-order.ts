@@ -23,7 +23,8 @@ export interface CheckedOrder {
   lines: OrderLine[];
 }
 
-const MAX_LINES = 200;
+/** More lines than any supply list holds; a longer order is refused before any line is checked. */
+export const MAX_ORDER_LINES = 200;
 
 function refuse(message: string): never {
   throw new HttpError(422, message);
@@ -58,8 +59,11 @@ export function checkOrder(db: Database, account: Account, body: JsonObject): Ch
     throw new HttpError(400, 'El campo token debe tener 64 dígitos hexadecimales en minúscula');
   }
   const details = body['details'];
-  if (!Array.isArray(details) || details.length === 0 || details.length > MAX_LINES) {
+  if (!Array.isArray(details) || details.length === 0) {
     throw new HttpError(400, 'El pedido debe tener al menos un detalle');
+  }
+  if (details.length > MAX_ORDER_LINES) {
+    throw new HttpError(400, `El pedido tiene ${details.length} detalles; el máximo es ${MAX_ORDER_LINES}`);
   }
 
   const student = childOfParent(db, account, { id: studentId });

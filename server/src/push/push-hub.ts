@@ -22,6 +22,8 @@ export interface PushConnection {
 interface LoggedMessage {
   readonly sequence: number;
   readonly payload: PushPayload;
+  /** When it was sent, in ms. */
+  readonly sentAt: number;
   written: boolean;
 }
 
@@ -35,8 +37,15 @@ function pushEvent(payload: PushPayload, tapped: boolean): PushEvent {
   return { tapped, title: payload.title, message: payload.message, data: payload.data };
 }
 
-/** Messages already written are kept this long for a stream that reconnects with Last-Event-ID. */
+/** Messages already written are kept, this many, for a stream that reconnects with Last-Event-ID. */
 const KEEP_WRITTEN = 1000;
+
+/**
+ * What is kept for a device that is not connected, as push services do: at most this many
+ * messages (the oldest go first) and none older than this age. A device that never comes
+ * back cannot make the console hold its messages without end.
+ */
+export const PENDING_LIMITS = { messages: 100, maxAgeMs: 28 * 24 * 60 * 60_000 } as const;
 
 /**
  * The push console's message switch: issues push tokens to browser installations and
@@ -46,6 +55,8 @@ const KEEP_WRITTEN = 1000;
 export class PushHub {
   private readonly tokensByInstallation = new Map<string, string>();
   private readonly channels = new Map<string, Channel>();
+
+  constructor(private readonly now: () => number = Date.now) {}
 
   /** The installation's push token: the same one again for the same installation. */
   register(installation: string): string {
@@ -70,7 +81,7 @@ export class PushHub {
   send(token: string, payload: PushPayload): 'delivered' | 'queued' {
     const channel = this.channels.get(token);
     if (!channel) throw new Error('Unknown push token');
-    const message: LoggedMessage = { sequence: ++channel.sequence, payload, written: false };
+    const message: LoggedMessage = { sequence: ++channel.sequence, payload, sentAt: this.now(), written: false };
     channel.log.push(message);
     if (channel.connections.size > 0) {
       for (const connection of channel.connections) connection.send(message.sequence, pushEvent(payload, false));
@@ -78,6 +89,7 @@ export class PushHub {
       this.trim(channel);
       return 'delivered';
     }
+    this.trim(channel);
     return 'queued';
   }
 
@@ -88,6 +100,7 @@ export class PushHub {
   connect(token: string, lastSequence: number | undefined, connection: PushConnection): () => void {
     const channel = this.channels.get(token);
     if (!channel) throw new Error('Unknown push token');
+    this.trim(channel);
     const missed = channel.log.filter((message) =>
       lastSequence === undefined ? !message.written : message.sequence > lastSequence,
     );
@@ -114,16 +127,18 @@ export class PushHub {
     this.channels.clear();
   }
 
+  /** Drops expired messages, then the oldest written and the oldest pending ones over their limits. */
   private trim(channel: Channel): void {
-    const written = channel.log.filter((message) => message.written).length;
-    let excess = written - KEEP_WRITTEN;
-    for (let index = 0; excess > 0 && index < channel.log.length; ) {
-      if (channel.log[index]!.written) {
-        channel.log.splice(index, 1);
-        excess -= 1;
-      } else {
-        index += 1;
-      }
+    const oldest = this.now() - PENDING_LIMITS.maxAgeMs;
+    const fresh = channel.log.filter((message) => message.sentAt >= oldest);
+    let dropWritten = fresh.filter((message) => message.written).length - KEEP_WRITTEN;
+    let dropPending = fresh.filter((message) => !message.written).length - PENDING_LIMITS.messages;
+    const kept: LoggedMessage[] = [];
+    for (const message of fresh) {
+      if (message.written && dropWritten > 0) dropWritten -= 1;
+      else if (!message.written && dropPending > 0) dropPending -= 1;
+      else kept.push(message);
     }
+    channel.log.splice(0, channel.log.length, ...kept);
   }
 }

@@ -157,6 +157,21 @@ describe('device registration', () => {
     expect(reply.body.code).toBe(-1);
   });
 
+  it('gives devices random ids within the safe integer range, so a neighbour\'s id cannot be guessed from one\'s own', async () => {
+    const ids: number[] = [];
+    for (let n = 0; n < 20; n++) ids.push((await post('device', { token: `unique-random-${n}`, token_fcm: `push-${n}` })).body.data.id);
+    for (const id of ids) expect(Number.isSafeInteger(id) && id > 0).toBe(true);
+    expect(new Set(ids).size).toBe(ids.length);
+    // Counting ids would leave most neighbours one apart; random ones of 53 bits are never close.
+    const sorted = [...ids].sort((a, b) => a - b);
+    const closest = Math.min(...sorted.slice(1).map((id, index) => id - sorted[index]!));
+    expect(closest).toBeGreaterThan(1_000_000);
+    for (const guess of [ids[0]! + 1, ids[0]! - 1]) {
+      const taken = await post('update_device_token', { id: guess, token: 'intruder', token_fcm: 'push-intruder' });
+      expect(taken.status).toBe(404);
+    }
+  });
+
   it('answers 404 with code -1 for an unknown device id', async () => {
     const reply = await post('update_device_token', { id: 987654, token: 'u', token_fcm: 'p' });
     expect(reply.status).toBe(404);

@@ -4,6 +4,7 @@ import type { DemoContext } from '../context.js';
 import { decoyPasswordHash, verifyPassword } from '../auth/passwords.js';
 import { findAccountWithHash, openSession, type AccountReply } from '../auth/sessions.js';
 import { localDateTime } from '../db/dates.js';
+import { randomDeviceId } from '../devices/device-ids.js';
 import { HttpError, success } from '../http/envelope.js';
 import { readJsonObject, requirePositiveInteger, requireText } from '../http/json-body.js';
 
@@ -32,8 +33,17 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: DemoContext): v
     }
     // The device's unique id: the link through which pushes reach the account.
     const deviceToken = requireText(body, 'device_token', 512);
+    const attemptedAt = ctx.now().getTime();
+    const waitMs = ctx.signInThrottle.retryAfterMs(username, request.ip, attemptedAt);
+    if (waitMs > 0) {
+      // Any status but 401 is the app's "could not sign in, try later" alert, which is what this is.
+      reply.code(429).header('Retry-After', String(Math.ceil(waitMs / 1000)));
+      return { code: -1, message: 'Demasiados intentos fallidos; intente más tarde', data: null };
+    }
+    ctx.signInThrottle.recordAttempt(username, request.ip, attemptedAt);
     const account = findAccountWithHash(db, username);
     const matches = await verifyPassword(password, account?.password_hash ?? (await decoyPasswordHash()));
+    if (account && matches) ctx.signInThrottle.forgive(username, request.ip, attemptedAt);
     if (!account || !matches) {
       reply.code(401);
       return { code: -1, message: 'Usuario o contraseña incorrectos', data: null };
@@ -62,10 +72,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: DemoContext): v
       db.prepare('UPDATE devices SET push_token = ?, updated_at = ? WHERE id = ?').run(pushToken, now, existing.id);
       id = existing.id;
     } else {
-      id = Number(
-        db.prepare('INSERT INTO devices (unique_id, push_token, created_at, updated_at) VALUES (?, ?, ?, ?)')
-          .run(uniqueId, pushToken, now, now).lastInsertRowid,
-      );
+      const taken = db.prepare('SELECT 1 FROM devices WHERE id = ?');
+      // A clash with a taken id is astronomically unlikely; draw again if it happens.
+      do id = randomDeviceId();
+      while (taken.get(id));
+      db.prepare('INSERT INTO devices (id, unique_id, push_token, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
+        .run(id, uniqueId, pushToken, now, now);
     }
     return success(deviceRecord(db, id), 'Dispositivo registrado');
   });

@@ -150,6 +150,14 @@ describe('placing an order', () => {
     expect(reply.status).toBe(422);
   });
 
+  it('names the real reason for an order with too many lines', async () => {
+    const line = { quantity: 1, price: 1.15, subtotal: 1.15, product_id: 1 };
+    const order = { ...diegoOrder(), total: 1.15 * 10_000, details: Array.from({ length: 10_000 }, () => line) };
+    const reply = await placeOrder(maria.api_token, order);
+    expect(reply.status).toBe(400);
+    expect(reply.body.message).toBe('El pedido tiene 10000 detalles; el máximo es 200');
+  });
+
   it('answers 401 without a token', async () => {
     const reply = await requestJson(`${server.apiUrl}/api/equipment_request`, {
       method: 'POST',
@@ -157,5 +165,33 @@ describe('placing an order', () => {
       body: JSON.stringify(diegoOrder()),
     });
     expect(reply.status).toBe(401);
+  });
+});
+
+describe('a repeated order', () => {
+  /** Diego's correct order with a token of its own, so no other test places the same body. */
+  const repeatedBody = () => JSON.stringify({ ...diegoOrder(), token: 'e'.repeat(64) });
+
+  it('within the window is the same order: every copy gets the first answer, and it is stored once', async () => {
+    const before = (await history(maria.api_token, 101)).body.data.length;
+    // As a browser may send one POST again by itself when the connection drops: copies
+    // one after the other and several at once, and one through a second session.
+    const first = await placeOrder(maria.api_token, repeatedBody());
+    const copies = await Promise.all(Array.from({ length: 6 }, () => placeOrder(maria.api_token, repeatedBody())));
+    const otherSession = await signIn(server, 'maria.quispe', 'second-phone');
+    const fromOtherSession = await placeOrder(otherSession.api_token, repeatedBody());
+    expect(first.status).toBe(200);
+    for (const copy of [...copies, fromOtherSession]) expect(copy).toEqual(first);
+    expect((await history(maria.api_token, 101)).body.data).toHaveLength(before + 1);
+  });
+
+  it('with any change, even of one quantity, is another order', async () => {
+    const order = { ...diegoOrder(), token: 'f'.repeat(64) };
+    const changed = { ...order, total: 2.1 * 2 + 1.15 * 3, details: [{ ...order.details[0]!, quantity: 2, subtotal: 4.2 }, order.details[1]!] };
+    const before = (await history(maria.api_token, 101)).body.data.length;
+    const replies = [await placeOrder(maria.api_token, order), await placeOrder(maria.api_token, changed)];
+    expect(replies.map((reply) => reply.status)).toEqual([200, 200]);
+    expect(replies[0]!.body.data!.header.id).not.toBe(replies[1]!.body.data!.header.id);
+    expect((await history(maria.api_token, 101)).body.data).toHaveLength(before + 2);
   });
 });

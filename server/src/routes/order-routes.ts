@@ -73,9 +73,15 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: DemoContext): voi
   app.post('/api/equipment_request', { config: { endpoint: 'equipment_request' } }, async (request) => {
     const account = requireAccount(db, request);
     requireJsonHeaders(request);
-    const order = checkOrder(db, account, parseJsonObject(rawBody(request)));
-    const id = storeOrder(db, account, order, ctx.now());
-    const stored = ordersOfStudent(db, order.student.id).find((pair) => pair.header.id === id);
-    return success(stored, 'Pedido registrado');
+    const body = rawBody(request) ?? '';
+    const now = ctx.now();
+    const repeated = ctx.repeatedOrders.find(account.id, body, now.getTime());
+    if (repeated) return repeated;
+    const order = checkOrder(db, account, parseJsonObject(body));
+    const id = storeOrder(db, account, order, now);
+    const stored = ordersOfStudent(db, order.student.id).find((pair) => pair.header.id === id)!;
+    const reply = success(stored, 'Pedido registrado');
+    ctx.repeatedOrders.remember(account.id, body, reply, now.getTime());
+    return reply;
   });
 }

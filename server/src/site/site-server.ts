@@ -3,6 +3,7 @@ import type { DemoContext } from '../context.js';
 import { localDateTime } from '../db/dates.js';
 import { sendHtml } from '../http/html.js';
 import { keepRawBodies, rawBody } from '../http/raw-body.js';
+import { requestTimeouts } from '../http/timeouts.js';
 import {
   EMPTY_LEAVE_FORM,
   leaveConfirmationPage,
@@ -50,8 +51,8 @@ function formError(values: LeaveFormValues): string | undefined {
  * The school's web site on its own origin, with the leave-request form that the app
  * opens for a child: /solicitudes/kestoform/?code=<erp_code>&controller=solicitud&action=request
  */
-export function buildSiteServer(ctx: DemoContext): FastifyInstance {
-  const site = Fastify({ logger: false, forceCloseConnections: true });
+export function buildSiteServer(ctx: DemoContext, requestTimeoutMs?: number): FastifyInstance {
+  const site = Fastify({ logger: false, forceCloseConnections: true, ...requestTimeouts(requestTimeoutMs) });
   keepRawBodies(site);
 
   const studentFor = (request: FastifyRequest): StudentRow | undefined => {

@@ -20,6 +20,16 @@ beforeEach(() => demo.admin.reset());
 
 const MARIA = { username: 'maria.quispe', password: 'Quispe2026' };
 
+async function failSignIns(times: number): Promise<void> {
+  for (let n = 0; n < times; n++) {
+    await fetch(`${demo.apiUrl}/api/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: MARIA.username, password: 'wrong', device_token: 'guesser' }),
+    });
+  }
+}
+
 async function harness(online = true) {
   const { db, faults } = await openTestDatabase();
   const { storage } = createStores(db);
@@ -86,6 +96,7 @@ describe('signIn', () => {
     ['wrong credentials', async () => undefined, 'Unauthorized'],
     ['a server failure', () => demo.admin.setFailure('login', { mode: 'http-500', times: 1 }), 'other'],
     ['a reply that is not JSON', () => demo.admin.setFailure('login', { mode: 'not-json', times: 1 }), 'other'],
+    ['the right password after five wrong ones (held up)', () => failSignIns(5), 'other'],
   ])('%s stores and announces nothing', async (_case, arrange, outcome) => {
     const { db, steps, seen } = await harness();
     const before = await snapshotOf(db);
