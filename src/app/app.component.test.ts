@@ -432,7 +432,7 @@ describe('MyApp while running', () => {
     expect(timeline).toEqual(['root:NewsPage', 'menu:close', 'toast:Sesión Finalizada correctamente:bottom:2000']);
   });
 
-  it('signs out: account and school data gone, news and notifications kept, flags untouched', async () => {
+  it('signs out: account, school data and notifications gone, flags untouched', async () => {
     const { database } = await databaseWithAccount('maria.quispe');
     const stores = createStores(database.db);
     await stores.storage.saveNotification({ code: 0, title: 'Aviso', message: 'Hola', url: null });
@@ -449,7 +449,8 @@ describe('MyApp while running', () => {
     expect(state.default_notification_flag).toBe(true);
     expect(share.isPriceUpdated()).toBe(true);
     await expect(stores.storage.getUser()).resolves.toBeNull();
-    await expect(stores.storage.getNotifications()).resolves.toHaveLength(1);
+    // Another family may sign in next on this device.
+    await expect(stores.storage.getNotifications()).resolves.toEqual([]);
   });
 
   it('keeps everything as it was when sign-out fails, and says so', async () => {
@@ -457,7 +458,7 @@ describe('MyApp while running', () => {
     const { app, state, timeline, dialogs } = await shell({ database });
     await app.startUp();
     timeline.length = 0;
-    database.faults.plan = { failExecute: (sql) => sql === 'DELETE FROM users' };
+    database.faults.plan = { failStatement: (statement) => statement.sql === 'DELETE FROM users' };
 
     await app.gotoLogout();
     expect(timeline).toEqual(['alert:Error']);

@@ -1,4 +1,6 @@
-import { generateStatements } from '../../database_main/initialize-database';
+import { generateStatements, initializeDatabase } from '../../database_main/initialize-database';
+import { createStores, SILENT_LOG } from '../../../testing/test-database';
+import { SCHOOL_DATA } from '../../../testing/school-data-fixtures';
 import { rowsOf } from '../../utils/result-rows';
 import { EARLIER_FOLDER, fileWithAccount, Phone, phone, pluginOn } from '../../../testing/sqlite-plugin-stand-in';
 import { CapacitorSqlDatabaseOpener } from './capacitor-sql-database';
@@ -59,6 +61,28 @@ describe('the device database', () => {
     // A news item may name a category that is not stored.
     await db.executeSql('INSERT INTO news(id,title,news_type_id) VALUES (?,?,?)', [1, 'Hola', 99]);
     expect((await db.executeSql('PRAGMA foreign_keys')).rows.item(0)).toEqual({ foreign_keys: 0 });
+  });
+
+  it('keeps nothing of a signed-out family in the file: deleted rows are overwritten and the file rebuilt', async () => {
+    const device = await phone();
+    const db = await openOn(device);
+    await initializeDatabase(db, { log: SILENT_LOG });
+    const { storage, erpStorage } = createStores(db);
+    const token = 'f'.repeat(24) + '0123456789abcdef'.repeat(2) + 'e'.repeat(8);
+    await storage.saveUser({ id: 7, name: 'Rosa Quintanilla Ferreyra', entity_type: 'E', entity_id: 4711, api_token: token, user_type: 0 });
+    await erpStorage.saveDataFromErp(SCHOOL_DATA);
+    await storage.saveNotification({ code: 0, title: 'Reunión con la tutora de Luis', message: 'Mañana', url: null });
+    const family = [token, 'Rosa Quintanilla Ferreyra', 'Luis Rojas', 'Sara Rojas', 'Reunión con la tutora de Luis'];
+    const found = () => {
+      // The stand-in keeps the file's pages in the clear, as they are under the encryption.
+      const bytes = Buffer.from(device.own.get(NAME)!.engine.export());
+      return family.filter((text) => bytes.includes(Buffer.from(text, 'utf8')));
+    };
+    expect(found()).toEqual(family);
+
+    await storage.clearDataForLogout();
+    expect(found()).toEqual([]);
+    expect(rowsOf(await db.executeSql('PRAGMA secure_delete'))).toEqual([{ secure_delete: 1 }]);
   });
 
   it('refuses to open when foreign-key enforcement stays on', async () => {

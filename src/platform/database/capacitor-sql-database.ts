@@ -50,7 +50,9 @@ export class CapacitorSqlDriver implements SqlDriver {
       database: this.database,
       statement: sql,
       values: [...values],
-      transaction: true,
+      // VACUUM cannot run inside a transaction, and a setting pragma needs none; a
+      // single statement is atomic in SQLite's own autocommit all the same.
+      transaction: kind !== 'other',
     });
     const rowsAffected = changes?.changes ?? 0;
     const insertId = kind === 'insert' && rowsAffected > 0 ? changes?.lastId : undefined;

@@ -30,6 +30,10 @@ function isSqlValue(value: unknown): value is SqlValue {
 
 const NO_VALUES: readonly SqlValue[] = [];
 
+/** A connection setting: it changes nothing stored, so it is not saved as a change. */
+const SECURE_DELETE_ON = 'PRAGMA secure_delete = ON';
+const SECURE_DELETE_QUERY = 'PRAGMA secure_delete';
+
 function checkedValues(values: readonly unknown[] | undefined, statementIndex: number): readonly SqlValue[] {
   if (values === undefined) return NO_VALUES;
   if (!Array.isArray(values)) throw new UnbindableValueError(statementIndex, 0, values);
@@ -56,10 +60,13 @@ function checkedStatement(statement: SqlStatement | string, index: number): SqlS
  * any failure; and durability before a write reports success.
  */
 export class QueuedSqlDatabase implements SqlDatabase {
-  private tail: Promise<unknown> = Promise.resolve();
+  private tail: Promise<unknown>;
   private refusal: DatabaseRefusedError | null = null;
 
-  constructor(private readonly driver: SqlDriver) {}
+  constructor(private readonly driver: SqlDriver) {
+    // First in the queue, so no statement of any engine runs before the settings hold.
+    this.tail = this.applyConnectionSettings();
+  }
 
   executeSql(sql: string, values?: readonly SqlValue[]): Promise<SqlResultSet> {
     return this.enqueue(() => this.runStatement(sql, values));
@@ -104,6 +111,22 @@ export class QueuedSqlDatabase implements SqlDatabase {
       }
       await this.makeDurable();
     });
+  }
+
+  /**
+   * Deleted rows are overwritten with zeros instead of being left in free space, where
+   * a signed-out account's token and the children's names could be read back from the
+   * stored file. A connection that cannot have this takes no work.
+   */
+  private async applyConnectionSettings(): Promise<void> {
+    try {
+      await this.driver.execute(SECURE_DELETE_ON, NO_VALUES);
+      const { resultSet } = await this.driver.execute(SECURE_DELETE_QUERY, NO_VALUES);
+      if (resultSet.rows.length === 1 && resultSet.rows.item(0)['secure_delete'] === 1) return;
+    } catch {
+      // Refused below, as when the setting did not take.
+    }
+    this.refusal = new DatabaseRefusedError('deleted rows could not be set to be overwritten (secure_delete)');
   }
 
   private async runStatement(sql: string, values: readonly SqlValue[] | undefined): Promise<SqlResultSet> {

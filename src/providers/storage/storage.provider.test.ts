@@ -1,4 +1,4 @@
-import { createStores, openTestDatabase } from '../../../testing/test-database';
+import { createStores, openTestDatabase, snapshotOf } from '../../../testing/test-database';
 import { SCHOOL_DATA } from '../../../testing/school-data-fixtures';
 
 async function signedInWithData() {
@@ -7,28 +7,45 @@ async function signedInWithData() {
   await stores.storage.saveUser({ id: 7, name: 'Ana', entity_type: 'App\\Models\\Parents', entity_id: 31, api_token: 't', user_type: 0 });
   await stores.erpStorage.saveDataFromErp(SCHOOL_DATA);
   await stores.storage.saveNotification({ code: 1, title: 'Aviso', message: 'Hola', url: null });
+  await stores.storage.saveAnnotations(
+    {
+      annotations: [{ date: '2026-03-02', type: 'Tarea', subject: 'Lenguaje', text: 'Sin tarea' }],
+      absences: [{ date: '2026-03-03', start_time: 800, end_time: 845, type: 'Atraso', time: 45, group: 'Mañana' }],
+    },
+    20,
+  );
+  await stores.storage.saveTypes([{ id: 1, name: 'Eventos', created_by: 1, created_at: null, updated_at: null }]);
+  await stores.storage.saveNews([
+    { id: 1, title: 'Feria', description: '', path: '', notifiable: 0, state: 'active', news_type_id: 1, created_by: null,
+      created_at: '2026-03-01 08:00:00', updated_at: '2026-03-01 08:00:00', images: [] },
+  ]);
   await stores.appStorage.saveDevice(1, 'device-a');
   return { db, faults, ...stores };
 }
 
 describe('StorageProvider', () => {
-  it('signs out: no account, no students, while notifications and the device stay', async () => {
-    const { storage, appStorage } = await signedInWithData();
+  it('signs out: no account, school data, notifications, annotations or absences, while the news cache, categories and device stay', async () => {
+    const { db, storage, appStorage } = await signedInWithData();
     await storage.clearDataForLogout();
     expect(await storage.getUser()).toBeNull();
     expect(await storage.getStudents()).toEqual([]);
     expect(await storage.getAcademicManagement()).toBeNull();
-    expect((await storage.getNotifications()).map((item) => item.title)).toEqual(['Aviso']);
+    expect(await storage.getNotifications()).toEqual([]);
+    expect(await storage.getAnnotations(20)).toEqual([[], [], [], [], null, null]);
+    expect((await storage.getNewsByType([])).map((item) => item.title)).toEqual(['Feria']);
+    expect((await storage.getAllTypes()).map((type) => type.name)).toEqual(['Eventos']);
     expect(await appStorage.getDevice()).toEqual({ id: 1, token: 'device-a' });
+    expect(await snapshotOf(db)).toMatchObject({ users: [], notifications: [], annotations: [], absences: [] });
   });
 
-  it('fails sign-out when the school data cannot be cleared, with the account already gone', async () => {
+  it('has signed out when only compacting the file afterwards fails', async () => {
     const { storage, faults } = await signedInWithData();
-    faults.plan = { failStatement: (statement) => statement.sql === 'DELETE FROM students' };
-    await expect(storage.clearDataForLogout()).rejects.toThrow();
-    faults.plan = {};
+    faults.plan = { failExecute: (sql) => sql === 'VACUUM' };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await storage.clearDataForLogout();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('not compacted'));
+    warn.mockRestore();
     expect(await storage.getUser()).toBeNull();
-    expect(await storage.getStudents()).toHaveLength(2);
   });
 
   it('fails sign-out when the account cannot be deleted, and keeps the school data with it', async () => {

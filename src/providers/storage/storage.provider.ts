@@ -9,7 +9,7 @@ import {
   NewsRecord,
   NotificationRecord,
 } from '../app-storage/app-records';
-import { ErpStorageProvider } from '../erp-storage/erp-storage.provider';
+import { ERP_TABLES, ErpStorageProvider } from '../erp-storage/erp-storage.provider';
 import {
   AcademicYearRecord,
   BoughtRow,
@@ -20,7 +20,12 @@ import {
   StudentRecord,
   SupplyListRow,
 } from '../erp-storage/erp-records';
+import { QueryUtil } from '../../utils/query-util';
 import { DatabaseHandle } from './database-handle';
+import { eraseFreedSpace } from './erase-freed-space';
+
+/** What sign-out deletes: the account, what was received or fetched for the family, and the school data. */
+export const SIGN_OUT_TABLES = ['users', 'notifications', 'annotations', 'absences', ...ERP_TABLES] as const;
 
 /** The storage the screens use: each operation is the store's own, unchanged. */
 @Injectable({ providedIn: 'root' })
@@ -110,11 +115,21 @@ export class StorageProvider {
   }
 
   /**
-   * Sign-out: the account, then the school data, as two transactions. News,
-   * notifications, annotations and the device registration stay.
+   * Sign-out, in one transaction: the account, the family's own records (notifications,
+   * annotations, absences) and the school data, so the next family to sign in on this
+   * device sees none of them and a failure leaves everything as it was. Then what the
+   * deleted rows occupied is wiped from the file. The news cache, the categories and the
+   * device registration stay.
    */
   async clearDataForLogout(): Promise<void> {
-    await this.appStorage.clearUser();
-    await this.erpStorage.clearErpTables();
+    const db = this.handle.require();
+    await db.sqlBatch(SIGN_OUT_TABLES.map((table) => QueryUtil.deleteQuery(table)));
+    try {
+      await eraseFreedSpace(db);
+    } catch (error) {
+      // The rows are gone and their bytes overwritten already (secure_delete); only the
+      // file's free pages stay until the next sign-out. The sign-out itself has happened.
+      console.warn(`The database file was not compacted after sign-out: ${(error as Error).message}`);
+    }
   }
 }
