@@ -4,6 +4,7 @@ import { startDemoServer, type DemoServer } from '../../server/src/demo-server';
 import { signIn } from '../../server/src/testing/demo-test-kit';
 import { DATABASE_NAME } from '../config/database';
 import { MENU_CONFIG, SIGNED_OUT_MENU_ROW } from '../config/menu';
+import { checkSettings, SETTINGS_CHECK } from '../config/settings';
 import { buildUrlServices, URL_SERVICES } from '../config/url_services';
 import { EARLIER_FOLDER, fileWithAccount, phone, pluginOn } from '../../testing/sqlite-plugin-stand-in';
 import { createStores, openTestDatabase, TestDatabase } from '../../testing/test-database';
@@ -27,7 +28,7 @@ import { ShareProvider } from '../providers/share/share.provider';
 import { StorageProvider } from '../providers/storage/storage.provider';
 import { VersionProvider } from '../providers/version/version.provider';
 import { CLOCK, SYSTEM_CLOCK } from '../utils/clock';
-import { MyApp, ACCOUNT_FAILURE_TEXT, DATABASE_FAILURE_TEXT } from './app.component';
+import { MyApp, ACCOUNT_FAILURE_TEXT, DATABASE_FAILURE_TEXT, SETTINGS_FAILURE_TEXT } from './app.component';
 import { AppNav, StackEntry } from './app-nav';
 import { AlertOptions, Dialogs } from './dialogs';
 import { EventBus } from './event-bus';
@@ -350,6 +351,19 @@ describe('MyApp start-up', () => {
     await app.startUp();
     expect(timeline.includes('root:NewsPage')).toBe(feed);
     expect(besideVersionCheck(timeline).at(-1)).toBe('splash:hide');
+  });
+
+  it('stops on the misconfiguration message when a setting is refused: no request, no database, nothing on a reconnection', async () => {
+    const refused = checkSettings({ URL_BASE: 'http://school.example' }, true);
+    const { app, timeline, log, network } = await shell({ providers: [{ provide: SETTINGS_CHECK, useValue: refused }] });
+    await app.startUp();
+    network.record('none');
+    network.record('wifi');
+    await settle();
+    expect(timeline).toEqual(['splash:hide']);
+    expect(app.startUpFailure()).toBe(SETTINGS_FAILURE_TEXT);
+    expect(app.menuDisabled()).toBe(true);
+    expect(log).toEqual(['Start-up stopped: Setting URL_BASE must use https']);
   });
 
   it('stops with a message when the database cannot be opened', async () => {

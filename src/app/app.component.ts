@@ -31,7 +31,7 @@ import { BackButtonHandler } from './start-up/back-button';
 import { ConnectivityMessages } from './start-up/connectivity-messages';
 import { StartUpSequence } from './start-up/start-up-sequence';
 
-export { ACCOUNT_FAILURE_TEXT, DATABASE_FAILURE_TEXT } from './start-up/start-up-sequence';
+export { ACCOUNT_FAILURE_TEXT, DATABASE_FAILURE_TEXT, SETTINGS_FAILURE_TEXT } from './start-up/start-up-sequence';
 
 /**
  * The shell: it owns the navigation stack, the side menu and its state, and hands each

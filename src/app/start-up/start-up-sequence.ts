@@ -1,4 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { SETTINGS_CHECK } from '../../config/settings';
 import { createDatabase } from '../../database_main/create-database';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { SQL_DATABASE_OPENER } from '../../platform/database';
@@ -23,6 +24,8 @@ import { opensNewsPage, planFirstScreen } from './first-screen';
 
 export const DATABASE_FAILURE_TEXT =
   'No se pudo abrir la base de datos de la aplicación. Cierre la aplicación y vuelva a abrirla.';
+export const SETTINGS_FAILURE_TEXT =
+  'Esta instalación de la aplicación está mal configurada y no puede comunicarse con el colegio. Avise al colegio.';
 export const ACCOUNT_FAILURE_TEXT =
   'No se pudo leer la cuenta guardada en el dispositivo. Cierre la aplicación y vuelva a abrirla.';
 
@@ -33,6 +36,8 @@ export const ACCOUNT_FAILURE_TEXT =
  */
 @Injectable()
 export class StartUpSequence {
+  /** From the app's root injector; an injector made without one (a test's) has sound settings. */
+  private readonly settings = inject(SETTINGS_CHECK, { optional: true }) ?? { problem: null };
   private readonly platform = inject(APP_PLATFORM);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly network = inject(NETWORK_STATE);
@@ -63,6 +68,12 @@ export class StartUpSequence {
    */
   async startUp(): Promise<void> {
     await this.platform.ready();
+    if (this.settings.problem !== null) {
+      // Before anything that could reach a server: the version check, push, a reconnection.
+      console.error(`Start-up stopped: ${this.settings.problem}`);
+      await this.stop(SETTINGS_FAILURE_TEXT);
+      return;
+    }
     await this.styleStatusBar();
     const gate = this.startVersionGate();
     this.installHandlers();

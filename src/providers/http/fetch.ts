@@ -1,4 +1,5 @@
-import { InjectionToken } from '@angular/core';
+import { inject, InjectionToken } from '@angular/core';
+import { SETTINGS_CHECK } from '../../config/settings';
 
 /** The slice of `fetch` the server services use. */
 export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
@@ -9,5 +10,9 @@ export type FetchFunction = (url: string, init: RequestInit) => Promise<Response
  */
 export const FETCH = new InjectionToken<FetchFunction>('FETCH', {
   providedIn: 'root',
-  factory: () => globalThis.fetch.bind(globalThis),
+  factory: (): FetchFunction => {
+    // Refused settings stop start-up; should a request be tried all the same, nothing is sent.
+    if (inject(SETTINGS_CHECK).problem !== null) return () => Promise.reject(new TypeError('The settings were refused'));
+    return globalThis.fetch.bind(globalThis);
+  },
 });
