@@ -36,6 +36,7 @@ import { ScreenName } from './screens';
 import { SHELL_SERVICES } from './shell-services';
 import { ShellState } from './shell-state';
 import { OFFLINE_TOAST, RECONNECTED_TOAST } from './start-up/connectivity';
+import { SCHOOL_DATA } from '../../testing/school-data-fixtures';
 
 let demo: DemoServer;
 beforeAll(async () => {
@@ -196,12 +197,22 @@ async function shell(options: ShellOptions = {}): Promise<Shell> {
 
 afterEach(() => vi.restoreAllMocks());
 
-/** A database holding the account that `username` gets from the demo server, with `user_type` overridden when given. */
-async function databaseWithAccount(username: string, user_type?: number | null): Promise<{ database: TestDatabase; account: AccountRecord }> {
+/**
+ * A database holding the account that `username` gets from the demo server, with `user_type`
+ * overridden when given, and school data as a committed synchronisation leaves them, unless
+ * the sign-in was `unfinished` (cut short before its first synchronisation committed).
+ */
+async function databaseWithAccount(
+  username: string,
+  user_type?: number | null,
+  { unfinished = false } = {},
+): Promise<{ database: TestDatabase; account: AccountRecord }> {
   const signedIn = await signIn(demo, username);
   const account: AccountRecord = { ...signedIn, user_type: user_type === undefined ? signedIn.user_type : user_type };
   const database = await openTestDatabase();
-  await createStores(database.db).appStorage.saveUser(account);
+  const stores = createStores(database.db);
+  await stores.appStorage.saveUser(account);
+  if (!unfinished) await stores.erpStorage.saveDataFromErp(SCHOOL_DATA);
   return { database, account };
 }
 
@@ -326,6 +337,19 @@ describe('MyApp start-up', () => {
     expect(timeline.filter((entry) => entry.includes('equipment_prices'))).toEqual([]);
     expect(besideVersionCheck(timeline).slice(-2)).toEqual(['root:NewsPage', 'splash:hide']);
     expect(state.menuConfig()).toBe(MENU_CONFIG[row]);
+  });
+
+  it.each([
+    ['a parent online', 'maria.quispe', true],
+    ['an employee offline', 'lucia.fernandez', false],
+  ] as const)('resumes the cut-short sign-in of %s on the synchronisation screen, with no price refresh first', async (_case, username, online) => {
+    const { database, account } = await databaseWithAccount(username, undefined, { unfinished: true });
+    const { app, timeline, state, log } = await shell({ database, online });
+    await app.startUp();
+    expect(timeline.slice(timeline.indexOf('database:open'))).toEqual(['database:open', 'root:SyncPage', 'splash:hide']);
+    expect(await demo.admin.requests('equipment_prices')).toEqual([]);
+    expect(state.user()).toEqual(account);
+    expect(log).toContain('Resuming a sign-in whose first synchronisation did not finish');
   });
 
   it('gives an account stored without a type the common menu row, signed in', async () => {

@@ -12,7 +12,8 @@ export interface NotificationFlags {
 /**
  * The shell's state for one run: who is signed in, which menu row is active, the
  * notification flags that keep the first-screen choice from covering a screen a
- * tapped notification opened, and whether the version gate has locked the app.
+ * tapped notification opened, whether the version gate has locked the app, and whether the
+ * stored school data can be used yet (not while a sign-in waits for its first synchronisation).
  */
 @Injectable({ providedIn: 'root' })
 export class ShellState implements NotificationFlags {
@@ -43,5 +44,25 @@ export class ShellState implements NotificationFlags {
 
   lockForUpdate(): void {
     this.gate.set(true);
+  }
+
+  private schoolDataWait: Promise<void> = Promise.resolve();
+  private releaseSchoolData: (() => void) | null = null;
+
+  /** Push messages wait from now on: whether the stored school data can be used is not known yet. */
+  holdSchoolData(): void {
+    if (this.releaseSchoolData) return;
+    this.schoolDataWait = new Promise((resolve) => (this.releaseSchoolData = resolve));
+  }
+
+  /** The school data can be used (committed, or no account to use them): waiting messages go on. */
+  schoolDataReady(): void {
+    this.releaseSchoolData?.();
+    this.releaseSchoolData = null;
+  }
+
+  /** Resolves once the school data can be used. */
+  whenSchoolDataReady(): Promise<void> {
+    return this.schoolDataWait;
   }
 }

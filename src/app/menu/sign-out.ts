@@ -21,6 +21,7 @@ export class SignOut {
       return;
     }
     this.state.signOut();
+    this.state.schoolDataReady();
     void this.display.openRoot('NewsPage');
     void this.menu.close();
     await this.display.toastMessage('Sesión Finalizada correctamente', 'bottom', 2000);

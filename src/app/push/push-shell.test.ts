@@ -144,7 +144,7 @@ async function shell(options: { database?: TestDatabase; online?: boolean; token
   return {
     app: injector.get(MyApp),
     state: injector.get(ShellState),
-    push, network, timeline, alerts, stack, log, database, stores,
+    push, network, timeline, alerts, stack, log, database, stores, injector,
     screens: () => stack.map((entry) => entry.screen),
   };
 }
@@ -244,6 +244,27 @@ describe('a tapped notification that launches the app', () => {
     expect(state.parent_notification_flag).toBe(true);
     expect(timeline).not.toContain('root:NewsPage');
     expect(timeline.indexOf('pages:StudentAnnotationPage,AnnotationsPage')).toBeLessThan(timeline.indexOf('splash:hide'));
+  });
+});
+
+describe('a sign-in cut short before its first synchronisation committed', () => {
+  it('holds a tapped annotation until the school data are in, then opens the child', async () => {
+    const account = await signIn(demo, 'maria.quispe', UNIQUE_ID);
+    const database = await openTestDatabase();
+    await createStores(database.db).appStorage.saveUser(account);
+    const { app, push, timeline, screens, state, stores, injector } = await shell({ database });
+    push.messages.next(tapped({ code: 3, modelId: 101 }));
+    await app.startUp();
+    await settle();
+    // Looked up now, Diego would not be found in the empty school data.
+    expect(screens()).toEqual(['SyncPage']);
+    expect(timeline).not.toContain('request:annotation');
+
+    // As the synchronisation screen does once the school data are stored.
+    await injector.get(SyncProvider).syncData(account.entity_id, account.api_token);
+    state.schoolDataReady();
+    await vi.waitFor(() => expect(screens()).toEqual(['StudentAnnotationPage', 'AnnotationsPage']));
+    expect(await stores.erpStorage.hasSynchronised()).toBe(true);
   });
 });
 

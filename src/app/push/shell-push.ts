@@ -102,6 +102,8 @@ export class ShellPush {
   private async dispatch(message: PushMessage): Promise<void> {
     try {
       await this.platform.ready();
+      // Not on the empty school data of a sign-in that still waits for its first synchronisation.
+      await this.state.whenSchoolDataReady();
       const { dispatchPush } = await this.loadPushHandling();
       await dispatchPush(message, {
         storage: this.storage,

@@ -22,7 +22,17 @@ describe('the first-screen choice', () => {
     ['a student online', account(3), true, 'signed-in'],
     ['an account without a type online', account(null), true, 'signed-in'],
   ] as const)('puts %s in the row "%s"', (_case, stored, online, kind) => {
-    expect(planFirstScreen(stored, online).kind).toBe(kind);
+    expect(planFirstScreen(stored, online, true).kind).toBe(kind);
+  });
+
+  it.each([
+    ['a parent online', account(0), true],
+    ['an employee offline', account(1), false],
+  ] as const)('resumes the sign-in of %s whose first synchronisation never committed, and opens no feed', (_case, stored, online) => {
+    const plan = planFirstScreen(stored, online, false);
+    expect(plan).toEqual({ kind: 'unfinished-sign-in', account: stored });
+    expect(opensNewsPage(plan, flags(false, false))).toBe(false);
+    expect(planFirstScreen(null, online, false).kind).toBe('signed-out');
   });
 
   it.each([
@@ -35,7 +45,7 @@ describe('the first-screen choice', () => {
     ['parent-online', false, true, false],
     ['signed-in', true, true, true],
   ] as const)('in the row "%s" with flags parent=%s, general=%s opens the news feed: %s', (kind, parent, general, opens) => {
-    const plan = kind === 'signed-out' ? planFirstScreen(null, true) : planFirstScreen(account(kind === 'parent-online' ? 0 : 1), true);
+    const plan = kind === 'signed-out' ? planFirstScreen(null, true, true) : planFirstScreen(account(kind === 'parent-online' ? 0 : 1), true, true);
     expect(opensNewsPage(plan, flags(parent, general))).toBe(opens);
   });
 });

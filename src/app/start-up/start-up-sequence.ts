@@ -68,12 +68,7 @@ export class StartUpSequence {
    */
   async startUp(): Promise<void> {
     await this.platform.ready();
-    if (this.settings.problem !== null) {
-      // Before anything that could reach a server: the version check, push, a reconnection.
-      console.error(`Start-up stopped: ${this.settings.problem}`);
-      await this.stop(SETTINGS_FAILURE_TEXT);
-      return;
-    }
+    if (await this.stopOnRefusedSettings()) return;
     await this.styleStatusBar();
     const gate = this.startVersionGate();
     this.installHandlers();
@@ -92,7 +87,7 @@ export class StartUpSequence {
     this.startPushHandling();
     const stored = await this.readStoredAccount();
     if (!stored.read || this.state.gated()) return;
-    await this.chooseFirstScreen(stored.account);
+    await this.chooseFirstScreen(stored.account, stored.synchronised);
   }
 
   /** Opens the database, hands it to the three storage objects and migrates it. */
@@ -113,6 +108,14 @@ export class StartUpSequence {
 
   private async styleStatusBar(): Promise<void> {
     await this.statusBar.styleDefault().catch((error: unknown) => console.warn('Status bar not styled', error));
+  }
+
+  /** Before anything that could reach a server: the version check, push, a reconnection. */
+  private async stopOnRefusedSettings(): Promise<boolean> {
+    if (this.settings.problem === null) return false;
+    console.error(`Start-up stopped: ${this.settings.problem}`);
+    await this.stop(SETTINGS_FAILURE_TEXT);
+    return true;
   }
 
   /** Online only; true once the gate has shown the update screen. */
@@ -146,24 +149,40 @@ export class StartUpSequence {
    * notification can open its screens while start-up goes on.
    */
   private startPushHandling(): void {
+    // Messages wait only until it is known whether the school data can be used.
+    this.state.holdSchoolData();
     this.push.getToken();
     this.push.refreshToken();
     this.push.notification();
   }
 
-  private async readStoredAccount(): Promise<{ read: true; account: AccountRecord | null } | { read: false }> {
+  /** The stored account, and whether its first synchronisation has committed. */
+  private async readStoredAccount(): Promise<
+    { read: true; account: AccountRecord | null; synchronised: boolean } | { read: false }
+  > {
     try {
-      return { read: true, account: await this.storage.getUser() };
+      const account = await this.storage.getUser();
+      return { read: true, account, synchronised: account === null || (await this.erpStorage.hasSynchronised()) };
     } catch {
       console.error('Error in storageProvider.getUser');
+      this.state.schoolDataReady();
       await this.stop(ACCOUNT_FAILURE_TEXT);
       return { read: false };
     }
   }
 
-  private async chooseFirstScreen(account: AccountRecord | null): Promise<void> {
-    const plan = planFirstScreen(account, isOnline(this.network));
+  private async chooseFirstScreen(account: AccountRecord | null, synchronised: boolean): Promise<void> {
+    const plan = planFirstScreen(account, isOnline(this.network), synchronised);
     if (plan.kind !== 'signed-out') this.state.signIn(plan.account);
+    if (plan.kind === 'unfinished-sign-in') {
+      // The synchronisation screen goes on as after sign-in: success opens the feed and
+      // lets waiting messages go on, failure signs out.
+      console.log('Resuming a sign-in whose first synchronisation did not finish');
+      await this.display.openRoot('SyncPage');
+      await this.display.hideSplash();
+      return;
+    }
+    this.state.schoolDataReady();
     if (plan.kind === 'parent-online') await this.refreshPricesAtStartUp(plan.account);
     if (opensNewsPage(plan, this.state)) await this.display.openRoot('NewsPage');
     await this.display.hideSplash();

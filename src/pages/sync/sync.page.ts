@@ -6,6 +6,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNav } from '../../app/app-nav';
 import { Dialogs, LoadingHandle } from '../../app/dialogs';
 import { EventBus } from '../../app/event-bus';
+import { ShellState } from '../../app/shell-state';
 import { ShareProvider } from '../../providers/share/share.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 import { SyncProvider } from '../../providers/sync/sync.provider';
@@ -31,6 +32,7 @@ export class SyncPage {
   private readonly storage = inject(StorageProvider);
   private readonly sync = inject(SyncProvider);
   private readonly share = inject(ShareProvider);
+  private readonly state = inject(ShellState);
 
   /** Entering again while a synchronisation runs must not start a second one. */
   private running = false;
@@ -49,6 +51,7 @@ export class SyncPage {
       await waiting?.dismiss();
 
       if (synchronised) {
+        this.state.schoolDataReady();
         await this.nav.setRoot('NewsPage');
       } else {
         await this.showFailure();

@@ -149,6 +149,15 @@ export class ErpStorageProvider {
   }
 
   /** The school year, or null when none is stored. */
+  /**
+   * Whether a synchronisation has committed since the last sign-out: each one stores the
+   * school year's record (a reply without it stores nothing), and sign-out deletes it.
+   */
+  async hasSynchronised(): Promise<boolean> {
+    const row = firstRowOf(await this.handle.require().executeSql('SELECT COUNT(*) AS n FROM academic_managements', []));
+    return Number(row?.['n'] ?? 0) > 0;
+  }
+
   async getAcademicManagment(): Promise<AcademicYearRecord | null> {
     const sql = QueryUtil.selectQuery('academic_managements', [
       'id', 'year', 'registration_start_date', 'registration_end_date',
