@@ -91,7 +91,10 @@ describe('what sign-out leaves in the database file', () => {
   it('holds none of them even when the file could not be compacted: deleted rows are overwritten', async () => {
     const { db, faults } = await openTestDatabase({ images: fileImages() });
     faults.plan = { failExecute: (sql) => sql === 'VACUUM' };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await signInAndOut(db);
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
     const image = await storedFile();
     expect(found(image, SECRETS)).toEqual([]);
     expect(found(image, [KEPT])).toEqual([KEPT]);
