@@ -24,10 +24,19 @@ async function signInHeld(page: Page, held: readonly ApiEndpoint[], until: 'Veri
   else await expect(page.locator('ion-loading').getByText('Verificando datos')).toBeVisible();
 }
 
-/** Ends the page at once, as a closed tab, and starts the app again in a new one. */
-async function closeAndStartAgain(page: Page): Promise<Page> {
+type Ending = 'tab closed' | 'renderer crashed';
+
+/** Ends the page at once, as a closed tab or a crashed renderer does, and starts the app again in a new one. */
+async function endAndStartAgain(page: Page, how: Ending): Promise<Page> {
   const context = page.context();
-  await page.close({ runBeforeUnload: false });
+  if (how === 'renderer crashed') {
+    const crashed = page.waitForEvent('crash');
+    // Never answered: the page is gone.
+    void (await context.newCDPSession(page)).send('Page.crash').catch(() => undefined);
+    await crashed;
+  } else {
+    await page.close({ runBeforeUnload: false });
+  }
   await demoAdmin.clearFailures();
   await demoAdmin.clearRequests();
   const again = await context.newPage();
@@ -43,15 +52,17 @@ async function childrenToOrderFor(page: Page): Promise<string[]> {
   return items.allTextContents();
 }
 
-const CUT_SHORT: [string, ApiEndpoint[]][] = [
-  ['before any school data came', SYNC_SETS],
-  ['with seven of the eight sets in', ['academic_management']],
+const CUT_SHORT: [string, ApiEndpoint[], Ending][] = [
+  ['before any school data came', SYNC_SETS, 'tab closed'],
+  ['before any school data came', SYNC_SETS, 'renderer crashed'],
+  ['with seven of the eight sets in', ['academic_management'], 'tab closed'],
+  ['with seven of the eight sets in', ['academic_management'], 'renderer crashed'],
 ];
 
-for (const [when, held] of CUT_SHORT) {
-  test(`a sign-in cut short ${when} resumes on the synchronisation screen and completes`, async ({ page }) => {
+for (const [when, held, how] of CUT_SHORT) {
+  test(`a sign-in cut short ${when} (${how}) resumes on the synchronisation screen and completes`, async ({ page }) => {
     await signInHeld(page, held, 'Sincronizando');
-    const next = await closeAndStartAgain(page);
+    const next = await endAndStartAgain(page, how);
 
     await expect(screenTitle(next, 'Sincronizando')).toBeVisible();
     await expect(screenTitle(next, 'Novedades')).toBeVisible({ timeout: 20_000 });
@@ -64,7 +75,7 @@ for (const [when, held] of CUT_SHORT) {
 
 test('a sign-in cut short before the account was stored starts signed out', async ({ page }) => {
   await signInHeld(page, ['login'], 'Verificando datos');
-  const next = await closeAndStartAgain(page);
+  const next = await endAndStartAgain(page, 'tab closed');
   await feedLoaded(next);
   await openSideMenu(next);
   await expect(sideMenuEntries(next)).toHaveText(['Novedades', 'Notificaciones', 'Iniciar sesión']);
