@@ -346,7 +346,8 @@ describe('MyApp start-up', () => {
     const { database, account } = await databaseWithAccount(username, undefined, { unfinished: true });
     const { app, timeline, state, log } = await shell({ database, online });
     await app.startUp();
-    expect(timeline.slice(timeline.indexOf('database:open'))).toEqual(['database:open', 'root:SyncPage', 'splash:hide']);
+    // The version check runs beside start-up.
+    expect(timeline.filter((entry) => !entry.endsWith(':app_last_version'))).toEqual(['database:open', 'root:SyncPage', 'splash:hide']);
     expect(await demo.admin.requests('equipment_prices')).toEqual([]);
     expect(state.user()).toEqual(account);
     expect(log).toContain('Resuming a sign-in whose first synchronisation did not finish');
