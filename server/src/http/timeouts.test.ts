@@ -30,12 +30,14 @@ function sendAndWaitForClose(url: string, head: string, giveUpMs = 5000): Promis
 }
 
 describe('request timeout', () => {
+  const announcedBody = (path: string) =>
+    `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"user`;
   it.each([
-    ['API', () => server.apiUrl, '/api/login'],
-    ['school site', () => server.siteUrl, '/solicitudes/kestoform/?code=A-17&controller=solicitud&action=request'],
-  ])('%s: a request that announces a body and never sends it gets 408 and its connection closed', async (_server, url, path) => {
-    const head =
-      `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"user`;
+    ['API: a request that announces a body and never sends it', () => server.apiUrl, announcedBody('/api/login')],
+    ['school site: a request that announces a body and never sends it', () => server.siteUrl,
+      announcedBody('/solicitudes/kestoform/?code=A-17&controller=solicitud&action=request')],
+    ['API: a connection that never sends a request', () => server.apiUrl, ''],
+  ])('%s gets 408 and its connection closed', async (_case, url, head) => {
     const { reply, closedAfterMs } = await sendAndWaitForClose(url(), head);
     expect(reply).toMatch(/^HTTP\/1\.1 408/);
     expect(closedAfterMs).toBeGreaterThanOrEqual(250);
