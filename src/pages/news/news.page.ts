@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, effect, inject, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, effect, inject, signal, untracked } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -23,7 +23,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { funnel } from 'ionicons/icons';
 import { AppNav } from '../../app/app-nav';
-import { Dialogs } from '../../app/dialogs';
+import { Dialogs, LoadingHandle } from '../../app/dialogs';
 import { HtmlPipe } from '../../pipes/html.pipe';
 import { ResourcePipe } from '../../pipes/resource.pipe';
 import { NETWORK_STATE, isOnline } from '../../platform/network';
@@ -51,7 +51,7 @@ const FIRST_CARDS = 3;
   styleUrl: './news.page.scss',
   templateUrl: './news.page.html',
 })
-export class NewsPage implements OnInit {
+export class NewsPage implements OnInit, OnDestroy {
   private readonly nav = inject(AppNav);
   private readonly dialogs = inject(Dialogs);
   private readonly menus = inject(MenuController);
@@ -79,6 +79,8 @@ export class NewsPage implements OnInit {
    */
   readonly settled = signal(false);
   readonly cards = computed(() => (this.settled() ? this.feed.news() : this.feed.news().slice(0, FIRST_CARDS)));
+
+  private waiting?: LoadingHandle;
 
   readonly icons = { funnel };
   readonly offlineHeading = OFFLINE_HEADING;
@@ -108,6 +110,7 @@ export class NewsPage implements OnInit {
       return;
     }
     const waiting = this.dialogs.loading('Actualizando novedades...');
+    this.waiting = waiting;
     const result = await this.feed.firstLoad();
     void afterNextPaint().then(() => this.settled.set(true));
     await waiting.dismiss();
@@ -116,6 +119,11 @@ export class NewsPage implements OnInit {
 
   ionViewWillEnter(): void {
     this.shown.set(true);
+  }
+
+  /** A screen replaced during its first load (by the update screen, say) takes its indicator with it. */
+  ngOnDestroy(): void {
+    void this.waiting?.dismiss();
   }
 
   ionViewWillLeave(): void {
