@@ -23,11 +23,22 @@ async function expectAlert(page: Page, title: string, message: string): Promise<
   await expect(alert).toHaveCount(0);
 }
 
-test('the sign-in screen: its labels, the e-mail keyboard and a hidden password', async ({ page }) => {
+test('the sign-in screen: its labels, the e-mail keyboard, a hidden password, one form a password manager can fill', async ({ page }) => {
   const login = await openLogin(page);
   await expect(login.locator('ion-card-title')).toHaveText('Iniciar Sesión');
   await expect(userField(login)).toHaveAttribute('inputmode', 'email');
   await expect(passwordField(login)).toHaveAttribute('type', 'password');
+  const form = login.locator('form');
+  await expect(form.locator('input[autocomplete="username"]')).toHaveAttribute('name', 'username');
+  await expect(form.locator('input[autocomplete="current-password"]')).toHaveAttribute('name', 'password');
+  await expect(form.locator('ion-button[type="submit"]')).toHaveText('Iniciar sesión');
+
+  // Enter in the user name goes on to the password and sends nothing yet.
+  await userField(login).fill(DEMO_ACCOUNTS.parent.username);
+  await userField(login).press('Enter');
+  await expect(passwordField(login)).toBeFocused();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(await demoAdmin.requests('login')).toEqual([]);
 });
 
 test('empty fields, after trimming, ask for both without a request', async ({ page }) => {

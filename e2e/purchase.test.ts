@@ -167,6 +167,36 @@ test('"Pedido vacio" when nothing is left ticked, after everything compulsory wa
   expect(await recordedOrders()).toHaveLength(1);
 });
 
+test('the quantity prompt names the supply and hands over exactly what was typed', async ({ page }) => {
+  await openOrderHistory(page, 'Diego Quispe Mamani');
+  await startNewOrder(page);
+  await supplyCheckbox(page, 'Block de dibujo A4').click();
+  await supplyRow(page, 'Block de dibujo A4').locator('.text-area').click();
+  const prompt = alertBox(page, 'Ingrese la cantidad');
+  await expect(prompt.locator('.alert-message')).toHaveText('Block de dibujo A4');
+  const field = prompt.getByRole('textbox', { name: 'Cantidad de Block de dibujo A4' });
+  await expect(field).toHaveAttribute('type', 'text');
+  await expect(field).toHaveAttribute('inputmode', 'numeric');
+  await expect(field).toHaveValue('1');
+  await prompt.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(prompt).toHaveCount(0);
+
+  // Typed key by key, as a parent does: a number field would hand these over as "" (0) or "25".
+  for (const typed of ['-', 'e', '2e', '1-2', '--1', '2,5']) {
+    await supplyRow(page, 'Block de dibujo A4').locator('.text-area').click();
+    await expect(prompt).toBeVisible();
+    await prompt.locator('input').clear();
+    await prompt.locator('input').pressSequentially(typed);
+    await expect(prompt.locator('input')).toHaveValue(typed);
+    await prompt.getByRole('button', { name: 'Guardar' }).click();
+    await expect(alertBox(page, 'Cantidad invalida'), typed).toContainText('La cantidad debe ser un número entero');
+    await answerAlert(page, 'Cantidad invalida', 'Aceptar');
+    await expect(supplyRow(page, 'Block de dibujo A4'), typed).toContainText('Cantidad: 1');
+  }
+  await expect(supplyCheckbox(page, 'Block de dibujo A4')).toHaveJSProperty('checked', true);
+  await expect(orderTotal(page)).toHaveText('Total: 36.9 USD');
+});
+
 test('offline, sending says "Desconectado" and the screen keeps its ticks', async ({ context, page }) => {
   await openOrderHistory(page, 'Valeria Quispe Mamani');
   await startNewOrder(page);

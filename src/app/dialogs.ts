@@ -4,6 +4,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { loadedOnce } from '../utils/loaded-once';
+import { LiveAnnouncer } from './live-announcer';
 
 export interface AlertOptions {
   readonly title: string;
@@ -25,6 +26,7 @@ export interface LoadingHandle {
  *
  * The alert and loading controllers, with their overlay components, load when first
  * used (or `preload` is called), so that neither weighs on the first screen.
+ * The text of a loading indicator is also announced to screen readers while it is shown.
  */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
@@ -37,6 +39,7 @@ export class Dialogs {
   );
   /** Toasts come with the first chunk: the one saying the connection is gone cannot load code. */
   private readonly toasts = inject(ToastController);
+  private readonly announcer = inject(LiveAnnouncer);
 
   /** Loads every controller ahead of use, so that a dialog shown later (offline, say) finds its code here. */
   preload(): void {
@@ -63,6 +66,7 @@ export class Dialogs {
     const created = this.loadings().then((loadings) => loadings.create({ message })).then(async (loading) => {
       if (!dismissed) {
         presented = true;
+        this.announcer.announce(message);
         await loading.present();
       }
       return loading;
@@ -70,6 +74,7 @@ export class Dialogs {
     return {
       dismiss: async () => {
         dismissed = true;
+        this.announcer.clear(message);
         // An indicator that could not be made leaves nothing to close.
         const loading = await created.catch(() => null);
         if (!loading) return;

@@ -19,6 +19,7 @@ export class ImageViewer {
     const modal = await modals.create({
       component: ImageViewerComponent,
       componentProps: { src, alt },
+      htmlAttributes: { 'aria-label': 'Imagen en pantalla completa' },
     });
     // Full screen on large displays too, where a modal is a centred box by default.
     modal.style.setProperty('--width', '100%');

@@ -14,6 +14,7 @@ import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp } from 'ionicons/icons';
 import { AppNav } from '../../app/app-nav';
 import { Dialogs } from '../../app/dialogs';
+import { FocusableScrollDirective } from '../../components/focusable-scroll/focusable-scroll.directive';
 import { isOnline, NETWORK_STATE } from '../../platform/network';
 import { AnnotationProvider } from '../../providers/annotation/annotation.provider';
 import { AnnotationSummary } from '../../providers/app-storage/app-records';
@@ -30,7 +31,7 @@ import { convertToTime } from './convert-to-time';
   styleUrl: './annotations.page.scss',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent,
-    IonList, IonItem, IonItemDivider, IonLabel, IonIcon,
+    IonList, IonItem, IonItemDivider, IonLabel, IonIcon, FocusableScrollDirective,
   ],
 })
 export class AnnotationsPage {

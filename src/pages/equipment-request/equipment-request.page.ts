@@ -17,6 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 import { AppNav } from '../../app/app-nav';
+import { FocusableScrollDirective } from '../../components/focusable-scroll/focusable-scroll.directive';
 import { Dialogs, LoadingHandle } from '../../app/dialogs';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { isOnline, NETWORK_STATE } from '../../platform/network';
@@ -31,7 +32,7 @@ import { OrderItem } from './order-item';
 import { enterOrderScreen, OrderScreenSources } from './order-screen-data';
 import { doRequest, OrderPrompts, OrderSendingSources, SendButtonGuard } from './order-sending';
 import { calculateSubtotal, calculateTotal, toggleItem } from './order-total';
-import { checkQuantityEntry, INVALID_QUANTITY_TITLE } from './quantity-entry';
+import { checkQuantityEntry, INVALID_QUANTITY_TITLE, quantityInput } from './quantity-entry';
 import { isRegistrationInterval } from './registration-interval';
 
 export type OrderTab = 'list' | 'historial';
@@ -44,7 +45,7 @@ const LIST_FAILED_MESSAGE = 'No se pudo recuperar la lista de materiales, intent
   selector: 'page-equipment-request',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent,
-    IonSegment, IonSegmentButton, IonList, IonItem, IonLabel, IonNote, IonCheckbox,
+    IonSegment, IonSegmentButton, IonList, IonItem, IonLabel, IonNote, IonCheckbox, FocusableScrollDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './equipment-request.page.html',
@@ -171,7 +172,8 @@ export class EquipmentRequestPage {
       const prompt = await this.dialogs.alert({
         title: 'Ingrese la cantidad',
         subTitle: 'Cantidad actual: ',
-        inputs: [{ name: 'quantity', type: 'number', value: item.quantity, attributes: { inputmode: 'numeric' } }],
+        message: item.name,
+        inputs: [quantityInput(item)],
         buttons: [
           { text: 'Cancelar', role: 'cancel' },
           {

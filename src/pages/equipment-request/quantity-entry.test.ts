@@ -39,6 +39,8 @@ describe('checkQuantityEntry in general', () => {
     ['1,5', false],
     ['Infinity', false],
     ['9007199254740993', false],
+    // What a parent may type in the text field; none of them is a whole number.
+    ...['-', 'e', '2e', '1-2', '--1', '2,5'].map((typed) => [typed, true] as [string, boolean]),
   ])('refuses %j as not a whole number (inside the period: %s)', (entry, inInterval) => {
     expect(checkQuantityEntry(entry, bounded, inInterval)).toEqual({ accepted: false, message: whole });
   });

@@ -1,3 +1,4 @@
+import type { AlertInput } from '@ionic/angular';
 import { formatAmount } from '../../utils/money';
 import { OrderItem } from './order-item';
 
@@ -7,6 +8,21 @@ export const NEGATIVE_QUANTITY_MESSAGE = 'La cantidad no puede ser menor que 0';
 
 export function outOfBoundsMessage(min: number, max: number): string {
   return 'La cantidad no puede ser menor que ' + formatAmount(min) + ', ni mayor que ' + formatAmount(max);
+}
+
+/**
+ * The prompt's one field. A text field with the numeric keyboard, not a number field: a
+ * number field hands over an empty text for whatever it cannot read ("-", "2e", "1-2")
+ * and drops the comma of "2,5", so the check below would see 0 or 25 instead of what
+ * was typed. Its name says which supply it sets.
+ */
+export function quantityInput(item: Pick<OrderItem, 'name' | 'quantity'>): AlertInput {
+  return {
+    name: 'quantity',
+    type: 'text',
+    value: formatAmount(item.quantity),
+    attributes: { inputmode: 'numeric', autocomplete: 'off', 'aria-label': 'Cantidad de ' + item.name },
+  };
 }
 
 export type QuantityDecision =

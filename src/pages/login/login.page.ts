@@ -44,38 +44,43 @@ import { SIGN_IN_ALERTS, signIn, trimCredentials } from './sign-in';
           <ion-card-title role="heading" aria-level="2">Iniciar Sesión</ion-card-title>
         </ion-card-header>
         <ion-card-content>
-          <ion-list lines="full">
-            <ion-item>
-              <ion-input
-                label="Nombre de usuario"
-                labelPlacement="floating"
-                type="text"
-                inputmode="email"
-                autocomplete="username"
-                autocapitalize="off"
-                autocorrect="off"
-                [spellcheck]="false"
-                enterkeyhint="next"
-                name="username"
-                [value]="username()"
-                (ionInput)="username.set(textOf($event.detail.value))"
-              ></ion-input>
-            </ion-item>
-            <ion-item>
-              <ion-input
-                label="Contraseña"
-                labelPlacement="floating"
-                type="password"
-                autocomplete="current-password"
-                enterkeyhint="go"
-                name="password"
-                [value]="password()"
-                (ionInput)="password.set(textOf($event.detail.value))"
-                (keydown.enter)="login()"
-              ></ion-input>
-            </ion-item>
-          </ion-list>
-          <ion-button expand="block" class="ion-margin-top" (click)="login()">Iniciar sesión</ion-button>
+          <!-- A real form, so that password managers offer to fill it and to save what was typed. -->
+          <form class="sign-in-form" (submit)="submit($event)">
+            <ion-list lines="full">
+              <ion-item>
+                <ion-input
+                  label="Nombre de usuario"
+                  labelPlacement="floating"
+                  type="text"
+                  inputmode="email"
+                  autocomplete="username"
+                  autocapitalize="off"
+                  autocorrect="off"
+                  [spellcheck]="false"
+                  enterkeyhint="next"
+                  name="username"
+                  [value]="username()"
+                  (ionInput)="username.set(textOf($event.detail.value))"
+                  (keydown.enter)="toPassword($event, passwordField)"
+                ></ion-input>
+              </ion-item>
+              <ion-item>
+                <ion-input
+                  #passwordField
+                  label="Contraseña"
+                  labelPlacement="floating"
+                  type="password"
+                  autocomplete="current-password"
+                  enterkeyhint="go"
+                  name="password"
+                  [value]="password()"
+                  (ionInput)="password.set(textOf($event.detail.value))"
+                  (keydown.enter)="submitFrom($event)"
+                ></ion-input>
+              </ion-item>
+            </ion-list>
+            <ion-button type="submit" expand="block" class="ion-margin-top">Iniciar sesión</ion-button>
+          </form>
         </ion-card-content>
       </ion-card>
     </ion-content>
@@ -96,6 +101,24 @@ export class LoginPage {
 
   textOf(value: string | null | undefined): string {
     return value ?? '';
+  }
+
+  /** The form is handled here: the page is never sent anywhere. */
+  submit(event: Event): void {
+    event.preventDefault();
+    void this.login();
+  }
+
+  /** Enter in the user name goes on to the password, as its "next" key says. */
+  toPassword(event: Event, password: IonInput): void {
+    event.preventDefault();
+    void password.setFocus();
+  }
+
+  /** Enter in the password sends the form, as its button does (the button's own element sits in its shadow). */
+  submitFrom(event: Event): void {
+    event.preventDefault();
+    (event.target as Element).closest('form')?.requestSubmit();
   }
 
   async login(): Promise<void> {

@@ -31,7 +31,7 @@ import { NewsImageRecord } from '../../providers/app-storage/app-records';
               [attr.aria-label]="'Ver la imagen ' + (position + 1) + ' de ' + images().length + ' en pantalla completa'"
               (click)="view.emit(image)"
             >
-              <img [src]="image.path | resource" alt="" loading="lazy" />
+              <img [src]="image.path | resource" [alt]="title() + ': imagen ' + (position + 1) + ' de ' + images().length" loading="lazy" />
             </button>
           </div>
         }
@@ -42,6 +42,8 @@ import { NewsImageRecord } from '../../providers/app-storage/app-records';
 })
 export class NewsImageSlidesComponent {
   readonly images = input.required<readonly NewsImageRecord[]>();
+  /** The news item's title, which names its images. */
+  readonly title = input('');
   readonly view = output<NewsImageRecord>();
 
   private readonly slides = viewChild.required<ElementRef<HTMLElement>>('slides');

@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { FocusableScrollDirective } from '../../components/focusable-scroll/focusable-scroll.directive';
 import { ImageViewer } from '../../components/image-viewer/image-viewer';
 import { APP_SETTINGS } from '../../config/settings';
 import { ResourcePipe, resourceUrl } from '../../pipes/resource.pipe';
@@ -16,7 +17,7 @@ import { followHtmlLink } from '../new/description-links';
 @Component({
   selector: 'page-notification',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ResourcePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ResourcePipe, FocusableScrollDirective],
   styleUrl: './notification.page.scss',
   templateUrl: './notification.page.html',
 })

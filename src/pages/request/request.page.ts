@@ -10,6 +10,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { OrderDetailRow, OrderRow } from '../../providers/erp-storage/erp-records';
+import { FocusableScrollDirective } from '../../components/focusable-scroll/focusable-scroll.directive';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 import { RequestStatePipe } from '../../pipes/request-state.pipe';
 import { formatAmount, formatUsd } from '../../utils/money';
@@ -19,7 +20,7 @@ import { formatAmount, formatUsd } from '../../utils/money';
   selector: 'page-request',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent,
-    IonList, IonItem, IonLabel, IonNote, RequestStatePipe,
+    IonList, IonItem, IonLabel, IonNote, RequestStatePipe, FocusableScrollDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -29,7 +30,7 @@ import { formatAmount, formatUsd } from '../../utils/money';
         <ion-title>Detalle de Pedido</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content>
+    <ion-content focusableScroll>
       <ion-list>
         <ion-item lines="full" class="order-block">
           <ion-label class="ion-text-wrap">
@@ -46,7 +47,7 @@ import { formatAmount, formatUsd } from '../../utils/money';
               <h3><strong>{{ detail.name }}</strong></h3>
               <p>Precio: {{ formatUsd(detail.price) }} - Cantidad: {{ formatAmount(detail.quantity) }}</p>
             </ion-label>
-            <ion-note slot="end">Subtotal: {{ formatUsd(detail.sub_total) }}</ion-note>
+            <ion-note slot="end" class="amount">Subtotal: {{ formatUsd(detail.sub_total) }}</ion-note>
           </ion-item>
         }
       </ion-list>
