@@ -70,6 +70,7 @@ test('signed out: the feed, its menus, a news item, the image viewer, sign-in an
   await page.goto('./');
   await feedLoaded(page);
   await expectAccessible(page, 'news feed, signed out');
+  await largerText(page, () => expectAccessible(page, 'news feed, text at 200%'));
 
   await openCategoryMenu(page);
   await expectAccessible(page, 'category menu');
@@ -148,11 +149,13 @@ test('a parent: synchronisation, the purchase picker, the orders and their outco
   await expect(historyEntries(page)).toHaveCount(4);
   await expect(visibleLoading(page)).toHaveCount(0);
   await expectAccessible(page, 'order history');
+  await largerText(page, () => expectAccessible(page, 'order history, text at 200%'));
 
   await historyEntries(page).filter({ hasText: 'Código: 1001' }).getByRole('button', { name: 'Ver detalle del pedido 1001' }).click();
   await expect(screenTitle(page, 'Detalle de Pedido')).toBeVisible();
   await expect(frontScreen(page, 'page-request').locator('.detail-row')).toHaveCount(3);
   await expectAccessible(page, 'order detail');
+  await largerText(page, () => expectAccessible(page, 'order detail, text at 200%'));
   await frontScreen(page, 'page-request').getByRole('button', { name: 'Volver' }).click();
 
   await startNewOrder(page);
@@ -195,7 +198,7 @@ test('a parent: synchronisation, the purchase picker, the orders and their outco
   await answerAlert(page, 'Pedido exitoso', 'OK');
 });
 
-test('a parent: the annotations with records, the report card picker', async ({ page }) => {
+test('a parent: the annotations with records, online and offline, the report card picker', async ({ page, context }) => {
   await page.goto('./');
   await signInThroughUi(page, DEMO_ACCOUNTS.parent);
   const annotations = await openPicker(page, 'Anotaciones y asistencias', 'page-student-annotation');
@@ -204,8 +207,17 @@ test('a parent: the annotations with records, the report card picker', async ({ 
   await annotationType(screen, 'Conducta').click();
   await expect(screen.locator('ion-item.record')).toHaveCount(2);
   await expectAccessible(page, 'annotations with records');
+  await largerText(page, () => expectAccessible(page, 'annotations, text at 200%'));
   await screen.getByRole('button', { name: 'Volver' }).click();
   await expect(screenTitle(page, 'Hijos inscritos')).toBeVisible();
+
+  await context.setOffline(true);
+  const offline = await openChildAnnotations(page, annotations, 'Diego Quispe Mamani');
+  await expect(offline.locator('.stored-note')).toBeVisible();
+  await expectAccessible(page, 'annotations offline');
+  await offline.getByRole('button', { name: 'Volver' }).click();
+  await expect(screenTitle(page, 'Hijos inscritos')).toBeVisible();
+  await context.setOffline(false);
 
   await openPicker(page, 'Boletín de calificaciones', 'page-student-report');
   await expectAccessible(page, 'report card picker');
@@ -231,6 +243,7 @@ test('notifications: the push alerts, the list and a notification', async ({ pag
   const detail = screenInFront(page, 'page-notification');
   await expect(detail.locator('.picture img')).toBeVisible();
   await expectAccessible(page, 'notification');
+  await largerText(page, () => expectAccessible(page, 'notification, text at 200%'));
   await detail.locator('ion-back-button').click();
   await expect(screenTitle(page, 'Notificaciones')).toBeVisible();
   await expectAccessible(page, 'notifications list');
