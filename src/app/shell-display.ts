@@ -32,8 +32,10 @@ export class ShellDisplay {
     }
   }
 
+  /** At the browser's first idle moment, off the path to the first screen (at once where there are no idle callbacks). */
   preloadDialogs(): void {
-    this.dialogs.preload();
+    const whenIdle = typeof requestIdleCallback === 'function' ? requestIdleCallback : (run: () => void) => setTimeout(run);
+    whenIdle(() => this.dialogs.preload());
   }
 
   async hideSplash(): Promise<void> {

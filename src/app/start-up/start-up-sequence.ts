@@ -73,8 +73,8 @@ export class StartUpSequence {
     const gate = this.startVersionGate();
     this.installHandlers();
     await Promise.all([gate, this.initializeApplication()]);
-    // The dialogs' code loads now, while the app is surely online: the connectivity
-    // toasts and the offline alerts are shown when it may no longer be.
+    // The dialogs' code loads soon after, while the app is surely online: the offline
+    // alerts are shown when it may no longer be.
     this.display.preloadDialogs();
   }
 
