@@ -35,6 +35,7 @@ export default defineConfig({
       DEMO_API_PORT: String(E2E_PORTS.api),
       DEMO_SITE_PORT: String(E2E_PORTS.site),
       DEMO_APP_PORT: String(E2E_PORTS.app),
+      DEMO_CORS_ORIGINS: `http://127.0.0.1:${E2E_PORTS.ownApp}`,
       // A build elsewhere (ng build --output-path) can be tested without touching dist/.
       ...(process.env['E2E_APP_DIR'] ? { DEMO_APP_DIR: process.env['E2E_APP_DIR'] } : {}),
     },

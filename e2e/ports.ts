@@ -4,4 +4,10 @@
  */
 const base = Number(process.env['E2E_PORT_BASE'] ?? 18000);
 
-export const E2E_PORTS = { api: base + 100, site: base + 101, app: base + 80 } as const;
+export const E2E_PORTS = {
+  api: base + 100,
+  site: base + 101,
+  app: base + 80,
+  /** An app host that a test starts itself, to serve a build of its own making. */
+  ownApp: base + 82,
+} as const;

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Draws the app's images (icon, avatar placeholder, version-screen illustration,
-// store badges) into public/assets/imgs. Shapes are signed distance functions,
+// store badges) into public/assets/imgs, and the installed web app's icons into
+// public/assets/icons. Shapes are signed distance functions,
 // so every edge is anti-aliased; the PNG encoder is zlib only, no dependencies.
 // Run: node scripts/make-images.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -8,7 +9,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
-const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'imgs');
+const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets');
 
 // ---------- colours ----------
 
@@ -86,6 +87,15 @@ const union = (...shapes) => (x, y) => Math.min(...shapes.map((shape) => shape(x
 const intersect = (...shapes) => (x, y) => Math.max(...shapes.map((shape) => shape(x, y)));
 const subtract = (shape, cut) => (x, y) => Math.max(shape(x, y), -cut(x, y));
 const outline = (shape, width) => (x, y) => Math.abs(shape(x, y)) - width / 2;
+/** The shape grown (factor > 1) or shrunk around (cx, cy). */
+const scaled = (shape, factor, cx, cy) => (x, y) => shape(cx + (x - cx) / factor, cy + (y - cy) / factor) * factor;
+
+/** Layers drawn in one square scaled by `factor` into another (distances and paint alike). */
+const resized = (layers, factor) =>
+  layers.map(({ shape, paint }) => ({
+    shape: (x, y) => shape(x / factor, y / factor) * factor,
+    paint: typeof paint === 'function' ? (x, y) => paint(x / factor, y / factor) : paint,
+  }));
 
 /** Points along an elliptic arc, angles in degrees, y pointing up as in the glyph table. */
 function arc(cx, cy, rx, ry, from, to, steps = 28) {
@@ -249,7 +259,13 @@ const BLUE = hex('#4f6ef7');
 const DEEP_BLUE = hex('#2a3aa8');
 const WHITE = hex('#ffffff');
 
-function icon() {
+/**
+ * The app icon in a 512-unit square: an open book over "PX". `rounded` gives it its own
+ * rounded corners (the image shown as is); without, the background fills the square, as
+ * launchers and iOS cut their own shape. `artScale` shrinks the drawing towards the
+ * middle, so that it stays inside the safe zone of a maskable icon.
+ */
+function iconLayers({ rounded, artScale }) {
   const size = 512;
   const page = (side) => {
     const s = side === 'left' ? -1 : 1;
@@ -270,12 +286,18 @@ function icon() {
       9,
     );
   };
-  return render(size, size, [
-    { shape: roundRect(0, 0, size, size, 112), paint: verticalGradient(BLUE, DEEP_BLUE, 0, size) },
-    { shape: union(page('left'), page('right')), paint: WHITE },
-    { shape: union(lines('left'), lines('right')), paint: hex('#c3ccfb') },
-    { shape: centredText('PX', 256, 440, 112, 28), paint: WHITE },
-  ]);
+  const art = (shape) => scaled(shape, artScale, 256, 272);
+  return [
+    { shape: roundRect(0, 0, size, size, rounded ? 112 : 0), paint: verticalGradient(BLUE, DEEP_BLUE, 0, size) },
+    { shape: art(union(page('left'), page('right'))), paint: WHITE },
+    { shape: art(union(lines('left'), lines('right'))), paint: hex('#c3ccfb') },
+    { shape: art(centredText('PX', 256, 440, 112, 28)), paint: WHITE },
+  ];
+}
+
+/** The icon drawn at `size` pixels. */
+function icon(size, options = { rounded: true, artScale: 1 }) {
+  return render(size, size, resized(iconLayers(options), size / 512));
 }
 
 function avatar() {
@@ -346,17 +368,26 @@ const bagMark = (cx, cy) =>
     strokes([arc(cx, -(cy - 12), 14, 16, 180, 0).map(([x, y]) => [x, -y])], 5.5),
   );
 
+const FULL_BLEED = { rounded: false, artScale: 0.9 };
+// A maskable icon's launcher may keep only the circle of 40% radius around the middle.
+const MASKABLE = { rounded: false, artScale: 0.78 };
+
 const IMAGES = {
-  'icon.png': icon,
-  'test.png': avatar,
-  'cloud-image.png': cloudWithArrow,
-  'app-store.png': () => badge('App Store', downloadMark),
-  'play-store.png': () => badge('Google Play', bagMark),
+  'imgs/icon.png': () => icon(512),
+  'imgs/test.png': avatar,
+  'imgs/cloud-image.png': cloudWithArrow,
+  'imgs/app-store.png': () => badge('App Store', downloadMark),
+  'imgs/play-store.png': () => badge('Google Play', bagMark),
+  // The installed web app's icons (manifest.webmanifest; imgs/icon.png is its 512 px one) and the iOS home-screen icon.
+  'icons/icon-192.png': () => icon(192),
+  'icons/maskable-192.png': () => icon(192, MASKABLE),
+  'icons/maskable-512.png': () => icon(512, MASKABLE),
+  'icons/apple-touch-icon.png': () => icon(180, FULL_BLEED),
 };
 
-mkdirSync(OUT_DIR, { recursive: true });
 for (const [name, draw] of Object.entries(IMAGES)) {
   const png = encodePng(draw());
+  mkdirSync(dirname(join(OUT_DIR, name)), { recursive: true });
   writeFileSync(join(OUT_DIR, name), png);
   console.log(`${name}: ${png.length} bytes`);
 }

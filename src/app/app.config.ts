@@ -1,8 +1,11 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideSqlDatabase } from '../platform/database/provide-database';
+import { OFFLINE_APP } from '../platform/offline-app';
 import { providePlatform } from '../platform/provide-platform';
 import { provideIonic } from './provide-ionic';
 import { provideScreens } from './screen-registry';
+import { FirstNewsCard } from './start-up/first-card';
+import { installAfterFirstCard } from './start-up/offline-install';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -12,5 +15,9 @@ export const appConfig: ApplicationConfig = {
     providePlatform(),
     provideSqlDatabase(),
     provideScreens(),
+    // Not waited for: the app is kept for offline use once its first news card is drawn.
+    provideAppInitializer(() => {
+      void installAfterFirstCard(inject(OFFLINE_APP), inject(FirstNewsCard).drawn);
+    }),
   ],
 };

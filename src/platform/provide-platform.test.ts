@@ -8,6 +8,7 @@ import { BACK_BUTTON } from './back-button';
 import { DEVICE_INFO } from './device-info';
 import { IN_APP_BROWSER } from './in-app-browser';
 import { NETWORK_STATE } from './network';
+import { OFFLINE_APP } from './offline-app';
 import { providePlatform } from './provide-platform';
 import { SPLASH_SCREEN } from './splash-screen';
 import { STATUS_BAR } from './status-bar';
@@ -22,6 +23,7 @@ const TOKENS = [
   SPLASH_SCREEN,
   STATUS_BAR,
   BACK_BUTTON,
+  OFFLINE_APP,
 ];
 
 describe('providePlatform', () => {

@@ -1,4 +1,4 @@
-import { inject, Provider } from '@angular/core';
+import { inject, isDevMode, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { APP_INFO } from './app-info';
 import { APP_PLATFORM, PlatformName } from './app-platform';
@@ -11,6 +11,7 @@ import { BrowserBackButton } from './browser/browser-back-button';
 import { BrowserDeviceInfo } from './browser/browser-device-info';
 import { BrowserInAppBrowser } from './browser/browser-in-app-browser';
 import { BrowserNetworkState } from './browser/browser-network';
+import { BrowserOfflineApp } from './browser/browser-offline-app';
 import { BrowserSplashScreen } from './browser/browser-splash-screen';
 import { BrowserStatusBar } from './browser/browser-status-bar';
 import { CapacitorAppInfo } from './capacitor/capacitor-app-info';
@@ -34,6 +35,7 @@ import { CapacitorStatusBar } from './capacitor/capacitor-status-bar';
 import { DEVICE_INFO } from './device-info';
 import { IN_APP_BROWSER } from './in-app-browser';
 import { NETWORK_STATE } from './network';
+import { InstalledOfflineApp, OFFLINE_APP } from './offline-app';
 import { pushMessagingProvider } from './push/provide-push';
 import { SPLASH_SCREEN } from './splash-screen';
 import { STATUS_BAR } from './status-bar';
@@ -68,6 +70,7 @@ function capacitorProviders(): Provider[] {
     { provide: SPLASH_SCREEN, useFactory: () => new CapacitorSplashScreen(loadSplash, document) },
     { provide: STATUS_BAR, useFactory: () => new CapacitorStatusBar(loadStatusBar) },
     { provide: BACK_BUTTON, useFactory: () => new CapacitorBackButton(loadApp) },
+    { provide: OFFLINE_APP, useFactory: () => new InstalledOfflineApp() },
     pushMessagingProvider(true),
   ];
 }
@@ -83,6 +86,7 @@ function browserProviders(): Provider[] {
     { provide: SPLASH_SCREEN, useFactory: () => new BrowserSplashScreen(document) },
     { provide: STATUS_BAR, useFactory: () => new BrowserStatusBar() },
     { provide: BACK_BUTTON, useFactory: () => new BrowserBackButton(window) },
+    { provide: OFFLINE_APP, useFactory: () => new BrowserOfflineApp(window, !isDevMode()) },
     pushMessagingProvider(false),
   ];
 }

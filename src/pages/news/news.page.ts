@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, effect, inject, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, afterRenderEffect, computed, effect, inject, signal, untracked } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -24,6 +24,7 @@ import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/ang
 import { funnel } from 'ionicons/icons';
 import { AppNav } from '../../app/app-nav';
 import { Dialogs, LoadingHandle } from '../../app/dialogs';
+import { FirstNewsCard } from '../../app/start-up/first-card';
 import { HtmlPipe } from '../../pipes/html.pipe';
 import { ResourcePipe } from '../../pipes/resource.pipe';
 import { NETWORK_STATE, isOnline } from '../../platform/network';
@@ -100,6 +101,14 @@ export class NewsPage implements OnInit, OnDestroy {
       const connected = this.connected();
       if (connected && !wasConnected) untracked(() => void this.loadAfterReconnecting());
       wasConnected = connected;
+    });
+    const firstCard = inject(FirstNewsCard);
+    let told = false;
+    // Whichever load puts the first card on screen, the start is over once it is painted.
+    afterRenderEffect(() => {
+      if (told || this.cards().length === 0) return;
+      told = true;
+      void afterNextPaint().then(() => firstCard.cardDrawn());
     });
   }
 

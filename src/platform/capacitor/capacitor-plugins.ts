@@ -31,7 +31,7 @@ export interface InAppBrowserPort extends Loaded<Pick<InAppBrowserPlugin, 'openI
   readonly defaults: WebViewOptions;
 }
 
-export interface StatusBarPort extends Loaded<Pick<StatusBarPlugin, 'setStyle'>> {
+export interface StatusBarPort extends Loaded<Pick<StatusBarPlugin, 'setStyle' | 'setBackgroundColor'>> {
   readonly defaultStyle: Style;
 }
 

@@ -8,4 +8,9 @@ export class CapacitorStatusBar implements StatusBar {
     const { plugin, defaultStyle } = await this.load();
     await plugin.setStyle({ style: defaultStyle });
   }
+
+  async setBackground(colour: string): Promise<void> {
+    const { plugin } = await this.load();
+    await plugin.setBackgroundColor({ color: colour });
+  }
 }

@@ -1,0 +1,83 @@
+import { BrowserContext, CDPSession, expect, Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startAppHost } from '../../server/src/app-host';
+import { E2E_PORTS } from '../ports';
+
+/** The build the other tests run (or the one E2E_APP_DIR names). */
+export const BUILT_APP = resolve(process.env['E2E_APP_DIR'] ?? 'dist/px-lumera/browser');
+export const OWN_APP_URL = `http://127.0.0.1:${E2E_PORTS.ownApp}/`;
+
+/**
+ * An app host of the test's own, serving a copy of a build from a folder that the test
+ * may change, or stop, while the browser keeps what the service worker stored.
+ */
+export class OwnAppHost {
+  readonly dir = mkdtempSync(join(tmpdir(), 'px-lumera-app-'));
+  private host: FastifyInstance | null = null;
+
+  constructor(build: string = BUILT_APP) {
+    this.serveBuild(build);
+  }
+
+  /** Replaces the files served with those of another build, as a new release would. */
+  serveBuild(build: string): void {
+    rmSync(this.dir, { recursive: true, force: true });
+    cpSync(build, this.dir, { recursive: true });
+  }
+
+  async start(): Promise<void> {
+    this.host = await startAppHost({
+      root: this.dir,
+      host: '127.0.0.1',
+      port: E2E_PORTS.ownApp,
+      settings: {
+        URL_BASE: `http://127.0.0.1:${E2E_PORTS.api}`,
+        URL_SCHOOL_SITE: `http://localhost:${E2E_PORTS.site}`,
+        PUSH_CONSOLE: null,
+      },
+    });
+  }
+
+  /** The web server is gone: what the page loads now comes from the service worker or fails. */
+  async stop(): Promise<void> {
+    await this.host?.close();
+    this.host = null;
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+}
+
+/** Once the service worker controls the page and has stored the settings script. */
+export async function keptForOffline(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 }).toBe(true);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          for (const name of await caches.keys()) {
+            if (await (await caches.open(name)).match(new URL('config.js', document.baseURI).href)) return true;
+          }
+          return false;
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
+/** What the worker's debug page says of its state (Angular's service worker answers it). */
+export async function workerState(page: Page, base = OWN_APP_URL): Promise<string> {
+  return page.evaluate(async (url) => (await fetch(url)).text(), `${base}ngsw/state`);
+}
+
+/** Network off for the page and, through DevTools, for its service worker too. */
+export async function goOffline(context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+}
+
+export type { CDPSession };
