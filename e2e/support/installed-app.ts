@@ -1,8 +1,9 @@
-import { BrowserContext, CDPSession, expect, Page } from '@playwright/test';
+import { expect, Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { startAppHost } from '../../server/src/app-host';
 import { E2E_PORTS } from '../ports';
 
@@ -36,7 +37,7 @@ export class OwnAppHost {
       settings: {
         URL_BASE: `http://127.0.0.1:${E2E_PORTS.api}`,
         URL_SCHOOL_SITE: `http://localhost:${E2E_PORTS.site}`,
-        PUSH_CONSOLE: null,
+        PUSH_CONSOLE: `http://127.0.0.1:${E2E_PORTS.api}/push`,
       },
     });
   }
@@ -75,9 +76,22 @@ export async function workerState(page: Page, base = OWN_APP_URL): Promise<strin
   return page.evaluate(async (url) => (await fetch(url)).text(), `${base}ngsw/state`);
 }
 
-/** Network off for the page and, through DevTools, for its service worker too. */
-export async function goOffline(context: BrowserContext): Promise<void> {
-  await context.setOffline(true);
+/**
+ * The same build under new file names and a mark of its own, with the service worker's
+ * manifest made anew: what a release of a changed app looks like to the worker.
+ */
+export function secondBuildOf(build: string = BUILT_APP): string {
+  const dir = mkdtempSync(join(tmpdir(), 'px-lumera-build-'));
+  cpSync(build, dir, { recursive: true });
+  const index = readFileSync(join(dir, 'index.html'), 'utf8');
+  const main = /main-[A-Z0-9]{8}\.js/.exec(index)?.[0];
+  if (!main) throw new Error('No main bundle named in index.html');
+  const source = readFileSync(join(dir, main), 'utf8');
+  rmSync(join(dir, main));
+  writeFileSync(join(dir, SECOND_MAIN), `${source}\ndocument.documentElement.dataset['build'] = 'second';\n`);
+  writeFileSync(join(dir, 'index.html'), index.replaceAll(main, SECOND_MAIN));
+  execFileSync(process.execPath, ['node_modules/@angular/service-worker/ngsw-config.js', relative(process.cwd(), dir), 'ngsw-config.json']);
+  return dir;
 }
 
-export type { CDPSession };
+export const SECOND_MAIN = 'main-SECOND00.js';
