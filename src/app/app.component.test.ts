@@ -164,7 +164,7 @@ async function shell(options: ShellOptions = {}): Promise<Shell> {
       { provide: Dialogs, useValue: dialogs },
       { provide: MenuController, useValue: { close: async () => void timeline.push('menu:close') } },
       { provide: APP_PLATFORM, useValue: { name: 'web', ready: async () => undefined } },
-      { provide: STATUS_BAR, useValue: { styleDefault: async () => undefined } },
+      { provide: STATUS_BAR, useValue: { styleDefault: async () => undefined, setBackground: async () => undefined } },
       { provide: SPLASH_SCREEN, useValue: { hide: async () => void timeline.push('splash:hide') } },
       { provide: NETWORK_STATE, useValue: network },
       { provide: BACK_BUTTON, useValue: { register: (handler: () => void) => (backHandler = handler) } },

@@ -128,7 +128,7 @@ async function shell(options: { database?: TestDatabase; online?: boolean; token
       { provide: Dialogs, useValue: dialogs },
       { provide: MenuController, useValue: { close: async () => undefined } },
       { provide: APP_PLATFORM, useValue: { name: 'web', ready: async () => undefined } },
-      { provide: STATUS_BAR, useValue: { styleDefault: async () => undefined } },
+      { provide: STATUS_BAR, useValue: { styleDefault: async () => undefined, setBackground: async () => undefined } },
       { provide: SPLASH_SCREEN, useValue: { hide: async () => void timeline.push('splash:hide') } },
       { provide: NETWORK_STATE, useValue: network },
       { provide: BACK_BUTTON, useValue: { register: () => undefined } },

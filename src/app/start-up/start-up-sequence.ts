@@ -21,6 +21,7 @@ import { VersionGate } from './apply-version-gate';
 import { BackButtonHandler } from './back-button';
 import { ConnectivityMessages } from './connectivity-messages';
 import { opensNewsPage, planFirstScreen } from './first-screen';
+import { followColourScheme } from './status-bar-theme';
 
 export const DATABASE_FAILURE_TEXT =
   'No se pudo abrir la base de datos de la aplicación. Cierre la aplicación y vuelva a abrirla.';
@@ -108,6 +109,8 @@ export class StartUpSequence {
 
   private async styleStatusBar(): Promise<void> {
     await this.statusBar.styleDefault().catch((error: unknown) => console.warn('Status bar not styled', error));
+    // The global scope, not `window`: start-up also runs where there is none (its Node tests).
+    followColourScheme(this.statusBar, globalThis);
   }
 
   /** Before anything that could reach a server: the version check, push, a reconnection. */

@@ -4,7 +4,9 @@ export const DARK_SCHEME_QUERY = '(prefers-color-scheme: dark)';
 /** The title bars' colour of the current theme (src/theme/colors.scss). */
 const BAR_COLOUR_PROPERTY = '--app-bar-background';
 
-export type ThemeWindow = Pick<Window, 'matchMedia' | 'getComputedStyle'> & {
+export type ThemeWindow = Pick<Window, 'getComputedStyle'> & {
+  /** Missing where nothing is drawn (no window, or a test's document): the bar is then left alone. */
+  readonly matchMedia?: Window['matchMedia'];
   readonly document: { readonly documentElement: Element };
 };
 
@@ -13,6 +15,7 @@ export type ThemeWindow = Pick<Window, 'matchMedia' | 'getComputedStyle'> & {
  * in the dark one, and again whenever the system's setting changes.
  */
 export function followColourScheme(statusBar: StatusBar, view: ThemeWindow): void {
+  if (typeof view.matchMedia !== 'function') return;
   const apply = (): void => {
     const colour = view.getComputedStyle(view.document.documentElement).getPropertyValue(BAR_COLOUR_PROPERTY).trim();
     // Before the styles are in, or on a system without the call, the bar stays as it was.
