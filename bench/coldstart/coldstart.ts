@@ -7,7 +7,7 @@ import { BenchOptions, USAGE, UsageError, parseOptions } from './options.js';
 import { type ProfileSummary, printProfile } from './profile.js';
 import { measureHeap } from './memory.js';
 import { type HeapFigures, type Measured, report } from './report.js';
-import { type Target, startAppTarget, startBaselineTarget } from './targets.js';
+import { type Target, startAppTarget, startBaselineTarget, startOfflineAppTarget } from './targets.js';
 import { type RunFigures, measureWarmStart } from './warm-start.js';
 
 /** A target that never showed its first card in this many runs is not tried again. */
@@ -105,7 +105,8 @@ async function main(): Promise<void> {
   const slow = await startAppTarget(`app, ${o.delayMs} ms replies`, o.appDir, o.delayMs);
   const slower = await startAppTarget(`app, ${o.slowDelayMs} ms replies`, o.appDir, o.slowDelayMs);
   const firstStart = await startAppTarget(`app, first start, ${o.delayMs} ms replies`, o.appDir, o.delayMs, true);
-  const targets = [app, blank, slow, slower, firstStart];
+  const offline = await startOfflineAppTarget('installed web app, network gone', o.appDir);
+  const targets = [app, blank, slow, slower, firstStart, offline];
   try {
     const results = await measureInterleaved(targets, o);
     const heap = await measureHeaps(app, blank, o);
@@ -127,6 +128,7 @@ async function main(): Promise<void> {
       slow: results.get(slow)!,
       slower: results.get(slower)!,
       firstStart: results.get(firstStart)!,
+      offline: results.get(offline)!,
       heap,
       bundles,
       profiles,

@@ -51,6 +51,7 @@ describe('computeFigures', () => {
         slow: measured([run(1000), run(1020), run(1010)]),
         slower: measured([run(1000), run(1040), run(1030)]),
         firstStart: measured([run(1150, firstStartRequests), run(1250, firstStartRequests), run(1190, firstStartRequests)]),
+        offline: measured([run(950), run(990), run(1000)]),
         heap: { app: [8 * MIB, 9 * MIB, 8.5 * MIB], blank: [4 * MIB, 4.5 * MIB, 5 * MIB] },
         bundles: { app: sizes(240_000, 200_000, ['main.js', 'chunk-A.js']), blank: sizes(200_000, 160_000) },
       },
@@ -61,6 +62,7 @@ describe('computeFigures', () => {
     expect(f.roundTrips).toEqual({ count: 2, seen: { 2: 3 }, chain: ['/api/app_last_version', '/api/sync/news'] });
     expect(f.floor).toBe(900 + 2 * 150);
     expect(f.firstStartRatio).toBe(0.99); // 1190 / 1200
+    expect(f.offlineRatio).toBe(1.1); // 990 / 900
     expect(f.bundleRatio).toEqual({ gzip: 1.2, brotli: 1.25 });
     expect(f.heap.ratio).toBe(1.89); // 8.5 / 4.5
     // A script seen in one run of three is not what the first card needs.
@@ -71,14 +73,14 @@ describe('computeFigures', () => {
     const none = measured([], ['timeout']);
     const f = computeFigures(
       {
-        app: none, blank: measured([run(900)]), slow: none, slower: none, firstStart: none,
+        app: none, blank: measured([run(900)]), slow: none, slower: none, firstStart: none, offline: none,
         heap: { app: [], blank: [] },
         bundles: { app: sizes(1, 1), blank: sizes(1, 1) },
       },
       150,
     );
-    expect([f.startRatio, f.cachedRatio, f.slowerRatio, f.roundTrips.count, f.firstStartRatio, f.heap.ratio]).toEqual([
-      null, null, null, null, null, null,
+    expect([f.startRatio, f.cachedRatio, f.slowerRatio, f.roundTrips.count, f.firstStartRatio, f.offlineRatio, f.heap.ratio]).toEqual([
+      null, null, null, null, null, null, null,
     ]);
   });
 });

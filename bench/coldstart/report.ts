@@ -17,6 +17,8 @@ export const TARGETS = {
   brotliRatio: 1.47,
   /** JS heap with 300 news loaded against the blank app's after its load. */
   heapRatio: 2,
+  /** The installed web app started with the network gone (news cached) against the blank app: as fast as with one. */
+  offlineRatio: 1.3,
 } as const;
 
 /** Round trips a first start may wait for one after another: the version check beside the categories, then the first page. */
@@ -45,6 +47,8 @@ export interface ReportInput {
   readonly slower: Measured;
   /** No news cached, `delayMs` added to every reply. */
   readonly firstStart: Measured;
+  /** The installed web app (service worker, news cached) with the network gone. */
+  readonly offline: Measured;
   readonly heap: HeapFigures;
   readonly bundles: { readonly app: BundleSizes; readonly blank: BundleSizes };
   readonly profiles: readonly ProfileSummary[];
@@ -75,7 +79,9 @@ export interface Figures {
   readonly slow: Summary;
   readonly slower: Summary;
   readonly firstStart: Summary;
+  readonly offline: Summary;
   readonly startRatio: number | null;
+  readonly offlineRatio: number | null;
   readonly cachedRatio: number | null;
   readonly slowerRatio: number | null;
   /** Sequential round trips before the first card of a first start. */
@@ -105,6 +111,7 @@ export function computeFigures(input: Omit<ReportInput, 'options' | 'profiles'>,
   const slow = card(input.slow);
   const slower = card(input.slower);
   const firstStart = card(input.firstStart);
+  const offline = card(input.offline);
   const floor = blank.median === null ? null : blank.median + delayMs * FIRST_START_ROUND_TRIPS;
   const heapApp = summarize(input.heap.app);
   const heapBlank = summarize(input.heap.blank);
@@ -114,7 +121,9 @@ export function computeFigures(input: Omit<ReportInput, 'options' | 'profiles'>,
     slow,
     slower,
     firstStart,
+    offline,
     startRatio: ratio(app.median, blank.median),
+    offlineRatio: ratio(offline.median, blank.median),
     cachedRatio: ratio(slow.median, blank.median),
     slowerRatio: ratio(slower.median, blank.median),
     roundTrips: sequentialRoundTrips(input.firstStart.runs),
@@ -172,6 +181,8 @@ export function report(input: ReportInput): Figures {
   line('sequential server round trips before it:', chainText(f.roundTrips));
   line(`floor, blank app + ${FIRST_START_ROUND_TRIPS} x ${o.delayMs} ms:`, ms(f.floor));
   line('ratio first start / floor:', `${f.firstStartRatio ?? '-'} ${verdict(f.firstStartRatio, TARGETS.firstStartRatio)}`);
+  line('first card, installed web app, network gone (news cached):', spread(f.offline, input.offline));
+  line('ratio to the blank app:', `${f.offlineRatio ?? '-'} ${verdict(f.offlineRatio, TARGETS.offlineRatio)}`);
   const b = input.bundles;
   line(
     'initial bundle, gzip -9:',
@@ -198,7 +209,7 @@ export function report(input: ReportInput): Figures {
     'same-origin files not served from the cache:',
     `app ${fromNetwork(input.app).median ?? '-'}, blank app ${fromNetwork(input.blank).median ?? '-'} (medians; revalidations of files sent with no-cache)`,
   );
-  const off = [input.app, input.blank, input.slow, input.slower, input.firstStart].flatMap((m) => [...m.offLoopback]);
+  const off = [input.app, input.blank, input.slow, input.slower, input.firstStart, input.offline].flatMap((m) => [...m.offLoopback]);
   if (off.length) line('refused requests off 127.0.0.1:', [...new Set(off)].join(' '));
 
   console.log(
@@ -214,6 +225,7 @@ export function report(input: ReportInput): Figures {
         cached: { delayMs: o.delayMs, app: f.slow, ratio: f.cachedRatio, roundTrips: f.cachedRoundTrips },
         cachedSlower: { delayMs: o.slowDelayMs, app: f.slower, ratio: f.slowerRatio },
         firstStart: { delayMs: o.delayMs, app: f.firstStart, roundTrips: f.roundTrips, floor: f.floor, ratio: f.firstStartRatio },
+        offline: { app: f.offline, ratio: f.offlineRatio },
         scripts: f.firstCardScripts,
       },
       firstCardVisible: { app: visible(input.app), blank: visible(input.blank), appDelayed: visible(input.slow) },
@@ -223,9 +235,9 @@ export function report(input: ReportInput): Figures {
       bundle: { app: b.app, blank: b.blank, ratio: f.bundleRatio },
       failures: {
         app: input.app.failures, blank: input.blank.failures, cached: input.slow.failures,
-        cachedSlower: input.slower.failures, firstStart: input.firstStart.failures,
+        cachedSlower: input.slower.failures, firstStart: input.firstStart.failures, offline: input.offline.failures,
       },
-      pageErrors: [...new Set([input.app, input.slow, input.slower, input.firstStart].flatMap((m) => m.runs.flatMap((r) => r.pageErrors)))],
+      pageErrors: [...new Set([input.app, input.slow, input.slower, input.firstStart, input.offline].flatMap((m) => m.runs.flatMap((r) => r.pageErrors)))],
       refusedOffLoopback: [...new Set(off)],
       profiles: input.profiles,
     }),

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { createServer } from 'node:net';
 import { startAppHost } from '../../server/src/app-host.js';
 import { startDemoServer, type DemoServer } from '../../server/src/demo-server.js';
+import { NetworkGate } from './network-gate.js';
 
 const HOST = '127.0.0.1';
 
@@ -15,6 +16,12 @@ export interface Target {
   readonly apiUrl: string | null;
   /** Measured as a first start: nothing the app stored (its news cache) is left from the warm-up. */
   readonly firstStart?: boolean;
+  /**
+   * Measured as the installed web app with the network gone: the warm-up installs it (its
+   * service worker keeps it), then the measured start finds neither the app's host nor the
+   * school server.
+   */
+  readonly network?: NetworkGate;
   /** Between runs: forget what the previous run left on the server. */
   reset(): Promise<void>;
   close(): Promise<void>;
@@ -67,6 +74,54 @@ export async function startAppTarget(name: string, root: string, delayMs: number
     firstStart,
     reset: () => demo.admin.reset(),
     close: () => closeAll(started, demo),
+  };
+}
+
+function portOf(server: FastifyInstance | string): number {
+  if (typeof server === 'string') return Number(new URL(server).port);
+  const address = server.server.address();
+  return typeof address === 'object' && address ? address.port : 0;
+}
+
+/**
+ * The built app and its demo school server, both reached through a network gate that the
+ * measured start of each run finds cut.
+ */
+export async function startOfflineAppTarget(name: string, root: string): Promise<Target> {
+  const network = new NetworkGate();
+  const [appPort, apiPort] = [await freePort(), await freePort()];
+  const demo = await startDemoServer({ host: HOST, port: 0, sitePort: 0, appPort, delayMs: 0 });
+  let host: FastifyInstance | null = null;
+  try {
+    const apiUrl = `http://${HOST}:${apiPort}`;
+    host = await startAppHost({
+      root,
+      host: HOST,
+      port: 0,
+      settings: { URL_BASE: apiUrl, URL_SCHOOL_SITE: demo.siteUrl, PUSH_CONSOLE: `${apiUrl}/push` },
+    });
+    await network.forward(appPort, portOf(host));
+    await network.forward(apiPort, portOf(demo.apiUrl));
+  } catch (error) {
+    await closeAll(host, demo);
+    await network.close();
+    throw error;
+  }
+  const started = host;
+  return {
+    name,
+    url: `http://${HOST}:${appPort}/`,
+    selector: 'page-news ion-card',
+    apiUrl: `http://${HOST}:${apiPort}`,
+    network,
+    reset: async () => {
+      network.restore();
+      await demo.admin.reset();
+    },
+    close: async () => {
+      await network.close();
+      await closeAll(started, demo);
+    },
   };
 }
 

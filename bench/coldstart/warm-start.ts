@@ -115,9 +115,24 @@ async function warmUp(context: BrowserContext, target: Target, o: WarmStartOptio
     await waitForCard(page, o.timeoutMs);
     // Let the first start finish what it does after the first card (cache writes, lazy files).
     await page.waitForLoadState('networkidle', { timeout: o.timeoutMs }).catch(() => undefined);
+    if (target.network) await untilInstalled(page, o.timeoutMs);
     await page.waitForTimeout(500);
     await page.close();
   }
+}
+
+/** Once the app's service worker controls the page and keeps the settings script: the app is installed. */
+async function untilInstalled(page: Page, timeoutMs: number): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      if (!navigator.serviceWorker.controller) return false;
+      const settings = new URL('config.js', document.baseURI).href;
+      for (const name of await caches.keys()) if (await (await caches.open(name)).match(settings)) return true;
+      return false;
+    },
+    null,
+    { timeout: timeoutMs, polling: 200 },
+  );
 }
 
 async function forgetStorage(context: BrowserContext, target: Target): Promise<void> {
@@ -184,6 +199,7 @@ export async function measureWarmStart(target: Target, o: WarmStartOptions): Pro
     await context.addInitScript({ content: `(() => {\nconst SELECTOR = ${JSON.stringify(target.selector)};\n${PROBE}\n})();` });
     await warmUp(context, target, o);
     if (o.forgetStorage) await forgetStorage(context, target);
+    target.network?.cut();
     const figures = await measuredStart(browser, context, target, o);
     return { figures, offLoopback };
   } finally {
