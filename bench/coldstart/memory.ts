@@ -49,9 +49,7 @@ async function scrollUntil(page: Page, count: number, timeoutMs: number): Promis
 export async function measureHeap(target: Target, o: HeapOptions): Promise<number> {
   const browser = await chromium.launch({ executablePath: o.chromium, headless: true, args: BROWSER_ARGS });
   try {
-    // Requests that the app's service worker makes for the page pass by page.route: without
-    // it, every next page goes through the route.
-    const context = await browser.newContext({ ...DEVICE, serviceWorkers: 'block' });
+    const context = await browser.newContext(DEVICE);
     const page = await context.newPage();
     if (target.apiUrl) {
       const pageAfter = feedPages(NEWS_LOADED);

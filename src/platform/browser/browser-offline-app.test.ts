@@ -36,17 +36,17 @@ describe('BrowserOfflineApp', () => {
     const { view, calls, claim } = fakeWindow();
     const done = new BrowserOfflineApp(view, true).install();
     await settled();
-    expect(calls).toEqual([`register ${BASE}ngsw-worker.js in ${BASE}`, 'wait for controllerchange']);
+    expect(calls).toEqual([`register ${BASE}app-worker.js in ${BASE}`, 'wait for controllerchange']);
 
     claim();
     await done;
     expect(calls.at(-1)).toBe(`fetch ${BASE}config.js (no-cache)`);
   });
 
-  it('reads the settings at once on a page the worker already controls', async () => {
+  it('only registers again on a page the worker served, whose settings it already keeps', async () => {
     const { view, calls } = fakeWindow({ controlled: true });
     await new BrowserOfflineApp(view, true).install();
-    expect(calls).toEqual([`register ${BASE}ngsw-worker.js in ${BASE}`, `fetch ${BASE}config.js (no-cache)`]);
+    expect(calls).toEqual([`register ${BASE}app-worker.js in ${BASE}`]);
   });
 
   it.each([

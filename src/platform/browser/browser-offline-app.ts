@@ -1,7 +1,7 @@
 import { OfflineApp } from '../offline-app';
 
-/** The worker that the production build writes beside index.html (Angular's service worker). */
-export const SERVICE_WORKER_SCRIPT = 'ngsw-worker.js';
+/** The app's worker beside index.html: Angular's service worker, for the app's own origin only. */
+export const SERVICE_WORKER_SCRIPT = 'app-worker.js';
 const SETTINGS_SCRIPT = 'config.js';
 
 export type OfflineWindow = Pick<Window, 'isSecureContext' | 'fetch'> & {
@@ -25,8 +25,11 @@ export class BrowserOfflineApp implements OfflineApp {
     // Service workers run only on https and on the loopback addresses.
     if (!this.enabled || !workers || !this.view.isSecureContext) return;
     const base = this.view.document.baseURI;
+    // A page the worker served read its settings through it, which keeps them.
+    const settingsKept = workers.controller !== null;
     try {
       await workers.register(new URL(SERVICE_WORKER_SCRIPT, base).href, { scope: new URL('./', base).href });
+      if (settingsKept) return;
       await controllerOf(workers);
       // This page read the settings before the worker was there: reading them once more
       // through it leaves them in its cache for a start without network.
