@@ -36,6 +36,9 @@ async function endAndStartAgain(page: Page, how: Ending): Promise<Page> {
     await crashed;
   } else {
     await page.close({ runBeforeUnload: false });
+    // The web app's service worker keeps the tab's process alive for a moment, in which a
+    // request still queued behind the held ones may go out: let it, before counting anew.
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
   }
   await demoAdmin.clearFailures();
   await demoAdmin.clearRequests();
