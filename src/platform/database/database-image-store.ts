@@ -6,8 +6,14 @@ export interface DatabaseImageStore {
   save(name: string, image: Uint8Array): Promise<void>;
 }
 
+/** A store whose images can be deleted once they are kept elsewhere. */
+export interface RemovableImageStore extends DatabaseImageStore {
+  /** Deletes the stored image, if any; resolves once it is gone for good. */
+  remove(name: string): Promise<void>;
+}
+
 /** Images kept for the life of the process: a "restart" within one test run. */
-export class MemoryImageStore implements DatabaseImageStore {
+export class MemoryImageStore implements RemovableImageStore {
   private readonly images = new Map<string, Uint8Array>();
 
   async load(name: string): Promise<Uint8Array | null> {
@@ -17,6 +23,10 @@ export class MemoryImageStore implements DatabaseImageStore {
 
   async save(name: string, image: Uint8Array): Promise<void> {
     this.images.set(name, image.slice());
+  }
+
+  async remove(name: string): Promise<void> {
+    this.images.delete(name);
   }
 }
 

@@ -20,6 +20,8 @@ export class EngineClient {
   private lastId = 0;
   private readonly waiting = new Map<number, Waiting>();
   private failure: EngineUnavailableError | null = null;
+  /** Called when another tab asks for the database. */
+  onReleaseRequested: () => void = () => undefined;
 
   constructor(
     private readonly send: (request: EngineRequest) => void,
@@ -43,6 +45,10 @@ export class EngineClient {
   receive(reply: EngineReply): void {
     if (reply.kind === 'log') {
       this.log(reply.line);
+      return;
+    }
+    if (reply.kind === 'release-requested') {
+      this.onReleaseRequested();
       return;
     }
     const waiting = this.waiting.get(reply.id);

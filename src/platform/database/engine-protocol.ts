@@ -5,9 +5,16 @@ import { SqlRow, SqlStatement, SqlValue } from '../database';
  * answers. A connection is the number that `open` answered.
  */
 export interface EngineCalls {
-  /** Loads and warms the engine and starts reading these images, before anything opens them. */
-  prepare: { args: { readonly wasmUrl: string; readonly names: readonly string[] }; result: void };
-  open: { args: { readonly name: string; readonly wasmUrl: string }; result: number };
+  /**
+   * Takes the database for this tab when no other tab holds it, then loads and warms
+   * the engine and starts reading these databases, before anything opens them.
+   */
+  prepare: { args: { readonly assets: EngineAssets; readonly names: readonly string[] }; result: void };
+  /**
+   * Fails with `DATABASE_HELD_ELSEWHERE` while another tab holds the database, unless
+   * `takeOver` is set: then that tab is asked to let it go and the open waits for it.
+   */
+  open: { args: { readonly name: string; readonly assets: EngineAssets; readonly takeOver?: boolean }; result: number };
   execute: {
     args: { readonly connection: number; readonly sql: string; readonly values: readonly SqlValue[] };
     result: ExecuteResult;
@@ -19,7 +26,20 @@ export interface EngineCalls {
   isTransactionActive: { args: ConnectionArgs; result: boolean };
   persist: { args: ConnectionArgs; result: void };
   restoreDurableState: { args: ConnectionArgs; result: void };
+  /** Closes every database and lets another tab have them. */
+  release: { args: Record<string, never>; result: void };
 }
+
+/** Absolute addresses of the engines' WebAssembly files. */
+export interface EngineAssets {
+  /** sql.js, the engine over an image kept in IndexedDB. */
+  readonly sqlJsWasm: string;
+  /** SQLite's own build, over files in the origin-private file system; absent where it is not used. */
+  readonly sqliteWasm?: string;
+}
+
+/** The name of the failure of an open while another tab holds the database. */
+export const DATABASE_HELD_ELSEWHERE = 'DatabaseHeldElsewhereError';
 
 export type EngineOperation = keyof EngineCalls;
 
@@ -52,4 +72,6 @@ export type EngineReply =
   | { readonly kind: 'result'; readonly id: number; readonly value: unknown }
   | { readonly kind: 'failure'; readonly id: number; readonly error: EngineFailure }
   /** A diagnostic line of the engine itself (for example a failed streaming compile). */
-  | { readonly kind: 'log'; readonly line: string };
+  | { readonly kind: 'log'; readonly line: string }
+  /** Another tab asks for the database: the page finishes its work and calls `release`. */
+  | { readonly kind: 'release-requested' };

@@ -7,7 +7,8 @@ import { DatabaseImageStore, MemoryImageStore } from './database-image-store';
 import { EngineClient, EngineUnavailableError } from './engine-client';
 import { EngineReply, EngineRequest } from './engine-protocol';
 import { loadNodeSqlJs } from './node-sql-database';
-import { SqlJsEngineHost, SqlJsLoader } from './sqljs-engine-host';
+import { EngineHost } from './engine-host';
+import { SqlJsLoader, SqlJsStorage } from './sqljs-storage';
 
 const NAME = 'tessaly_app_test.db';
 
@@ -39,7 +40,8 @@ interface Engine {
 function startEngine(images: DatabaseImageStore, load: SqlJsLoader = () => loadNodeSqlJs()): Engine {
   const { port1: page, port2: worker } = new MessageChannel();
   ports.push(page, worker);
-  const host = new SqlJsEngineHost(load, images, (reply) => worker.postMessage(reply));
+  const send = (reply: EngineReply) => worker.postMessage(reply);
+  const host = new EngineHost(new SqlJsStorage(load, images, (line) => send({ kind: 'log', line })), send);
   let stalled = false;
   worker.on('message', (request: EngineRequest) => {
     if (!stalled) void host.handle(request);

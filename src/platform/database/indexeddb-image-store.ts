@@ -1,4 +1,4 @@
-import { DatabaseImageStore } from './database-image-store';
+import { RemovableImageStore } from './database-image-store';
 
 const IDB_NAME = 'px-lumera-sqlite';
 const IMAGES = 'images';
@@ -15,7 +15,7 @@ function settled<T>(request: IDBRequest<T>): Promise<T> {
  * record atomically, so an interrupted save leaves the previous image whole; a
  * save resolves only when its transaction has completed with strict durability.
  */
-export class IndexedDbImageStore implements DatabaseImageStore {
+export class IndexedDbImageStore implements RemovableImageStore {
   private connection: Promise<IDBDatabase> | null = null;
 
   constructor(private readonly factory: () => IDBFactory) {}
@@ -29,15 +29,23 @@ export class IndexedDbImageStore implements DatabaseImageStore {
   }
 
   async save(name: string, image: Uint8Array): Promise<void> {
-    const db = await this.connect();
     // A view over a larger buffer would store the whole buffer.
     const exact = image.byteOffset === 0 && image.byteLength === image.buffer.byteLength ? image : image.slice();
+    await this.write((images) => images.put(exact, name));
+  }
+
+  async remove(name: string): Promise<void> {
+    await this.write((images) => images.delete(name));
+  }
+
+  private async write(change: (images: IDBObjectStore) => void): Promise<void> {
+    const db = await this.connect();
     await new Promise<void>((resolve, reject) => {
       const transaction = db.transaction(IMAGES, 'readwrite', { durability: 'strict' });
       transaction.oncomplete = () => resolve();
       transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
       transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
-      transaction.objectStore(IMAGES).put(exact, name);
+      change(transaction.objectStore(IMAGES));
     });
   }
 

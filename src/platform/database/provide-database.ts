@@ -2,7 +2,8 @@ import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { DATABASE_NAME } from '../../config/database';
 import { SQL_DATABASE_OPENER, SqlDatabase, SqlDatabaseOpener } from '../database';
-import { BrowserSqlDatabaseOpener, SQL_WASM_URL } from './browser-sql-database';
+import { BrowserSqlDatabaseOpener, SQL_WASM_URL, SQLITE_WASM_URL } from './browser-sql-database';
+import { PagePanelOwnerPrompt } from './owner-prompt';
 
 /** Loads the device implementation only on a device, so the web build never carries it. */
 class DeviceSqlDatabaseOpener implements SqlDatabaseOpener {
@@ -15,8 +16,9 @@ class DeviceSqlDatabaseOpener implements SqlDatabaseOpener {
 }
 
 /**
- * The platform's database: the device's SQLite inside the native app, sql.js over
- * IndexedDB in a browser. The browser's opener is made here, as the app's providers
+ * The platform's database: the device's SQLite inside the native app, SQLite's own
+ * WebAssembly build over the origin-private file system in a browser (sql.js over
+ * IndexedDB where that cannot be used). The browser's opener is made here, as the app's providers
  * are put together before it starts, so that its engine and the app's stored image
  * load while start-up reaches the point that opens them.
  */
@@ -24,8 +26,10 @@ export function provideSqlDatabase(native: boolean = Capacitor.isNativePlatform(
   if (native) return { provide: SQL_DATABASE_OPENER, useFactory: (): SqlDatabaseOpener => new DeviceSqlDatabaseOpener() };
   const opener = new BrowserSqlDatabaseOpener({
     wasmUrl: SQL_WASM_URL,
+    sqliteWasmUrl: SQLITE_WASM_URL,
     indexedDB: () => globalThis.indexedDB,
     preload: [DATABASE_NAME],
+    ownerPrompt: new PagePanelOwnerPrompt(document, sessionStorage, () => location.reload()),
   });
   return { provide: SQL_DATABASE_OPENER, useValue: opener };
 }

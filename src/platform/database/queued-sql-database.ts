@@ -129,6 +129,16 @@ export class QueuedSqlDatabase implements SqlDatabase {
     this.refusal = new DatabaseRefusedError('deleted rows could not be set to be overwritten (secure_delete)');
   }
 
+  /**
+   * Lets the operations started so far finish, then refuses every later one: the
+   * database is about to be closed.
+   */
+  stop(reason: string): Promise<void> {
+    return this.enqueue(async () => {
+      this.refusal = new DatabaseRefusedError(reason);
+    });
+  }
+
   private async runStatement(sql: string, values: readonly SqlValue[] | undefined): Promise<SqlResultSet> {
     if (this.refusal) throw this.refusal;
     const bound = checkedValues(values, 0);

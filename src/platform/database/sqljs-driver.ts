@@ -1,18 +1,9 @@
 import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import { SqlRow, SqlStatement, SqlValue } from '../database';
+import { COUNTERS_QUERY, countedResult, Counters, countersOf } from './change-counters';
 import { DatabaseImageStore } from './database-image-store';
 import { DriverResult, resultSetOf, SqlDriver } from './sql-driver';
 import { statementKind } from './statement-kind';
-
-interface Counters {
-  changes: number;
-  totalChanges: number;
-  lastInsertId: number;
-  schemaVersion: number;
-}
-
-const COUNTERS_QUERY =
-  'SELECT changes(), total_changes(), last_insert_rowid(), (SELECT schema_version FROM pragma_schema_version)';
 
 /**
  * sql.js (SQLite compiled to WebAssembly) holding the database in memory. Each
@@ -51,12 +42,7 @@ export class SqlJsDriver implements SqlDriver {
     }
     const before = this.counters();
     const rows = this.rowsOf(sql, values);
-    const after = this.counters();
-    const rowsAffected = after.totalChanges > before.totalChanges ? after.changes : 0;
-    const insertId = kind === 'insert' && rowsAffected > 0 ? after.lastInsertId : undefined;
-    const changedDatabase =
-      rowsAffected > 0 || after.schemaVersion !== before.schemaVersion || (kind !== 'dml' && kind !== 'insert' && kind !== 'ddl');
-    return { resultSet: resultSetOf(rows, rowsAffected, insertId), changedDatabase };
+    return countedResult(kind, rows, before, this.counters());
   }
 
   async begin(): Promise<void> {
@@ -108,6 +94,11 @@ export class SqlJsDriver implements SqlDriver {
     await this.images.save(this.name, this.db.export());
   }
 
+  async close(): Promise<void> {
+    this.releasePrepared();
+    this.db.close();
+  }
+
   async restoreDurableState(): Promise<void> {
     if (!this.images) return;
     const image = await this.images.load(this.name);
@@ -130,8 +121,7 @@ export class SqlJsDriver implements SqlDriver {
   }
 
   private counters(): Counters {
-    const [changes, totalChanges, lastInsertId, schemaVersion] = this.db.exec(COUNTERS_QUERY)[0]!.values[0]! as number[];
-    return { changes: changes!, totalChanges: totalChanges!, lastInsertId: lastInsertId!, schemaVersion: schemaVersion! };
+    return countersOf(this.db.exec(COUNTERS_QUERY)[0]!.values[0]! as number[]);
   }
 
   private releasePrepared(): void {

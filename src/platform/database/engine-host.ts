@@ -1,0 +1,151 @@
+import { SqlValue } from '../database';
+import { DATABASE_HELD_ELSEWHERE, EngineAssets, EngineCall, EngineReply, EngineRequest, ExecuteResult } from './engine-protocol';
+import { SqlDriver } from './sql-driver';
+
+/** A driver that can be closed, so that its database can move to another tab. */
+export interface ClosableDriver extends SqlDriver {
+  close(): Promise<void>;
+}
+
+/** Where and with which engine the worker keeps its databases. */
+export interface StorageEngine {
+  /** Loads and warms the engine and starts reading these databases. */
+  prepare(assets: EngineAssets, names: readonly string[]): Promise<void>;
+  open(name: string, assets: EngineAssets): Promise<ClosableDriver>;
+  /** Called once every database is closed: lets go of the storage itself. */
+  release(): Promise<void>;
+}
+
+/** Which tab holds the databases: only one at a time. */
+export interface DatabaseOwnership {
+  /** Takes them when no other tab holds them; false when one does. */
+  tryTake(): Promise<boolean>;
+  /** Asks the tab that holds them to let go, and takes them once it has. */
+  takeOver(): Promise<void>;
+  /** Lets go, so that a tab waiting in `takeOver` gets them. */
+  release(): void;
+}
+
+/** Where there are no other tabs to share with (Node, a browser without Web Locks). */
+export const SOLE_OWNER: DatabaseOwnership = {
+  tryTake: async () => true,
+  takeOver: async () => undefined,
+  release: () => undefined,
+};
+
+export class DatabaseHeldElsewhereError extends Error {
+  constructor() {
+    super('Another tab holds the database');
+    this.name = DATABASE_HELD_ELSEWHERE;
+  }
+}
+
+/**
+ * The engine's side of the worker: one driver per opened database, answering the
+ * page's calls. Every call is answered, a failure included.
+ */
+export class EngineHost {
+  private readonly drivers = new Map<number, ClosableDriver>();
+  private lastConnection = 0;
+  private owned: Promise<boolean> | null = null;
+
+  constructor(
+    private readonly storage: StorageEngine,
+    private readonly send: (reply: EngineReply) => void,
+    private readonly ownership: DatabaseOwnership = SOLE_OWNER,
+  ) {}
+
+  /** Another tab asks for the databases: the page is told, finishes its work and calls `release`. */
+  askedToRelease(): void {
+    this.send({ kind: 'release-requested' });
+  }
+
+  async handle({ id, call }: EngineRequest): Promise<void> {
+    let reply: EngineReply;
+    try {
+      reply = { kind: 'result', id, value: await this.run(call) };
+    } catch (error) {
+      reply = { kind: 'failure', id, error: failureOf(error) };
+    }
+    this.send(reply);
+  }
+
+  private async run(call: EngineCall): Promise<unknown> {
+    switch (call.op) {
+      case 'prepare':
+        if (await this.own()) await this.storage.prepare(call.assets, call.names);
+        return undefined;
+      case 'open':
+        if (!(await this.own())) {
+          if (!call.takeOver) throw new DatabaseHeldElsewhereError();
+          await this.takeOver();
+        }
+        return this.open(call.name, call.assets);
+      case 'execute':
+        return this.execute(call.connection, call.sql, call.values);
+      case 'runInTransaction':
+        return this.driver(call.connection).runInTransaction(call.statements);
+      case 'begin':
+        return this.driver(call.connection).begin();
+      case 'commit':
+        return this.driver(call.connection).commit();
+      case 'rollback':
+        return this.driver(call.connection).rollback();
+      case 'isTransactionActive':
+        return this.driver(call.connection).isTransactionActive();
+      case 'persist':
+        return this.driver(call.connection).persist();
+      case 'restoreDurableState':
+        return this.driver(call.connection).restoreDurableState();
+      case 'release':
+        return this.release();
+    }
+  }
+
+  private own(): Promise<boolean> {
+    this.owned ??= this.ownership.tryTake();
+    return this.owned;
+  }
+
+  private async takeOver(): Promise<void> {
+    const taking = this.ownership.takeOver().then(() => true);
+    this.owned = taking;
+    await taking;
+  }
+
+  private async open(name: string, assets: EngineAssets): Promise<number> {
+    const driver = await this.storage.open(name, assets);
+    const connection = ++this.lastConnection;
+    this.drivers.set(connection, driver);
+    return connection;
+  }
+
+  private async release(): Promise<void> {
+    const drivers = [...this.drivers.values()];
+    this.drivers.clear();
+    this.owned = Promise.resolve(false);
+    try {
+      await Promise.allSettled(drivers.map((driver) => driver.close()));
+      await this.storage.release();
+    } finally {
+      this.ownership.release();
+    }
+  }
+
+  private async execute(connection: number, sql: string, values: readonly SqlValue[]): Promise<ExecuteResult> {
+    const { resultSet, changedDatabase } = await this.driver(connection).execute(sql, values);
+    const rows = Array.from({ length: resultSet.rows.length }, (_, index) => resultSet.rows.item(index));
+    return { rows, rowsAffected: resultSet.rowsAffected, insertId: resultSet.insertId, changedDatabase };
+  }
+
+  private driver(connection: number): ClosableDriver {
+    const driver = this.drivers.get(connection);
+    if (!driver) throw new Error(`No open database ${connection}`);
+    return driver;
+  }
+}
+
+export function failureOf(error: unknown): { name: string; message: string } {
+  if (error instanceof Error) return { name: error.name, message: error.message };
+  return { name: 'Error', message: String(error) };
+}

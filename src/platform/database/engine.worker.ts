@@ -1,0 +1,65 @@
+// The SQLite engine's own thread: the engines and the databases' storage live here,
+// so that loading, compiling and running the engine and writing to storage leave the
+// page's thread free.
+import { EngineHost, SOLE_OWNER } from './engine-host';
+import { EngineReply, EngineRequest } from './engine-protocol';
+import { installOpfsPool } from './database-file-pool';
+import { IndexedDbImageStore } from './indexeddb-image-store';
+import { OpfsStorage } from './opfs-storage';
+import { SqlJsStorage } from './sqljs-storage';
+import { WebLocksOwnership } from './web-locks-ownership';
+
+/** The part of a dedicated worker's global scope used here (the app is compiled with the page's types). */
+interface EngineWorkerScope {
+  readonly indexedDB: IDBFactory;
+  readonly navigator: { readonly locks?: LockManager };
+  postMessage(reply: EngineReply): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<EngineRequest>) => void): void;
+}
+
+const scope = globalThis as unknown as EngineWorkerScope;
+const send = (reply: EngineReply): void => scope.postMessage(reply);
+const log = (line: string): void => send({ kind: 'log', line });
+
+const images = new IndexedDbImageStore(() => scope.indexedDB);
+const sqlJs = new SqlJsStorage(
+  (wasmUrl, engineLog) => import('sql.js').then((module) => module.default({ locateFile: () => wasmUrl, printErr: engineLog })),
+  images,
+  log,
+);
+/**
+ * SQLite's build also tries its other OPFS file system, which needs cross-origin
+ * isolation and is not used here: its warning about that says nothing useful.
+ */
+function routeSqliteDiagnostics(engineLog: (line: string) => void): void {
+  const line = (...parts: unknown[]): string => parts.map(String).join(' ');
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+    debug: () => undefined,
+    log: () => undefined,
+    warn: (...parts: unknown[]) => {
+      if (!String(parts[0]).startsWith('Ignoring inability to install OPFS')) engineLog(line(...parts));
+    },
+    error: (...parts: unknown[]) => engineLog(line(...parts)),
+  };
+}
+
+const storage = new OpfsStorage(
+  (wasmUrl, engineLog) => {
+    routeSqliteDiagnostics(engineLog);
+    return import('@sqlite.org/sqlite-wasm').then((module) =>
+      module.default({ locateFile: () => wasmUrl, print: () => undefined, printErr: engineLog }),
+    );
+  },
+  installOpfsPool,
+  sqlJs,
+  images,
+  log,
+);
+
+let askedToRelease = (): void => undefined;
+const locks = scope.navigator.locks;
+const ownership = locks ? new WebLocksOwnership(locks, () => askedToRelease()) : SOLE_OWNER;
+const host = new EngineHost(storage, send, ownership);
+askedToRelease = () => host.askedToRelease();
+
+scope.addEventListener('message', (event) => void host.handle(event.data));

@@ -1,0 +1,88 @@
+import { DatabaseFilePool } from './database-file-pool';
+import { RemovableImageStore } from './database-image-store';
+import { ClosableDriver, failureOf, StorageEngine } from './engine-host';
+import { EngineAssets } from './engine-protocol';
+import { importImage } from './image-import';
+import { SqliteWasmDriver } from './sqlite-wasm-driver';
+import { Sqlite3, Sqlite3Loader } from './sqlite-wasm-types';
+import { SqlJsStorage } from './sqljs-storage';
+
+/**
+ * SQLite's own build over files in the origin-private file system, where a commit
+ * writes only its own pages. Where that cannot be used, the databases stay images
+ * in IndexedDB under sql.js (`fallback`). A database still held as such an image is
+ * moved into a file at its first open here, and its image deleted once the file is
+ * checked; when the move fails, the image and sql.js serve for that run.
+ */
+export class OpfsStorage implements StorageEngine {
+  private pool: Promise<DatabaseFilePool> | null = null;
+
+  constructor(
+    private readonly loadSqlite: Sqlite3Loader,
+    private readonly installPool: (sqlite3: Sqlite3) => Promise<DatabaseFilePool>,
+    private readonly fallback: SqlJsStorage,
+    private readonly images: RemovableImageStore,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  async prepare(assets: EngineAssets, names: readonly string[]): Promise<void> {
+    // A database still in IndexedDB is read while the engine loads.
+    for (const name of names) this.fallback.readAhead(name);
+    try {
+      await this.poolFrom(assets);
+    } catch {
+      // The open names the reason; the engine it falls back to loads now.
+      await this.fallback.prepare(assets, []);
+    }
+  }
+
+  async open(name: string, assets: EngineAssets): Promise<ClosableDriver> {
+    let pool: DatabaseFilePool;
+    try {
+      pool = await this.poolFrom(assets);
+    } catch (error) {
+      this.log(`Database storage of ${name}: IndexedDB image (sql.js); OPFS cannot be used: ${failureOf(error).message}`);
+      return this.fallback.open(name, assets);
+    }
+    let image: Uint8Array | null;
+    try {
+      image = await this.fallback.takeImage(name);
+    } catch (error) {
+      this.log(`The IndexedDB image of ${name} could not be read: ${failureOf(error).message}`);
+      image = null;
+    }
+    if (image) {
+      try {
+        await importImage(pool, name, image);
+        await this.images.remove(name);
+      } catch (error) {
+        // Until the image is gone it is the database: the checked file is not used.
+        pool.unlink(name);
+        this.log(
+          `Database storage of ${name}: IndexedDB image (sql.js) for this run; its move into OPFS failed: ${failureOf(error).message}`,
+        );
+        return this.fallback.openImage(name, assets, image);
+      }
+      this.log(`The IndexedDB image of ${name} was moved into OPFS (${image.byteLength} bytes)`);
+    }
+    const driver = new SqliteWasmDriver(pool.sqlite3, pool.open(name));
+    this.log(`Database storage of ${name}: ${pool.description}`);
+    return driver;
+  }
+
+  async release(): Promise<void> {
+    const pool = await this.pool?.catch(() => null);
+    pool?.release();
+  }
+
+  private poolFrom(assets: EngineAssets): Promise<DatabaseFilePool> {
+    if (!this.pool) {
+      const wasmUrl = assets.sqliteWasm;
+      this.pool = wasmUrl
+        ? this.loadSqlite(wasmUrl, this.log).then((sqlite3) => this.installPool(sqlite3))
+        : Promise.reject(new Error('no build of SQLite was given'));
+      this.pool.catch(() => undefined);
+    }
+    return this.pool;
+  }
+}

@@ -1,0 +1,102 @@
+/** What the page shows while another tab holds the database. */
+export interface OwnerPrompt {
+  /**
+   * Says that the app is open in another tab and offers to use it here; once the user
+   * accepts, runs `takeOver` and takes the offer away when it has ended.
+   */
+  offerTakeOver<T>(takeOver: () => Promise<T>): Promise<T>;
+  /** The database has gone to another tab: this tab stops and says so. */
+  movedAway(): void;
+}
+
+export const OWNER_PANEL_ID = 'app-database-owner';
+/** Set for the reload after the database went to another tab, so that the panel says so. */
+const MOVED_KEY = 'px-lumera.database-moved';
+
+export const HELD_ELSEWHERE_TITLE = 'La aplicación está abierta en otra pestaña';
+export const HELD_ELSEWHERE_MESSAGE = 'Solo una pestaña puede usarla a la vez. Si la usa aquí, la otra pestaña la deja.';
+export const MOVED_TITLE = 'La aplicación se abrió en otra pestaña';
+export const MOVED_MESSAGE = 'Esta pestaña dejó de usarla. Todo lo guardado aquí está en la otra pestaña.';
+export const TAKE_OVER_BUTTON = 'Usar aquí';
+
+const PANEL_STYLE = [
+  'position:fixed',
+  'inset:0',
+  'z-index:2147483647',
+  'display:flex',
+  'flex-direction:column',
+  'align-items:center',
+  'justify-content:center',
+  'gap:16px',
+  'padding:24px',
+  'text-align:center',
+  'font-family:var(--ion-font-family, sans-serif)',
+  'background:var(--ion-background-color, #fff)',
+  'color:var(--ion-text-color, #000)',
+].join(';');
+const BUTTON_STYLE = 'min-height:44px;min-width:44px;padding:0 20px;font-size:16px;border-radius:8px';
+
+/**
+ * A panel over the whole page, drawn with the page's own elements: it can show before
+ * the app has drawn anything, since start-up waits for the database. A tab the database
+ * has left reloads, so nothing of its run goes on (no screen, no push stream); it then
+ * starts as a second tab, whose panel says that the app moved.
+ */
+export class PagePanelOwnerPrompt implements OwnerPrompt {
+  private readonly moved: boolean;
+
+  constructor(
+    private readonly document: Document,
+    private readonly session: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>,
+    private readonly reload: () => void,
+  ) {
+    this.moved = session.getItem(MOVED_KEY) !== null;
+    session.removeItem(MOVED_KEY);
+  }
+
+  offerTakeOver<T>(takeOver: () => Promise<T>): Promise<T> {
+    const panel = this.panel();
+    return new Promise<T>((resolve, reject) => {
+      const button = panel.querySelector('button')!;
+      button.addEventListener(
+        'click',
+        () => {
+          button.disabled = true;
+          takeOver()
+            .then(resolve, reject)
+            .finally(() => panel.remove());
+        },
+        { once: true },
+      );
+    });
+  }
+
+  movedAway(): void {
+    this.session.setItem(MOVED_KEY, '1');
+    this.reload();
+  }
+
+  private panel(): HTMLElement {
+    const doc = this.document;
+    const panel = doc.createElement('div');
+    panel.id = OWNER_PANEL_ID;
+    panel.setAttribute('role', 'alertdialog');
+    panel.setAttribute('aria-labelledby', `${OWNER_PANEL_ID}-title`);
+    panel.setAttribute('aria-describedby', `${OWNER_PANEL_ID}-message`);
+    panel.setAttribute('style', PANEL_STYLE);
+    const title = doc.createElement('h2');
+    title.id = `${OWNER_PANEL_ID}-title`;
+    title.textContent = this.moved ? MOVED_TITLE : HELD_ELSEWHERE_TITLE;
+    const message = doc.createElement('p');
+    message.id = `${OWNER_PANEL_ID}-message`;
+    message.textContent = this.moved ? MOVED_MESSAGE : HELD_ELSEWHERE_MESSAGE;
+    const button = doc.createElement('button');
+    button.type = 'button';
+    button.textContent = TAKE_OVER_BUTTON;
+    button.setAttribute('style', BUTTON_STYLE);
+    panel.append(title, message, button);
+    doc.body.append(panel);
+    button.focus();
+    return panel;
+  }
+}

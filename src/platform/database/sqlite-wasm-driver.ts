@@ -1,0 +1,121 @@
+import { SqlRow, SqlStatement, SqlValue } from '../database';
+import { COUNTERS_QUERY, countedResult, Counters, countersOf } from './change-counters';
+import { DriverResult, resultSetOf, SqlDriver } from './sql-driver';
+import { Sqlite3, Sqlite3Database } from './sqlite-wasm-types';
+import { statementKind } from './statement-kind';
+
+type Prepared = ReturnType<Sqlite3Database['prepare']>;
+
+/**
+ * Set on every connection: no foreign-key enforcement (the stores rely on it being
+ * off), and a commit that reports success only once its pages are on disk.
+ */
+export const CONNECTION_SETUP = ['PRAGMA foreign_keys = OFF', 'PRAGMA synchronous = FULL'];
+
+/**
+ * SQLite's own WebAssembly build over a database whose file system writes each
+ * committed transaction's pages before the commit returns: every change is durable
+ * when its statement ends, and nothing is left to save afterwards.
+ */
+export class SqliteWasmDriver implements SqlDriver {
+  /** Prepared statements of the open transaction, by SQL text. */
+  private readonly prepared = new Map<string, Prepared>();
+
+  constructor(
+    private readonly sqlite3: Sqlite3,
+    private readonly db: Sqlite3Database,
+  ) {
+    for (const pragma of CONNECTION_SETUP) db.exec(pragma);
+    if (this.rowsOf('PRAGMA foreign_keys', [])[0]?.['foreign_keys'] !== 0) {
+      db.close();
+      throw new Error('Foreign-key enforcement stays on');
+    }
+  }
+
+  async execute(sql: string, values: readonly SqlValue[]): Promise<DriverResult> {
+    const kind = statementKind(sql);
+    if (kind === 'read') return { resultSet: resultSetOf(this.rowsOf(sql, values)), changedDatabase: false };
+    const before = this.counters();
+    const rows = this.rowsOf(sql, values);
+    return countedResult(kind, rows, before, this.counters());
+  }
+
+  async begin(): Promise<void> {
+    this.db.exec('BEGIN');
+  }
+
+  async runInTransaction(statements: readonly SqlStatement[]): Promise<void> {
+    for (const { sql, values } of statements) {
+      let statement = this.prepared.get(sql);
+      if (!statement) {
+        statement = this.db.prepare(sql);
+        this.prepared.set(sql, statement);
+      }
+      if (values.length > 0) statement.bind(values as SqlValue[]);
+      statement.stepReset();
+      statement.clearBindings();
+    }
+  }
+
+  async commit(): Promise<void> {
+    this.releasePrepared();
+    this.db.exec('COMMIT');
+  }
+
+  async rollback(): Promise<void> {
+    this.releasePrepared();
+    this.db.exec('ROLLBACK');
+  }
+
+  /** SQLite's autocommit flag is off exactly while a transaction is open (its typings lack the call). */
+  async isTransactionActive(): Promise<boolean> {
+    const capi = this.sqlite3.capi as unknown as { sqlite3_get_autocommit(db: number): number };
+    return capi.sqlite3_get_autocommit(this.db.pointer!) === 0;
+  }
+
+  /** Each commit was durable when it returned. */
+  async persist(): Promise<void> {}
+
+  /** What the engine holds is what is on disk. */
+  async restoreDurableState(): Promise<void> {}
+
+  async close(): Promise<void> {
+    this.releasePrepared();
+    this.db.close();
+  }
+
+  private rowsOf(sql: string, values: readonly SqlValue[]): SqlRow[] {
+    const statement = this.db.prepare(sql);
+    try {
+      if (values.length > 0) statement.bind(values as SqlValue[]);
+      const rows: SqlRow[] = [];
+      while (statement.step()) rows.push(plainRow(statement.get({}) as Record<string, unknown>));
+      return rows;
+    } finally {
+      statement.finalize();
+    }
+  }
+
+  private counters(): Counters {
+    const statement = this.db.prepare(COUNTERS_QUERY);
+    try {
+      statement.step();
+      return countersOf((statement.get([]) as unknown[]).map(Number));
+    } finally {
+      statement.finalize();
+    }
+  }
+
+  private releasePrepared(): void {
+    for (const statement of this.prepared.values()) statement.finalize();
+    this.prepared.clear();
+  }
+}
+
+/** 64-bit integers come back as bigint: the app's are all within a number's exact range. */
+function plainRow(row: Record<string, unknown>): SqlRow {
+  for (const [column, value] of Object.entries(row)) {
+    if (typeof value === 'bigint') row[column] = Number(value);
+  }
+  return row as SqlRow;
+}
