@@ -15,6 +15,26 @@ export interface DatabaseFilePool {
   release(): void;
 }
 
+type SahPool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+
+const POOL_OPTIONS = { directory: '.px-lumera-sqlite', forceReinitIfPreviouslyFailed: true };
+/** The handles of a tab that has just let go (or a page that reloads) are freed a moment later. */
+const INSTALL_ATTEMPTS = 6;
+const INSTALL_RETRY_MS = 250;
+
+async function installWithRetries(sqlite3: Sqlite3): Promise<SahPool> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+    } catch (error) {
+      // Without the file system's calls, waiting changes nothing.
+      const missingApis = error instanceof Error && error.message.includes('Missing required OPFS APIs');
+      if (missingApis || attempt === INSTALL_ATTEMPTS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, INSTALL_RETRY_MS));
+    }
+  }
+}
+
 /** The pool's files are named by absolute paths. */
 const pathOf = (name: string): string => `/${name}`;
 
@@ -23,7 +43,7 @@ const pathOf = (name: string): string => `/${name}`;
  * pool holds its files exclusively, and a write reaches the file before it returns.
  */
 export async function installOpfsPool(sqlite3: Sqlite3): Promise<DatabaseFilePool> {
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: '.px-lumera-sqlite' });
+  const pool = await installWithRetries(sqlite3);
   return {
     sqlite3,
     description: `OPFS SAH pool (SQLite ${sqlite3.version.libVersion})`,

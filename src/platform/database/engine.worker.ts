@@ -6,6 +6,7 @@ import { EngineReply, EngineRequest } from './engine-protocol';
 import { installOpfsPool } from './database-file-pool';
 import { IndexedDbImageStore } from './indexeddb-image-store';
 import { OpfsStorage } from './opfs-storage';
+import { routeSqliteDiagnostics } from './sqlite-wasm-diagnostics';
 import { SqlJsStorage } from './sqljs-storage';
 import { WebLocksOwnership } from './web-locks-ownership';
 
@@ -27,22 +28,6 @@ const sqlJs = new SqlJsStorage(
   images,
   log,
 );
-/**
- * SQLite's build also tries its other OPFS file system, which needs cross-origin
- * isolation and is not used here: its warning about that says nothing useful.
- */
-function routeSqliteDiagnostics(engineLog: (line: string) => void): void {
-  const line = (...parts: unknown[]): string => parts.map(String).join(' ');
-  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
-    debug: () => undefined,
-    log: () => undefined,
-    warn: (...parts: unknown[]) => {
-      if (!String(parts[0]).startsWith('Ignoring inability to install OPFS')) engineLog(line(...parts));
-    },
-    error: (...parts: unknown[]) => engineLog(line(...parts)),
-  };
-}
-
 const storage = new OpfsStorage(
   (wasmUrl, engineLog) => {
     routeSqliteDiagnostics(engineLog);

@@ -5,6 +5,12 @@ const LOCK_NAME = 'px-lumera-database';
 /** Where a tab that takes the databases over asks the holder to let go. */
 const CHANNEL_NAME = 'px-lumera-database';
 const RELEASE_REQUEST = 'release';
+/**
+ * How long a start waits for the lock before it counts as held by another tab: the
+ * worker of a page that reloads lets go of it only as it ends, a moment after the
+ * new page has started.
+ */
+const GRACE_MS = 1500;
 
 /**
  * One owner among the tabs of the app: a Web Lock that the owner holds until it lets
@@ -24,8 +30,18 @@ export class WebLocksOwnership implements DatabaseOwnership {
     };
   }
 
-  tryTake(): Promise<boolean> {
-    return this.take({ ifAvailable: true });
+  async tryTake(): Promise<boolean> {
+    if (await this.take({ ifAvailable: true })) return true;
+    const timeout = new AbortController();
+    const timer = setTimeout(() => timeout.abort(), GRACE_MS);
+    try {
+      return await this.take({ signal: timeout.signal });
+    } catch (error) {
+      if (timeout.signal.aborted) return false;
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   async takeOver(): Promise<void> {
