@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const BENCHMARKS = ['store.mjs', 'filter.mjs', 'coldstart/main.mjs'];
+const BENCHMARKS = ['store.mjs', 'filter.mjs', 'growth.mjs', 'coldstart/main.mjs'];
 
 const here = dirname(fileURLToPath(import.meta.url));
 let failed = false;

@@ -1,7 +1,7 @@
 import type { SqlJsStatic } from 'sql.js';
 import { SqlDatabase, SqlDatabaseOpener } from '../database';
 import { EngineClient, EngineUnavailableError, WorkerSqlDriver } from './engine-client';
-import { DATABASE_HELD_ELSEWHERE, EngineAssets, EngineReply } from './engine-protocol';
+import { DATABASE_HELD_ELSEWHERE, EngineAssets, EngineReply, OpenedDatabase } from './engine-protocol';
 import { IndexedDbImageStore } from './indexeddb-image-store';
 import { OwnerPrompt } from './owner-prompt';
 import { QueuedSqlDatabase } from './queued-sql-database';
@@ -49,7 +49,12 @@ function startEngineWorker(): EngineClient | null {
   } catch {
     return null;
   }
-  const engine = new EngineClient((request) => worker.postMessage(request));
+  return engineOn(worker);
+}
+
+/** The page's end of an engine worker; its diagnostic lines go to `log`. */
+export function engineOn(worker: Worker, log?: (line: string) => void): EngineClient {
+  const engine = new EngineClient((request) => worker.postMessage(request), log);
   worker.addEventListener('message', (event: MessageEvent<EngineReply>) => engine.receive(event.data));
   worker.addEventListener('error', () => {
     engine.fail('its worker could not run');
@@ -95,7 +100,7 @@ export class BrowserSqlDatabaseOpener implements SqlDatabaseOpener {
     return this.openInPage(name);
   }
 
-  private async openInEngine(engine: EngineClient, name: string): Promise<number> {
+  private async openInEngine(engine: EngineClient, name: string): Promise<OpenedDatabase> {
     try {
       return await engine.call('open', { name, assets: this.assets });
     } catch (error) {

@@ -1,5 +1,5 @@
 import { SqlStatement, SqlValue } from '../database';
-import { EngineCall, EngineCalls, EngineOperation, EngineReply, EngineRequest } from './engine-protocol';
+import { EngineCall, EngineCalls, EngineOperation, EngineReply, EngineRequest, OpenedDatabase } from './engine-protocol';
 import { DriverResult, resultSetOf, SqlDriver } from './sql-driver';
 
 /** The engine's worker never started or has stopped: nothing was run. */
@@ -63,6 +63,11 @@ export class EngineClient {
     }
   }
 
+  /** Why the engine runs nothing more, once it does not. */
+  get unavailable(): EngineUnavailableError | null {
+    return this.failure;
+  }
+
   /** Every waiting call fails, and every later one. */
   fail(reason: string): void {
     this.failure ??= new EngineUnavailableError(reason);
@@ -73,10 +78,16 @@ export class EngineClient {
 
 /** One database opened in the engine worker, driven from the page. */
 export class WorkerSqlDriver implements SqlDriver {
+  private readonly connection: number;
+  private readonly durableAtCommit: boolean;
+
   constructor(
     private readonly engine: EngineClient,
-    private readonly connection: number,
-  ) {}
+    { connection, durableAtCommit }: OpenedDatabase,
+  ) {
+    this.connection = connection;
+    this.durableAtCommit = durableAtCommit;
+  }
 
   async execute(sql: string, values: readonly SqlValue[]): Promise<DriverResult> {
     const result = await this.engine.call('execute', { connection: this.connection, sql, values });
@@ -88,6 +99,14 @@ export class WorkerSqlDriver implements SqlDriver {
 
   runInTransaction(statements: readonly SqlStatement[]): Promise<void> {
     return this.engine.call('runInTransaction', { connection: this.connection, statements });
+  }
+
+  unavailable(): Error | null {
+    return this.engine.unavailable;
+  }
+
+  runTransaction(statements: readonly SqlStatement[]): Promise<void> {
+    return this.engine.call('runTransaction', { connection: this.connection, statements });
   }
 
   begin(): Promise<void> {
@@ -107,6 +126,8 @@ export class WorkerSqlDriver implements SqlDriver {
   }
 
   persist(): Promise<void> {
+    // Saves a call to the worker per write where the engine has nothing to save.
+    if (this.durableAtCommit) return Promise.resolve();
     return this.engine.call('persist', { connection: this.connection });
   }
 

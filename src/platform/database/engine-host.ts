@@ -1,10 +1,20 @@
 import { SqlValue } from '../database';
-import { DATABASE_HELD_ELSEWHERE, EngineAssets, EngineCall, EngineReply, EngineRequest, ExecuteResult } from './engine-protocol';
+import {
+  DATABASE_HELD_ELSEWHERE,
+  EngineAssets,
+  EngineCall,
+  EngineReply,
+  EngineRequest,
+  ExecuteResult,
+  OpenedDatabase,
+} from './engine-protocol';
 import { SqlDriver } from './sql-driver';
 
 /** A driver that can be closed, so that its database can move to another tab. */
 export interface ClosableDriver extends SqlDriver {
   close(): Promise<void>;
+  /** Every commit is durable when it returns. */
+  readonly durableAtCommit: boolean;
 }
 
 /** Where and with which engine the worker keeps its databases. */
@@ -85,6 +95,12 @@ export class EngineHost {
         return this.execute(call.connection, call.sql, call.values);
       case 'runInTransaction':
         return this.driver(call.connection).runInTransaction(call.statements);
+      case 'runTransaction': {
+        const driver = this.driver(call.connection);
+        await driver.begin();
+        await driver.runInTransaction(call.statements);
+        return driver.commit();
+      }
       case 'begin':
         return this.driver(call.connection).begin();
       case 'commit':
@@ -113,11 +129,11 @@ export class EngineHost {
     await taking;
   }
 
-  private async open(name: string, assets: EngineAssets): Promise<number> {
+  private async open(name: string, assets: EngineAssets): Promise<OpenedDatabase> {
     const driver = await this.storage.open(name, assets);
     const connection = ++this.lastConnection;
     this.drivers.set(connection, driver);
-    return connection;
+    return { connection, durableAtCommit: driver.durableAtCommit };
   }
 
   private async release(): Promise<void> {

@@ -14,12 +14,14 @@ export interface EngineCalls {
    * Fails with `DATABASE_HELD_ELSEWHERE` while another tab holds the database, unless
    * `takeOver` is set: then that tab is asked to let it go and the open waits for it.
    */
-  open: { args: { readonly name: string; readonly assets: EngineAssets; readonly takeOver?: boolean }; result: number };
+  open: { args: { readonly name: string; readonly assets: EngineAssets; readonly takeOver?: boolean }; result: OpenedDatabase };
   execute: {
     args: { readonly connection: number; readonly sql: string; readonly values: readonly SqlValue[] };
     result: ExecuteResult;
   };
   runInTransaction: { args: { readonly connection: number; readonly statements: readonly SqlStatement[] }; result: void };
+  /** BEGIN, the statements and COMMIT, in one call. */
+  runTransaction: { args: { readonly connection: number; readonly statements: readonly SqlStatement[] }; result: void };
   begin: { args: ConnectionArgs; result: void };
   commit: { args: ConnectionArgs; result: void };
   rollback: { args: ConnectionArgs; result: void };
@@ -28,6 +30,12 @@ export interface EngineCalls {
   restoreDurableState: { args: ConnectionArgs; result: void };
   /** Closes every database and lets another tab have them. */
   release: { args: Record<string, never>; result: void };
+}
+
+export interface OpenedDatabase {
+  readonly connection: number;
+  /** Every commit is durable when it returns: nothing is left for `persist`. */
+  readonly durableAtCommit: boolean;
 }
 
 /** Absolute addresses of the engines' WebAssembly files. */

@@ -16,6 +16,8 @@ import { SqlJsStorage } from './sqljs-storage';
  */
 export class OpfsStorage implements StorageEngine {
   private pool: Promise<DatabaseFilePool> | null = null;
+  /** Databases opened by `prepare`, each for the first `open` of its name. */
+  private readonly early = new Map<string, Promise<ClosableDriver>>();
 
   constructor(
     private readonly loadSqlite: Sqlite3Loader,
@@ -33,10 +35,24 @@ export class OpfsStorage implements StorageEngine {
     } catch {
       // The open names the reason; the engine it falls back to loads now.
       await this.fallback.prepare(assets, []);
+      return;
+    }
+    // Opened ahead, so that the app finds them open when it asks.
+    for (const name of names) {
+      if (this.early.has(name)) continue;
+      const opening = this.openNow(name, assets);
+      opening.catch(() => undefined); // The open reports it.
+      this.early.set(name, opening);
     }
   }
 
-  async open(name: string, assets: EngineAssets): Promise<ClosableDriver> {
+  open(name: string, assets: EngineAssets): Promise<ClosableDriver> {
+    const early = this.early.get(name);
+    this.early.delete(name);
+    return early ?? this.openNow(name, assets);
+  }
+
+  private async openNow(name: string, assets: EngineAssets): Promise<ClosableDriver> {
     let pool: DatabaseFilePool;
     try {
       pool = await this.poolFrom(assets);
@@ -71,6 +87,10 @@ export class OpfsStorage implements StorageEngine {
   }
 
   async release(): Promise<void> {
+    // Opened ahead and never asked for: the pool lets go only of closed files.
+    const unclaimed = [...this.early.values()];
+    this.early.clear();
+    await Promise.allSettled(unclaimed.map(async (opening) => (await opening).close()));
     const pool = await this.pool?.catch(() => null);
     pool?.release();
   }

@@ -101,13 +101,22 @@ export class QueuedSqlDatabase implements SqlDatabase {
       // Every statement is checked before BEGIN, so a bad one writes nothing at all.
       const checked = statements.map(checkedStatement);
       if (checked.length === 0) return;
-      await this.driver.begin();
-      try {
-        await this.driver.runInTransaction(checked);
-        await this.driver.commit();
-      } catch (error) {
-        await this.rollBack();
-        throw error;
+      if (this.driver.runTransaction) {
+        try {
+          await this.driver.runTransaction(checked);
+        } catch (error) {
+          await this.rollBack();
+          throw error;
+        }
+      } else {
+        await this.driver.begin();
+        try {
+          await this.driver.runInTransaction(checked);
+          await this.driver.commit();
+        } catch (error) {
+          await this.rollBack();
+          throw error;
+        }
       }
       await this.makeDurable();
     });
@@ -148,7 +157,10 @@ export class QueuedSqlDatabase implements SqlDatabase {
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const run = (): Promise<T> => (this.refusal ? Promise.reject(this.refusal) : operation());
+    const run = (): Promise<T> => {
+      const stopped = this.driver.unavailable?.() ?? this.refusal;
+      return stopped ? Promise.reject(stopped) : operation();
+    };
     const result = this.tail.then(run, run);
     this.tail = result.catch(() => undefined);
     return result;

@@ -11,7 +11,14 @@ export interface SqlDriver {
   /** Runs statements in order inside the open transaction; their rows are not wanted. */
   runInTransaction(statements: readonly SqlStatement[]): Promise<void>;
   commit(): Promise<void>;
+  /**
+   * BEGIN, the statements and COMMIT in one step, for an engine a step away (a worker);
+   * a failure leaves the rollback to the caller, as with the three calls.
+   */
+  runTransaction?(statements: readonly SqlStatement[]): Promise<void>;
   rollback(): Promise<void>;
+  /** Set once the engine can run nothing more (its worker has stopped): every later operation fails with it. */
+  unavailable?(): Error | null;
   /** Whether a transaction is still open on the connection; rejects when that cannot be told. */
   isTransactionActive(): Promise<boolean>;
   /** Makes every committed change durable. Resolves once it is. */
