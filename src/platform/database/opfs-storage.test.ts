@@ -44,7 +44,11 @@ describe('the database storage of the browser', () => {
     const pool = memoryFilePool(await loadNodeSqlite());
     const logged: string[] = [];
 
-    const driver = await storageOn(Promise.resolve(pool), images, logged).open(name, ASSETS);
+    // As the app starts: opened ahead, then asked for.
+    const storage = storageOn(Promise.resolve(pool), images, logged);
+    const preparing = storage.prepare(ASSETS, [name]);
+    const driver = await storage.open(name, ASSETS);
+    await preparing;
     expect(driver).toBeInstanceOf(SqliteWasmDriver);
     const db = new QueuedSqlDatabase(driver);
     expect(await titles(db)).toEqual(['Reunión', 'Feriado']);

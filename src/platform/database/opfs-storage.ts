@@ -28,21 +28,20 @@ export class OpfsStorage implements StorageEngine {
   ) {}
 
   async prepare(assets: EngineAssets, names: readonly string[]): Promise<void> {
-    // A database still in IndexedDB is read while the engine loads.
-    for (const name of names) this.fallback.readAhead(name);
-    try {
-      await this.poolFrom(assets);
-    } catch {
-      // The open names the reason; the engine it falls back to loads now.
-      await this.fallback.prepare(assets, []);
-      return;
-    }
-    // Opened ahead, so that the app finds them open when it asks.
+    // A database still in IndexedDB is read while the engine loads, and each is opened
+    // ahead, so that the app finds it open when it asks.
     for (const name of names) {
+      this.fallback.readAhead(name);
       if (this.early.has(name)) continue;
       const opening = this.openNow(name, assets);
       opening.catch(() => undefined); // The open reports it.
       this.early.set(name, opening);
+    }
+    try {
+      await this.poolFrom(assets);
+    } catch {
+      // The engine it falls back to loads now.
+      await this.fallback.prepare(assets, []);
     }
   }
 
