@@ -1,4 +1,4 @@
-import { openTestDatabase } from '../../database_main/test-database';
+import { openTestDatabase } from '../../../testing/test-database';
 import { rowsOf } from '../../utils/result-rows';
 import { SqlDatabase } from '../database';
 import { DatabaseFilePool } from './database-file-pool';
@@ -6,7 +6,7 @@ import { MemoryImageStore } from './database-image-store';
 import { OpfsStorage } from './opfs-storage';
 import { QueuedSqlDatabase } from './queued-sql-database';
 import { SqliteWasmDriver } from './sqlite-wasm-driver';
-import { loadNodeSqlite, memoryFilePool } from './sqlite-wasm-node';
+import { loadNodeSqlite, memoryFilePool } from '../../../testing/sqlite-wasm-node';
 import { SqlJsDriver } from './sqljs-driver';
 import { loadNodeSqlJs } from './node-sql-database';
 import { SqlJsStorage } from './sqljs-storage';
