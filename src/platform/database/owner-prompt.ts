@@ -47,11 +47,18 @@ export class PagePanelOwnerPrompt implements OwnerPrompt {
 
   constructor(
     private readonly document: Document,
-    private readonly session: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>,
+    /** A getter: reading `sessionStorage` itself throws where storage is refused. */
+    private readonly session: () => Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>,
     private readonly reload: () => void,
   ) {
-    this.moved = session.getItem(MOVED_KEY) !== null;
-    session.removeItem(MOVED_KEY);
+    let moved = false;
+    try {
+      moved = session().getItem(MOVED_KEY) !== null;
+      session().removeItem(MOVED_KEY);
+    } catch {
+      // Storage refused (a sandboxed page): the panel says the app is open elsewhere.
+    }
+    this.moved = moved;
   }
 
   offerTakeOver<T>(takeOver: () => Promise<T>): Promise<T> {
@@ -72,7 +79,11 @@ export class PagePanelOwnerPrompt implements OwnerPrompt {
   }
 
   movedAway(): void {
-    this.session.setItem(MOVED_KEY, '1');
+    try {
+      this.session().setItem(MOVED_KEY, '1');
+    } catch {
+      // The panel after the reload then says only that the app is open elsewhere.
+    }
     this.reload();
   }
 

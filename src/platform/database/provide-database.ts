@@ -29,7 +29,7 @@ export function provideSqlDatabase(native: boolean = Capacitor.isNativePlatform(
     sqliteWasmUrl: SQLITE_WASM_URL,
     indexedDB: () => globalThis.indexedDB,
     preload: [DATABASE_NAME],
-    ownerPrompt: new PagePanelOwnerPrompt(document, sessionStorage, () => location.reload()),
+    ownerPrompt: new PagePanelOwnerPrompt(document, () => sessionStorage, () => location.reload()),
   });
   return { provide: SQL_DATABASE_OPENER, useValue: opener };
 }
