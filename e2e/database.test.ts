@@ -70,10 +70,17 @@ test('a database kept as an IndexedDB image by an earlier version is moved at th
 
   lines.length = 0;
   await page.reload();
+  await expect(screenTitle(page, 'Novedades')).toBeVisible();
   await openNotificationList(page);
   await expect(notificationRows(page).locator('h2')).toHaveText(['Feriado', 'Reunión de padres']);
   expect(lines.filter((line) => line.includes('IndexedDB'))).toEqual([]);
 });
+
+/** The tab the user looks at: a hidden one runs no animation, so its side menu never opens. */
+async function inFront(page: Page): Promise<Page> {
+  await page.bringToFront();
+  return page;
+}
 
 /** The tab holds the database and listens for push messages. */
 async function inUse(page: Page, token: string): Promise<void> {
@@ -100,7 +107,7 @@ test('one tab holds the database: a second one offers to take it over, the first
   await inUse(first, token);
   await storeNotification(first, token, 'Aviso 1');
 
-  const second = await context.newPage();
+  const second = await inFront(await context.newPage());
   await second.goto('./');
   await expect(ownerPanel(second)).toContainText('La aplicación está abierta en otra pestaña');
   await expect(screenTitle(second, 'Novedades')).toHaveCount(0);
@@ -111,12 +118,13 @@ test('one tab holds the database: a second one offers to take it over, the first
   await storeNotification(second, token, 'Aviso 2');
 
   // And back: the first tab takes the database again.
-  await takeOver(first);
+  await takeOver(await inFront(first));
   await expect(ownerPanel(second)).toContainText('La aplicación se abrió en otra pestaña');
   await inUse(first, token);
   await storeNotification(first, token, 'Aviso 3');
 
   await first.reload();
+  await expect(screenTitle(first, 'Novedades')).toBeVisible();
   await openNotificationList(first);
   await expect(notificationRows(first).locator('h2')).toHaveText(['Aviso 3', 'Aviso 2', 'Aviso 1']);
 });
