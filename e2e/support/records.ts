@@ -14,7 +14,8 @@ export async function noLoading(page: Page): Promise<void> {
 export async function openPicker(page: Page, menuEntry: string, screen: string): Promise<Locator> {
   await openSideMenu(page);
   await chooseMenuEntry(page, menuEntry);
-  await expect(screenTitle(page, 'Hijos inscritos')).toBeVisible();
+  // While one picker replaces another, both titles are briefly on screen.
+  await expect(screenTitle(page, 'Hijos inscritos').first()).toBeVisible();
   const picker = inFront(page, screen);
   await expect(picker.locator('student-list ion-item[button]').first()).toBeVisible();
   return picker;
