@@ -218,6 +218,10 @@ test('a parent: the annotations with records, online and offline, the report car
   await offline.getByRole('button', { name: 'Volver' }).click();
   await expect(screenTitle(page, 'Hijos inscritos')).toBeVisible();
   await context.setOffline(false);
+  // The reconnection toast comes 3 s later; checked while it fades in or out, its colours are half-blended.
+  const reconnected = page.locator('ion-toast').getByText('Conexión Restablecida');
+  await expect(reconnected).toBeVisible({ timeout: 6_000 });
+  await expect(reconnected).toBeHidden({ timeout: 8_000 });
 
   await openPicker(page, 'Boletín de calificaciones', 'page-student-report');
   await expectAccessible(page, 'report card picker');
