@@ -12,6 +12,8 @@ import {
   toast,
 } from './support/shell';
 import { imageViewer } from './support/news-screens';
+import { consoleLines } from './support/database';
+import { REGISTRATION_LOG } from '../src/app/push/registration';
 import {
   alertTitled,
   deviceIdOf,
@@ -49,8 +51,11 @@ function backButton(page: Page, screen: string) {
 }
 
 test('the device registers once with its unique id and push token, and not again at the next start', async ({ page }) => {
+  const lines = consoleLines(page);
   const token = await startListening(page);
   await expect.poll(async () => (await demoAdmin.requests('device')).length).toBe(1);
+  // The app stores the registration once the server has answered: the reload comes after that.
+  await expect.poll(() => lines).toContain(REGISTRATION_LOG.register);
   const [request] = await demoAdmin.requests('device');
   expect(JSON.parse(request.body!)).toEqual({ token: await deviceIdOf(page), token_fcm: token });
   expect(request.headers['authorization']).toBeUndefined();

@@ -6,7 +6,7 @@ import { spawnSync, spawn } from 'node:child_process';
 const portCheck = spawnSync('npx', ['tsx', 'server/src/environment/check-ports.ts'], { stdio: 'inherit' });
 if (portCheck.status !== 0) process.exit(portCheck.status ?? 1);
 
-const build = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+const build = spawnSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const server = spawn('npx', ['tsx', 'server/src/main.ts'], { stdio: 'inherit' });

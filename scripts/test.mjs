@@ -13,7 +13,7 @@ const steps = [
   ['npm', ['run', 'typecheck']],
   ['npx', ['vitest', 'run'], inTestZone],
   ['npx', ['ng', 'test', '--watch=false'], inTestZone],
-  ['npx', ['ng', 'build']],
+  ['node', ['scripts/build.mjs']],
   ['npx', ['tsx', 'scripts/cap/check-sync.ts']],
   ['npx', ['playwright', 'test']],
 ];

@@ -23,7 +23,7 @@ const MAY_IMPORT: Record<string, readonly string[]> = {
   // The shell names no screen: the screen registry alone loads them.
   app: ['config', 'platform', 'providers', 'database_main', 'pipes', 'components', 'utils', 'text'],
   pages: ['app', 'config', 'platform', 'providers', 'pipes', 'components', 'utils', 'text', 'queries'],
-  '.': ['app'],
+  '.': ['app', 'platform'],
 };
 const EXCEPTIONS: Record<string, readonly string[]> = {
   'app/screen-registry.ts': ['pages'],

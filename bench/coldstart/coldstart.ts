@@ -27,7 +27,7 @@ function readOptions(): BenchOptions {
 
 function checkInputs(o: BenchOptions): void {
   if (!existsSync(join(o.appDir, 'index.html'))) {
-    throw new Error(`no built app in ${o.appDir}: run "npx ng build" first (or pass --app DIR)`);
+    throw new Error(`no built app in ${o.appDir}: run "npm run build" first (or pass --app DIR)`);
   }
   accessSync(o.chromium, constants.X_OK);
 }

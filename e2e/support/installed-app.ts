@@ -1,7 +1,7 @@
 import { expect, Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { startAppHost } from '../../server/src/app-host';
@@ -78,7 +78,8 @@ export async function workerState(page: Page, base = OWN_APP_URL): Promise<strin
 
 /**
  * The same build under new file names and a mark of its own, with the service worker's
- * manifest made anew: what a release of a changed app looks like to the worker.
+ * manifest made anew: what a release of a changed app looks like to the worker. As the
+ * bundler names files by content, every script that imports a renamed one is renamed too.
  */
 export function secondBuildOf(build: string = BUILT_APP): string {
   const dir = mkdtempSync(join(tmpdir(), 'px-lumera-build-'));
@@ -86,10 +87,27 @@ export function secondBuildOf(build: string = BUILT_APP): string {
   const index = readFileSync(join(dir, 'index.html'), 'utf8');
   const main = /main-[A-Z0-9]{8}\.js/.exec(index)?.[0];
   if (!main) throw new Error('No main bundle named in index.html');
-  const source = readFileSync(join(dir, main), 'utf8');
-  rmSync(join(dir, main));
-  writeFileSync(join(dir, SECOND_MAIN), `${source}\ndocument.documentElement.dataset['build'] = 'second';\n`);
-  writeFileSync(join(dir, 'index.html'), index.replaceAll(main, SECOND_MAIN));
+  const scripts = new Map(
+    readdirSync(dir)
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => [name, readFileSync(join(dir, name), 'utf8')]),
+  );
+  const renamed = new Map([[main, SECOND_MAIN]]);
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const [name, source] of scripts) {
+      if (renamed.has(name) || ![...renamed.keys()].some((old) => source.includes(old))) continue;
+      renamed.set(name, name.replace(/\.js$/, '-2nd.js'));
+      grew = true;
+    }
+  }
+  const rename = (text: string): string => [...renamed].reduce((out, [from, to]) => out.replaceAll(from, to), text);
+  for (const [name, to] of renamed) {
+    const source = rename(scripts.get(name) ?? '');
+    rmSync(join(dir, name));
+    writeFileSync(join(dir, to), name === main ? `${source}\ndocument.documentElement.dataset['build'] = 'second';\n` : source);
+  }
+  writeFileSync(join(dir, 'index.html'), rename(index));
   execFileSync(process.execPath, ['node_modules/@angular/service-worker/ngsw-config.js', relative(process.cwd(), dir), 'ngsw-config.json']);
   return dir;
 }

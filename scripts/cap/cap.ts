@@ -57,7 +57,7 @@ function main(args: readonly string[]): void {
   const { version } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string };
   const { webDir } = JSON.parse(readFileSync(join(ROOT, 'capacitor.config.json'), 'utf8')) as { webDir: string };
   if (COPYING_COMMANDS.has(args[0] ?? '') && !existsSync(join(ROOT, webDir))) {
-    fail(`the web build ${webDir} is missing: run "npx ng build" first`);
+    fail(`the web build ${webDir} is missing: run "npm run build" first`);
   }
   writeNativeVersions(version);
   const node = ensureNode22();

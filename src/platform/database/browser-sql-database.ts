@@ -1,15 +1,13 @@
 import type { SqlJsStatic } from 'sql.js';
 import { SqlDatabase, SqlDatabaseOpener } from '../database';
 import { EngineClient, EngineUnavailableError, WorkerSqlDriver } from './engine-client';
+import { engineAssets, SQL_WASM_URL, startEngineWorker } from './engine-start';
 import { DATABASE_HELD_ELSEWHERE, EngineAssets, EngineReply, OpenedDatabase } from './engine-protocol';
 import { IndexedDbImageStore } from './indexeddb-image-store';
 import { OwnerPrompt } from './owner-prompt';
 import { QueuedSqlDatabase } from './queued-sql-database';
 import { SqlJsDriver } from './sqljs-driver';
 
-/** Copied there by the build (angular.json assets). */
-export const SQL_WASM_URL = 'assets/sqljs/sql-wasm-browser.wasm';
-export const SQLITE_WASM_URL = 'assets/sqlite/sqlite3.wasm';
 
 export interface BrowserDatabaseOptions {
   /** sql.js, for databases kept as images in IndexedDB. */
@@ -36,34 +34,6 @@ function loadBrowserSqlJs(wasmUrl: string): Promise<SqlJsStatic> {
   return import('sql.js').then((module) => module.default({ locateFile: () => wasmUrl }));
 }
 
-/** The worker resolves addresses against its own script: it is handed an absolute one. */
-function absolute(url: string): string {
-  return typeof document === 'undefined' ? url : new URL(url, document.baseURI).href;
-}
-
-function startEngineWorker(): EngineClient | null {
-  if (typeof Worker === 'undefined') return null;
-  let worker: Worker;
-  try {
-    worker = new Worker(new URL('./engine.worker', import.meta.url), { type: 'module' });
-  } catch {
-    return null;
-  }
-  return engineOn(worker);
-}
-
-/** The page's end of an engine worker; its diagnostic lines go to `log`. */
-export function engineOn(worker: Worker, log?: (line: string) => void): EngineClient {
-  const engine = new EngineClient((request) => worker.postMessage(request), log);
-  worker.addEventListener('message', (event: MessageEvent<EngineReply>) => engine.receive(event.data));
-  worker.addEventListener('error', () => {
-    engine.fail('its worker could not run');
-    worker.terminate();
-  });
-  worker.addEventListener('messageerror', () => engine.fail('a reply of its worker was unreadable'));
-  return engine;
-}
-
 /**
  * SQLite in the browser, run in a worker started with the opener so that it loads
  * while the app starts: SQLite's own build over the origin-private file system, or,
@@ -77,13 +47,11 @@ export class BrowserSqlDatabaseOpener implements SqlDatabaseOpener {
   private readonly opened: QueuedSqlDatabase[] = [];
 
   constructor(private readonly options: BrowserDatabaseOptions = DEFAULT_OPTIONS) {
-    this.assets = {
-      sqlJsWasm: absolute(options.wasmUrl),
-      ...(options.sqliteWasmUrl ? { sqliteWasm: absolute(options.sqliteWasmUrl) } : {}),
-    };
+    this.assets = engineAssets(options.wasmUrl, options.sqliteWasmUrl);
     this.engine = (options.startEngine ?? startEngineWorker)();
     if (this.engine) this.engine.onReleaseRequested = () => void this.moveAway();
-    // A failure here shows again when the database is opened.
+    // A failure here shows again when the database is opened. An engine started early
+    // has been asked already; asking again starts nothing twice.
     this.engine?.call('prepare', { assets: this.assets, names: options.preload ?? [] }).catch(() => undefined);
   }
 

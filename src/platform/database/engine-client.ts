@@ -22,6 +22,9 @@ export class EngineClient {
   private failure: EngineUnavailableError | null = null;
   /** Called when another tab asks for the database. */
   onReleaseRequested: () => void = () => undefined;
+  private markStarted: () => void = () => undefined;
+  /** Settles once the worker's thread runs, or once it cannot. */
+  readonly started = new Promise<void>((resolve) => (this.markStarted = resolve));
 
   constructor(
     private readonly send: (request: EngineRequest) => void,
@@ -51,6 +54,10 @@ export class EngineClient {
       this.onReleaseRequested();
       return;
     }
+    if (reply.kind === 'started') {
+      this.markStarted();
+      return;
+    }
     const waiting = this.waiting.get(reply.id);
     if (!waiting) return;
     this.waiting.delete(reply.id);
@@ -71,6 +78,7 @@ export class EngineClient {
   /** Every waiting call fails, and every later one. */
   fail(reason: string): void {
     this.failure ??= new EngineUnavailableError(reason);
+    this.markStarted();
     for (const waiting of this.waiting.values()) waiting.reject(this.failure);
     this.waiting.clear();
   }

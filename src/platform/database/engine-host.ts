@@ -70,6 +70,11 @@ export class EngineHost {
     this.send({ kind: 'release-requested' });
   }
 
+  /** The page's `prepare`, asked for in the worker's name: nothing is answered, a failure shows at `open`. */
+  prepareAtStart(assets: EngineAssets, names: readonly string[]): void {
+    void this.run({ op: 'prepare', assets, names }).catch(() => undefined);
+  }
+
   async handle({ id, call }: EngineRequest): Promise<void> {
     let reply: EngineReply;
     try {

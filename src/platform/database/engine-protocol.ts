@@ -82,4 +82,37 @@ export type EngineReply =
   /** A diagnostic line of the engine itself (for example a failed streaming compile). */
   | { readonly kind: 'log'; readonly line: string }
   /** Another tab asks for the database: the page finishes its work and calls `release`. */
-  | { readonly kind: 'release-requested' };
+  | { readonly kind: 'release-requested' }
+  /** The worker's thread runs: its first message. */
+  | { readonly kind: 'started' };
+
+/** What the engine prepares as soon as its worker runs, before any message of the page arrives. */
+export interface EngineStartRequest {
+  readonly assets: EngineAssets;
+  readonly names: readonly string[];
+}
+
+/**
+ * Carried in the worker's name: a message posted to a worker that has not started yet
+ * waits for the page's thread, which start-up keeps busy for long.
+ */
+export function encodeStartRequest(request: EngineStartRequest): string {
+  return JSON.stringify({ engineStart: request });
+}
+
+/** The request in a worker's name; null for any other name. */
+export function decodeStartRequest(name: string): EngineStartRequest | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(name);
+  } catch {
+    return null;
+  }
+  const request = (parsed as { engineStart?: unknown } | null)?.engineStart as Partial<EngineStartRequest> | undefined;
+  const assets = request?.assets;
+  const names = request?.names;
+  if (typeof assets?.sqlJsWasm !== 'string') return null;
+  if (assets.sqliteWasm !== undefined && typeof assets.sqliteWasm !== 'string') return null;
+  if (!Array.isArray(names) || !names.every((n) => typeof n === 'string')) return null;
+  return { assets: { sqlJsWasm: assets.sqlJsWasm, ...(assets.sqliteWasm ? { sqliteWasm: assets.sqliteWasm } : {}) }, names };
+}

@@ -31,6 +31,7 @@ afterEach(() => {
 
 interface Engine {
   readonly client: EngineClient;
+  readonly host: EngineHost;
   readonly logged: string[];
   /** Requests stop reaching the host (a worker that hangs). */
   stall(): void;
@@ -49,7 +50,7 @@ function startEngine(images: DatabaseImageStore, load: SqlJsLoader = () => loadN
   const logged: string[] = [];
   const client = new EngineClient((request) => page.postMessage(request), (line) => logged.push(line));
   page.on('message', (reply: EngineReply) => client.receive(reply));
-  return { client, logged, stall: () => (stalled = true) };
+  return { client, host, logged, stall: () => (stalled = true) };
 }
 
 function openerOn(engine: Engine | null, preload: readonly string[] = []): BrowserSqlDatabaseOpener {
@@ -107,6 +108,16 @@ describe('the database engine in its own thread', () => {
     expect(images.loads).toBe(1);
     expect(rowsOf(await db.executeSql('SELECT 1 AS one'))).toEqual([{ one: 1 }]);
     expect(engine.logged).toEqual(['falling back to ArrayBuffer instantiation']);
+  });
+
+  it('prepares the database named at its start before any message, reading its image once', async () => {
+    const images = new CountingImageStore();
+    const engine = startEngine(images);
+    engine.host.prepareAtStart({ sqlJsWasm: 'sql-wasm.wasm' }, [NAME]);
+    await vi.waitFor(() => expect(images.loads).toBe(1));
+    const db = await openerOn(engine, [NAME]).open(NAME);
+    expect(rowsOf(await db.executeSql('SELECT 3 AS three'))).toEqual([{ three: 3 }]);
+    expect(images.loads).toBe(1);
   });
 
   it('fails the open when the engine cannot load, and loads it again for the next open', async () => {

@@ -2,7 +2,7 @@
 // so that loading, compiling and running the engine and writing to storage leave the
 // page's thread free.
 import { EngineHost, SOLE_OWNER } from './engine-host';
-import { EngineReply, EngineRequest } from './engine-protocol';
+import { decodeStartRequest, EngineReply, EngineRequest } from './engine-protocol';
 import { installOpfsPool } from './database-file-pool';
 import { IndexedDbImageStore } from './indexeddb-image-store';
 import { OpfsStorage } from './opfs-storage';
@@ -12,6 +12,7 @@ import { WebLocksOwnership } from './web-locks-ownership';
 
 /** The part of a dedicated worker's global scope used here (the app is compiled with the page's types). */
 interface EngineWorkerScope {
+  readonly name: string;
   readonly indexedDB: IDBFactory;
   readonly navigator: { readonly locks?: LockManager };
   postMessage(reply: EngineReply): void;
@@ -48,3 +49,6 @@ const host = new EngineHost(storage, send, ownership);
 askedToRelease = () => host.askedToRelease();
 
 scope.addEventListener('message', (event) => void host.handle(event.data));
+send({ kind: 'started' });
+const atStart = decodeStartRequest(scope.name);
+if (atStart) host.prepareAtStart(atStart.assets, atStart.names);

@@ -2,7 +2,8 @@ import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { DATABASE_NAME } from '../../config/database';
 import { SQL_DATABASE_OPENER, SqlDatabase, SqlDatabaseOpener } from '../database';
-import { BrowserSqlDatabaseOpener, SQL_WASM_URL, SQLITE_WASM_URL } from './browser-sql-database';
+import { BrowserSqlDatabaseOpener } from './browser-sql-database';
+import { SQL_WASM_URL, SQLITE_WASM_URL, takeStartedEngine } from './engine-start';
 import { PagePanelOwnerPrompt } from './owner-prompt';
 
 /** Loads the device implementation only on a device, so the web build never carries it. */
@@ -18,8 +19,8 @@ class DeviceSqlDatabaseOpener implements SqlDatabaseOpener {
 /**
  * The platform's database: the device's SQLite inside the native app, SQLite's own
  * WebAssembly build over the origin-private file system in a browser (sql.js over
- * IndexedDB where that cannot be used). The browser's opener is made here, as the app's providers
- * are put together before it starts, so that its engine and the app's stored image
+ * IndexedDB where that cannot be used). The browser's opener takes the engine that
+ * `main.ts` started before anything else, so that the engine and the app's database
  * load while start-up reaches the point that opens them.
  */
 export function provideSqlDatabase(native: boolean = Capacitor.isNativePlatform()): Provider {
@@ -29,6 +30,7 @@ export function provideSqlDatabase(native: boolean = Capacitor.isNativePlatform(
     sqliteWasmUrl: SQLITE_WASM_URL,
     indexedDB: () => globalThis.indexedDB,
     preload: [DATABASE_NAME],
+    startEngine: takeStartedEngine,
     ownerPrompt: new PagePanelOwnerPrompt(document, () => sessionStorage, () => location.reload()),
   });
   return { provide: SQL_DATABASE_OPENER, useValue: opener };
