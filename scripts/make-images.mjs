@@ -8,6 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
+import { chunk, PNG_SIGNATURE, predicted } from './png-format.mjs';
 
 const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets');
 
@@ -186,27 +187,6 @@ function render(width, height, layers) {
   return { width, height, pixels };
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes) {
-  let crc = 0xffffffff;
-  for (const byte of bytes) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 /** RGBA PNG; each row gets the filter (none, sub, up, average, paeth) that leaves the smallest sum. */
 function encodePng({ width, height, pixels }) {
   const stride = width * 4;
@@ -225,16 +205,7 @@ function encodePng({ width, height, pixels }) {
         const left = i >= 4 ? row[i - 4] : 0;
         const up = above[i];
         const upLeft = i >= 4 ? above[i - 4] : 0;
-        let predicted = 0;
-        if (filter === 1) predicted = left;
-        else if (filter === 2) predicted = up;
-        else if (filter === 3) predicted = (left + up) >> 1;
-        else if (filter === 4) {
-          const p = left + up - upLeft;
-          const [pa, pb, pc] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
-          predicted = pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft;
-        }
-        out[i + 1] = (row[i] - predicted) & 0xff;
+        out[i + 1] = (row[i] - predicted(filter, left, up, upLeft)) & 0xff;
         score += out[i + 1] < 128 ? out[i + 1] : 256 - out[i + 1];
       }
       if (!best || score < best.score) best = { out, score };
@@ -246,7 +217,7 @@ function encodePng({ width, height, pixels }) {
   header.writeUInt32BE(height, 4);
   header.set([8, 6, 0, 0, 0], 8);
   return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    PNG_SIGNATURE,
     chunk('IHDR', header),
     chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),

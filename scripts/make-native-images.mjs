@@ -8,6 +8,7 @@ import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync, inflateSync } from 'node:zlib';
+import { chunk, PNG_SIGNATURE, predicted } from './png-format.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCE = join(ROOT, 'public', 'assets', 'imgs', 'icon.png');
@@ -18,17 +19,6 @@ const GRADIENT_BOTTOM = [0x2a, 0x3a, 0xa8];
 const SPLASH_BACKGROUND = [0xff, 0xff, 0xff];
 
 // ---------- PNG ----------
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-const crc32 = (bytes) => {
-  let crc = 0xffffffff;
-  for (const byte of bytes) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-};
 
 /** 8-bit RGBA or RGB, not interlaced: what make-images.mjs writes. Pixels come back as RGBA floats 0..1. */
 function decodePng(file) {
@@ -57,16 +47,7 @@ function decodePng(file) {
       const left = i >= channels ? out[y * stride + i - channels] : 0;
       const up = y > 0 ? out[(y - 1) * stride + i] : 0;
       const upLeft = y > 0 && i >= channels ? out[(y - 1) * stride + i - channels] : 0;
-      let predicted = 0;
-      if (filter === 1) predicted = left;
-      else if (filter === 2) predicted = up;
-      else if (filter === 3) predicted = (left + up) >> 1;
-      else if (filter === 4) {
-        const p = left + up - upLeft;
-        const [pa, pb, pc] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
-        predicted = pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft;
-      }
-      out[y * stride + i] = (value + predicted) & 0xff;
+      out[y * stride + i] = (value + predicted(filter, left, up, upLeft)) & 0xff;
     }
   }
   const pixels = new Float64Array(width * height * 4);
@@ -75,15 +56,6 @@ function decodePng(file) {
     pixels[p * 4 + 3] = channels === 4 ? out[p * 4 + 3] / 255 : 1;
   }
   return { width, height, pixels };
-}
-
-function chunk(type, data) {
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
 }
 
 /** RGBA, or RGB when `opaque` (iOS refuses an app icon with an alpha channel); every row filtered by "up". */
@@ -107,7 +79,7 @@ function encodePng({ width, height, pixels }, opaque) {
   header.writeUInt32BE(height, 4);
   header.set([8, opaque ? 2 : 6, 0, 0, 0], 8);
   return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    PNG_SIGNATURE,
     chunk('IHDR', header),
     chunk('IDAT', deflateSync(rows, { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),

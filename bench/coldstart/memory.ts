@@ -22,22 +22,36 @@ function feedPages(total: number): (key: string | null) => NewsRecord[] {
   };
 }
 
-/** Scrolls the feed to its end until `count` cards are on it. */
-async function scrollUntil(page: Page, count: number, timeoutMs: number): Promise<void> {
-  const cards = page.locator('page-news ion-card');
+/** Polls the page until `selector` matches. */
+async function untilPresent(page: Page, selector: string, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
-  for (let seen = await cards.count(); seen < count; seen = await cards.count()) {
+  while (!(await page.evaluate((wanted) => document.querySelector(wanted) !== null, selector))) {
+    if (Date.now() > deadline) throw new Error(`no ${selector} within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * Scrolls the feed to its end until `count` cards are on it. Plain evaluations only:
+ * Playwright's locators put a script of its own of about 0.3 MB into each world of
+ * the page they run in, which would be counted as the app's.
+ */
+async function scrollUntil(page: Page, count: number, timeoutMs: number): Promise<void> {
+  const cards = (): Promise<number> => page.evaluate(() => document.querySelectorAll('page-news ion-card').length);
+  const deadline = Date.now() + timeoutMs;
+  for (let seen = await cards(); seen < count; seen = await cards()) {
     if (Date.now() > deadline) throw new Error(`only ${seen} of ${count} news loaded`);
-    await page.locator('page-news .ion-page > ion-content').evaluate(async (content) => {
-      const scrollable = await (content as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    await page.evaluate(async () => {
+      const content = document.querySelector('page-news .ion-page > ion-content') as unknown as {
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      const scrollable = await content.getScrollElement();
       scrollable.scrollTop = scrollable.scrollHeight;
       scrollable.dispatchEvent(new Event('scroll'));
     });
-    await page.waitForFunction(
-      ([selector, before]) => document.querySelectorAll(selector).length > before,
-      ['page-news ion-card', seen] as const,
-      { timeout: 5_000 },
-    ).catch(() => undefined);
+    const before = seen;
+    const grown = Date.now() + 5_000;
+    while ((await cards()) <= before && Date.now() < grown) await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
 
@@ -63,7 +77,7 @@ export async function measureHeap(target: Target, o: HeapOptions): Promise<numbe
       });
     }
     await page.goto(target.url, { waitUntil: 'load', timeout: o.timeoutMs });
-    await page.locator(target.selector).first().waitFor({ timeout: o.timeoutMs });
+    await untilPresent(page, target.selector, o.timeoutMs);
     if (target.apiUrl) await scrollUntil(page, NEWS_LOADED, o.timeoutMs);
     await page.waitForLoadState('networkidle', { timeout: o.timeoutMs }).catch(() => undefined);
     const cdp = await context.newCDPSession(page);

@@ -44,24 +44,46 @@ async function closeAll(host: FastifyInstance | null, demo: DemoServer | null): 
   await demo?.close();
 }
 
+function portOf(server: FastifyInstance | string): number {
+  if (typeof server === 'string') return Number(new URL(server).port);
+  const address = server.server.address();
+  return typeof address === 'object' && address ? address.port : 0;
+}
+
+interface AppTargetOptions {
+  /** Added to every reply of the demo server. */
+  readonly delayMs: number;
+  readonly firstStart?: boolean;
+  /** The app's host and its demo server are reached through a gate that a run can cut. */
+  readonly gated?: boolean;
+}
+
 /**
- * The built app beside its own demo school server (every reply delayed by `delayMs`),
- * both on 127.0.0.1, served as `npm start` serves it: hashed bundles cacheable, index.html
- * and /config.js revalidated, config.js pointing at that server.
+ * The built app beside its own demo school server, both on 127.0.0.1, served as
+ * `npm start` serves it: hashed bundles cacheable, index.html and /config.js
+ * revalidated, config.js pointing at that server (or at the gate in front of it).
  */
-export async function startAppTarget(name: string, root: string, delayMs: number, firstStart = false): Promise<Target> {
+async function startApp(name: string, root: string, { delayMs, firstStart = false, gated = false }: AppTargetOptions): Promise<Target> {
+  const network = gated ? new NetworkGate() : undefined;
   const appPort = await freePort();
+  const gatePort = gated ? await freePort() : null;
   const demo = await startDemoServer({ host: HOST, port: 0, sitePort: 0, appPort, delayMs });
+  const apiUrl = gatePort === null ? demo.apiUrl : `http://${HOST}:${gatePort}`;
   let host: FastifyInstance | null = null;
   try {
     host = await startAppHost({
       root,
       host: HOST,
-      port: appPort,
-      settings: { URL_BASE: demo.apiUrl, URL_SCHOOL_SITE: demo.siteUrl, PUSH_CONSOLE: demo.pushConsoleUrl },
+      port: network ? 0 : appPort,
+      settings: { URL_BASE: apiUrl, URL_SCHOOL_SITE: demo.siteUrl, PUSH_CONSOLE: `${apiUrl}/push` },
     });
+    if (network && gatePort !== null) {
+      await network.forward(appPort, portOf(host));
+      await network.forward(gatePort, portOf(demo.apiUrl));
+    }
   } catch (error) {
-    await demo.close();
+    await closeAll(host, demo);
+    await network?.close();
     throw error;
   }
   const started = host;
@@ -70,59 +92,28 @@ export async function startAppTarget(name: string, root: string, delayMs: number
     url: `http://${HOST}:${appPort}/`,
     // The news screen's cards: the side menu's account card or a start-up failure do not count.
     selector: 'page-news ion-card',
-    apiUrl: demo.apiUrl,
+    apiUrl,
     firstStart,
-    reset: () => demo.admin.reset(),
-    close: () => closeAll(started, demo),
-  };
-}
-
-function portOf(server: FastifyInstance | string): number {
-  if (typeof server === 'string') return Number(new URL(server).port);
-  const address = server.server.address();
-  return typeof address === 'object' && address ? address.port : 0;
-}
-
-/**
- * The built app and its demo school server, both reached through a network gate that the
- * measured start of each run finds cut.
- */
-export async function startOfflineAppTarget(name: string, root: string): Promise<Target> {
-  const network = new NetworkGate();
-  const [appPort, apiPort] = [await freePort(), await freePort()];
-  const demo = await startDemoServer({ host: HOST, port: 0, sitePort: 0, appPort, delayMs: 0 });
-  let host: FastifyInstance | null = null;
-  try {
-    const apiUrl = `http://${HOST}:${apiPort}`;
-    host = await startAppHost({
-      root,
-      host: HOST,
-      port: 0,
-      settings: { URL_BASE: apiUrl, URL_SCHOOL_SITE: demo.siteUrl, PUSH_CONSOLE: `${apiUrl}/push` },
-    });
-    await network.forward(appPort, portOf(host));
-    await network.forward(apiPort, portOf(demo.apiUrl));
-  } catch (error) {
-    await closeAll(host, demo);
-    await network.close();
-    throw error;
-  }
-  const started = host;
-  return {
-    name,
-    url: `http://${HOST}:${appPort}/`,
-    selector: 'page-news ion-card',
-    apiUrl: `http://${HOST}:${apiPort}`,
     network,
     reset: async () => {
-      network.restore();
+      network?.restore();
       await demo.admin.reset();
     },
     close: async () => {
-      await network.close();
+      await network?.close();
       await closeAll(started, demo);
     },
   };
+}
+
+/** The app with every reply of its demo server delayed by `delayMs`. */
+export function startAppTarget(name: string, root: string, delayMs: number, firstStart = false): Promise<Target> {
+  return startApp(name, root, { delayMs, firstStart });
+}
+
+/** The app and its demo server behind a network gate that the measured start of each run finds cut. */
+export function startOfflineAppTarget(name: string, root: string): Promise<Target> {
+  return startApp(name, root, { delayMs: 0, gated: true });
 }
 
 /** The blank app, served by the same static host with the same caching headers. */

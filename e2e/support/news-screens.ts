@@ -22,7 +22,7 @@ export function newsCards(page: Page): Locator {
 }
 
 export function cardTitles(page: Page): Locator {
-  return newsCards(page).locator('ion-card-title');
+  return newsCards(page).locator('.news-card-title');
 }
 
 /** The whole feed as the demo server pages it, latest first. */

@@ -2,9 +2,6 @@ import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, afterRenderEffec
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -46,7 +43,7 @@ const FIRST_CARDS = 3;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonMenu, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonButton, IonIcon, IonTitle, IonContent,
-    IonRefresher, IonRefresherContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent,
+    IonRefresher, IonRefresherContent, IonCard,
     IonInfiniteScroll, IonInfiniteScrollContent, IonList, IonItem, IonCheckbox, ResourcePipe, HtmlPipe,
   ],
   styleUrl: './news.page.scss',
