@@ -45,6 +45,8 @@ export class BrowserSqlDatabaseOpener implements SqlDatabaseOpener {
   private readonly engine: EngineClient | null;
   private readonly assets: EngineAssets;
   private readonly opened: QueuedSqlDatabase[] = [];
+  /** Opens of the preloaded databases, asked for at once, each for the first `open` of its name. */
+  private readonly early = new Map<string, Promise<OpenedDatabase>>();
 
   constructor(private readonly options: BrowserDatabaseOptions = DEFAULT_OPTIONS) {
     this.assets = engineAssets(options.wasmUrl, options.sqliteWasmUrl);
@@ -53,12 +55,25 @@ export class BrowserSqlDatabaseOpener implements SqlDatabaseOpener {
     // A failure here shows again when the database is opened. An engine started early
     // has been asked already; asking again starts nothing twice.
     this.engine?.call('prepare', { assets: this.assets, names: options.preload ?? [] }).catch(() => undefined);
+    // Asked now, the engine has them open before start-up gets to them: one round trip
+    // less on the way to the first screen. A failure shows at that `open`.
+    const engine = this.engine;
+    if (engine) {
+      for (const name of options.preload ?? []) {
+        const opening = this.openInEngine(engine, name);
+        opening.catch(() => undefined);
+        this.early.set(name, opening);
+      }
+    }
   }
 
   async open(name: string): Promise<SqlDatabase> {
     if (this.engine) {
       try {
-        const db = new QueuedSqlDatabase(new WorkerSqlDriver(this.engine, await this.openInEngine(this.engine, name)));
+        const early = this.early.get(name);
+        this.early.delete(name);
+        const opened = await (early ?? this.openInEngine(this.engine, name));
+        const db = new QueuedSqlDatabase(new WorkerSqlDriver(this.engine, opened));
         this.opened.push(db);
         return db;
       } catch (error) {
@@ -80,6 +95,8 @@ export class BrowserSqlDatabaseOpener implements SqlDatabaseOpener {
 
   /** Another tab takes the databases: what was started here ends first, then they go. */
   private async moveAway(): Promise<void> {
+    // The engine closes them too: an open asked for later starts anew.
+    this.early.clear();
     await Promise.allSettled(this.opened.map((db) => db.stop('the app moved to another tab')));
     await this.engine?.call('release', {}).catch(() => undefined);
     this.options.ownerPrompt?.movedAway();
