@@ -15,7 +15,7 @@ export interface BrowserDatabaseOptions {
   /** SQLite's own build, for databases in the origin-private file system; without it, images in IndexedDB. */
   readonly sqliteWasmUrl?: string;
   readonly indexedDB: () => IDBFactory;
-  /** Databases whose stored images the engine starts reading at once, before they are opened. */
+  /** Databases the engine opens at once, each for the first `open` of its name. */
   readonly preload?: readonly string[];
   /** The engine on a thread of its own; null where there is none, and the page runs the engine itself. */
   readonly startEngine?: () => EngineClient | null;
@@ -52,18 +52,20 @@ export class BrowserSqlDatabaseOpener implements SqlDatabaseOpener {
     this.assets = engineAssets(options.wasmUrl, options.sqliteWasmUrl);
     this.engine = (options.startEngine ?? startEngineWorker)();
     if (this.engine) this.engine.onReleaseRequested = () => void this.moveAway();
-    // A failure here shows again when the database is opened. An engine started early
-    // has been asked already; asking again starts nothing twice.
-    this.engine?.call('prepare', { assets: this.assets, names: options.preload ?? [] }).catch(() => undefined);
-    // Asked now, the engine has them open before start-up gets to them: one round trip
-    // less on the way to the first screen. A failure shows at that `open`.
+    // The preloaded databases are opened now, so that the engine has them open before
+    // start-up gets to them: each open loads the engine and reads the database as a
+    // `prepare` would. With none to open, `prepare` loads and warms the engine ahead.
+    // A failure shows at the app's own `open`.
     const engine = this.engine;
-    if (engine) {
-      for (const name of options.preload ?? []) {
+    const preload = options.preload ?? [];
+    if (engine && preload.length > 0) {
+      for (const name of preload) {
         const opening = this.openInEngine(engine, name);
         opening.catch(() => undefined);
         this.early.set(name, opening);
       }
+    } else {
+      engine?.call('prepare', { assets: this.assets, names: [] }).catch(() => undefined);
     }
   }
 
