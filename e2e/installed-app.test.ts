@@ -98,6 +98,8 @@ test('after one visit, the app starts without network and a parent reaches every
 
     // No network, no web server: a reload is the app, not the browser's offline page.
     await host.stop();
+    // A phone may have dropped the browser's HTTP cache: the worker's own copies must do.
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
     await context.setOffline(true);
     await page.reload();
     await expect(screenTitle(page, 'Novedades')).toBeVisible();

@@ -1,7 +1,7 @@
 import Fastify, { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { basename, resolve } from 'node:path';
 import { requestTimeouts } from './http/timeouts.js';
 
 export interface AppHostOptions {
@@ -12,6 +12,9 @@ export interface AppHostOptions {
   /** The settings handed to the app through /config.js. */
   readonly settings: Readonly<Record<string, string | null>>;
 }
+
+/** The build's files whose name carries an 8-character hash of their content (either case, '_' and '-' too). */
+const HASHED_FILE = /^[a-z]+-[A-Za-z0-9_-]{8}\.(js|css)$/;
 
 /** Serves the built web app, with a /config.js that points it at the demo servers. */
 export async function startAppHost(options: AppHostOptions): Promise<FastifyInstance> {
@@ -29,7 +32,7 @@ export async function startAppHost(options: AppHostOptions): Promise<FastifyInst
     root,
     // Hashed bundles may be cached for long; index.html must always be revalidated.
     setHeaders: (res, path) => {
-      const cacheable = /-[A-Z0-9]{8}\.(js|css)$/.test(path);
+      const cacheable = HASHED_FILE.test(basename(path));
       res.header('Cache-Control', cacheable ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
