@@ -113,7 +113,13 @@ async function main(): Promise<void> {
     const profiles: ProfileSummary[] = [];
     if (o.profile) {
       mkdirSync(o.outDir, { recursive: true });
-      for (const [target, file] of [[app, 'trace-app.json'], [blank, 'trace-blank.json'], [slow, `trace-app-${o.delayMs}ms.json`]] as const) {
+      const traced = [
+        [app, 'trace-app.json'],
+        [blank, 'trace-blank.json'],
+        [slow, `trace-app-${o.delayMs}ms.json`],
+        [firstStart, `trace-app-first-start-${o.delayMs}ms.json`],
+      ] as const;
+      for (const [target, file] of traced) {
         try {
           profiles.push(await printProfile(target, o, join(o.outDir, file)));
         } catch (error) {

@@ -20,7 +20,7 @@ const ms = (x: number): string => `${Math.round(x)} ms`;
 /** One more start of the target, traced and instrumented; prints where its time went. */
 export async function printProfile(target: Target, o: BenchOptions, tracePath: string): Promise<ProfileSummary> {
   await target.reset();
-  const { figures } = await measureWarmStart(target, { ...o, tracePath });
+  const { figures } = await measureWarmStart(target, { ...o, tracePath, forgetStorage: target.firstStart });
   let trace: TraceSummary | null = null;
   try {
     trace = summarizeTrace(JSON.parse(readFileSync(tracePath, 'utf8')), figures.card);

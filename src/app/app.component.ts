@@ -66,6 +66,7 @@ export class MyApp implements OnInit, AfterViewInit {
   readonly startUpFailure = this.startUpSequence.failure;
   readonly menuDisabled = computed(() => this.state.gated() || this.startUpFailure() !== null);
   readonly menuEntries = computed(() => visibleMenuEntries(this.menuConfig(), this.logged()));
+  readonly firstScreenUp = this.display.firstScreenUp;
 
   constructor() {
     addIcons({ home, cart, clipboard, pencil, notifications, 'log-in': logIn, 'log-out': logOut });

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { AppNav } from './app-nav';
@@ -18,6 +18,10 @@ export class ShellDisplay {
   private readonly dialogs = inject(Dialogs);
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly state = inject(ShellState);
+  private readonly splashGone = signal(false);
+
+  /** True once the splash screen has been hidden: the first screen (or what stopped start-up) is up. */
+  readonly firstScreenUp = this.splashGone.asReadonly();
 
   /**
    * Sets a screen as the only one on the stack. Once the version gate has locked the
@@ -38,8 +42,17 @@ export class ShellDisplay {
     whenIdle(() => this.dialogs.preload());
   }
 
+  /**
+   * While start-up waits for the database: the feed's first load, online, shows a loading
+   * indicator, whose code would otherwise load only then, on the way to the first cards.
+   */
+  preloadLoadingIndicator(): void {
+    this.dialogs.preloadLoading();
+  }
+
   async hideSplash(): Promise<void> {
     await this.splashScreen.hide().catch((error: unknown) => console.warn('Splash screen not hidden', error));
+    this.splashGone.set(true);
   }
 
   async toastMessage(message: string, position: ToastPosition, duration: number): Promise<void> {

@@ -94,6 +94,7 @@ async function shell(options: { database?: TestDatabase; online?: boolean; token
   };
   const dialogs = {
     preload: () => undefined,
+    preloadLoading: () => undefined,
     alert: async (alertOptions: AlertOptions) => {
       timeline.push(`alert:${alertOptions.title}`);
       alerts.push({

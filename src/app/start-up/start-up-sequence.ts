@@ -73,6 +73,7 @@ export class StartUpSequence {
     await this.styleStatusBar();
     const gate = this.startVersionGate();
     this.installHandlers();
+    if (isOnline(this.network)) this.display.preloadLoadingIndicator();
     await Promise.all([gate, this.initializeApplication()]);
     // The dialogs' code loads soon after, while the app is surely online: the offline
     // alerts are shown when it may no longer be.

@@ -88,13 +88,15 @@ export class EngineClient {
 export class WorkerSqlDriver implements SqlDriver {
   private readonly connection: number;
   private readonly durableAtCommit: boolean;
+  readonly settingsAppliedAtOpen: boolean;
 
   constructor(
     private readonly engine: EngineClient,
-    { connection, durableAtCommit }: OpenedDatabase,
+    { connection, durableAtCommit, settingsApplied }: OpenedDatabase,
   ) {
     this.connection = connection;
     this.durableAtCommit = durableAtCommit;
+    this.settingsAppliedAtOpen = settingsApplied;
   }
 
   async execute(sql: string, values: readonly SqlValue[]): Promise<DriverResult> {

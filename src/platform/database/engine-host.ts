@@ -8,6 +8,7 @@ import {
   ExecuteResult,
   OpenedDatabase,
 } from './engine-protocol';
+import { applyConnectionSettings } from './connection-settings';
 import { SqlDriver } from './sql-driver';
 
 /** A driver that can be closed, so that its database can move to another tab. */
@@ -138,7 +139,9 @@ export class EngineHost {
     const driver = await this.storage.open(name, assets);
     const connection = ++this.lastConnection;
     this.drivers.set(connection, driver);
-    return { connection, durableAtCommit: driver.durableAtCommit };
+    // Here rather than from the page: two calls across threads fewer before the first read.
+    const settingsApplied = await applyConnectionSettings(driver);
+    return { connection, durableAtCommit: driver.durableAtCommit, settingsApplied };
   }
 
   private async release(): Promise<void> {

@@ -36,6 +36,8 @@ export interface OpenedDatabase {
   readonly connection: number;
   /** Every commit is durable when it returns: nothing is left for `persist`. */
   readonly durableAtCommit: boolean;
+  /** The engine set the connection settings when it opened the database, and they took. */
+  readonly settingsApplied: boolean;
 }
 
 /** Absolute addresses of the engines' WebAssembly files. */

@@ -1,13 +1,14 @@
 import { MessageChannel, MessagePort } from 'node:worker_threads';
 import { generateStatements } from '../../database_main/initialize-database';
 import { rowsOf } from '../../utils/result-rows';
-import { SqlDatabase } from '../database';
+import { SqlDatabase, SqlValue } from '../database';
 import { BrowserSqlDatabaseOpener } from './browser-sql-database';
 import { DatabaseImageStore, MemoryImageStore } from './database-image-store';
 import { EngineClient, EngineUnavailableError } from './engine-client';
 import { EngineReply, EngineRequest } from './engine-protocol';
 import { loadNodeSqlJs } from './node-sql-database';
-import { EngineHost } from './engine-host';
+import { ClosableDriver, EngineHost } from './engine-host';
+import { DatabaseRefusedError } from './queued-sql-database';
 import { SqlJsLoader, SqlJsStorage } from './sqljs-storage';
 
 const NAME = 'tessaly_app_test.db';
@@ -33,24 +34,54 @@ interface Engine {
   readonly client: EngineClient;
   readonly host: EngineHost;
   readonly logged: string[];
+  /** What reached the host: each operation, or an execute's SQL. */
+  readonly received: string[];
   /** Requests stop reaching the host (a worker that hangs). */
   stall(): void;
 }
 
 /** A host and a client on the two ends of a real message channel, as the worker and the page have them. */
-function startEngine(images: DatabaseImageStore, load: SqlJsLoader = () => loadNodeSqlJs()): Engine {
+function startEngine(
+  images: DatabaseImageStore,
+  load: SqlJsLoader = () => loadNodeSqlJs(),
+  driverOf: (driver: ClosableDriver) => ClosableDriver = (driver) => driver,
+): Engine {
   const { port1: page, port2: worker } = new MessageChannel();
   ports.push(page, worker);
   const send = (reply: EngineReply) => worker.postMessage(reply);
-  const host = new EngineHost(new SqlJsStorage(load, images, (line) => send({ kind: 'log', line })), send);
+  const storage = new SqlJsStorage(load, images, (line) => send({ kind: 'log', line }));
+  const host = new EngineHost(
+    {
+      prepare: (assets, names) => storage.prepare(assets, names),
+      open: async (name, assets) => driverOf(await storage.open(name, assets)),
+      release: () => storage.release(),
+    },
+    send,
+  );
   let stalled = false;
+  const received: string[] = [];
   worker.on('message', (request: EngineRequest) => {
+    received.push(request.call.op === 'execute' ? request.call.sql : request.call.op);
     if (!stalled) void host.handle(request);
   });
   const logged: string[] = [];
   const client = new EngineClient((request) => page.postMessage(request), (line) => logged.push(line));
   page.on('message', (reply: EngineReply) => client.receive(reply));
-  return { client, host, logged, stall: () => (stalled = true) };
+  return { client, host, logged, received, stall: () => (stalled = true) };
+}
+
+/** The driver, with every PRAGMA secure_delete failing: an engine where the setting cannot be had. */
+function withoutSecureDelete(driver: ClosableDriver): ClosableDriver {
+  return new Proxy(driver, {
+    get(target, key) {
+      if (key === 'execute') {
+        return (sql: string, values: readonly SqlValue[]) =>
+          sql.startsWith('PRAGMA secure_delete') ? Promise.reject(new Error('not on this engine')) : target.execute(sql, values);
+      }
+      const value: unknown = Reflect.get(target, key);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
 }
 
 function openerOn(engine: Engine | null, preload: readonly string[] = []): BrowserSqlDatabaseOpener {
@@ -83,6 +114,19 @@ describe('the database engine in its own thread', () => {
     const read = await db.executeSql('SELECT code, title, url FROM notifications');
     expect(read.rows.item(0)).toEqual({ code: 7, title: 'Hola', url: null });
     await expect(db.executeSql('SELECT * FROM missing_table')).rejects.toThrow(/no such table/);
+  });
+
+  it('sets the connection to overwrite deleted rows itself when it opens, so the page asks for nothing more', async () => {
+    const engine = startEngine(new MemoryImageStore());
+    const db = await openerOn(engine).open(NAME);
+    expect(rowsOf(await db.executeSql('PRAGMA secure_delete'))).toEqual([{ secure_delete: 1 }]);
+    expect(engine.received).toEqual(['prepare', 'open', 'PRAGMA secure_delete']);
+  });
+
+  it('hands out a connection that takes no work where the engine cannot overwrite deleted rows', async () => {
+    const db = await openerOn(startEngine(new MemoryImageStore(), undefined, withoutSecureDelete)).open(NAME);
+    await expect(db.executeSql('SELECT 1')).rejects.toBeInstanceOf(DatabaseRefusedError);
+    await expect(db.sqlBatch(generateStatements(0))).rejects.toBeInstanceOf(DatabaseRefusedError);
   });
 
   it('has every write durable when it resolves: a new engine on the same store finds it', async () => {

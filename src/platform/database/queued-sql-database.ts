@@ -1,4 +1,5 @@
 import { SqlDatabase, SqlExecutor, SqlResultSet, SqlStatement, SqlValue } from '../database';
+import { applyConnectionSettings } from './connection-settings';
 import { SqlDriver } from './sql-driver';
 
 /** The connection no longer takes work: a failed transaction could not be confirmed as undone. */
@@ -29,10 +30,6 @@ function isSqlValue(value: unknown): value is SqlValue {
 }
 
 const NO_VALUES: readonly SqlValue[] = [];
-
-/** A connection setting: it changes nothing stored, so it is not saved as a change. */
-const SECURE_DELETE_ON = 'PRAGMA secure_delete = ON';
-const SECURE_DELETE_QUERY = 'PRAGMA secure_delete';
 
 function checkedValues(values: readonly unknown[] | undefined, statementIndex: number): readonly SqlValue[] {
   if (values === undefined) return NO_VALUES;
@@ -122,20 +119,10 @@ export class QueuedSqlDatabase implements SqlDatabase {
     });
   }
 
-  /**
-   * Deleted rows are overwritten with zeros instead of being left in free space, where
-   * a signed-out account's token and the children's names could be read back from the
-   * stored file. A connection that cannot have this takes no work.
-   */
+  /** A connection whose settings do not take (see `applyConnectionSettings`) takes no work. */
   private async applyConnectionSettings(): Promise<void> {
-    try {
-      await this.driver.execute(SECURE_DELETE_ON, NO_VALUES);
-      const { resultSet } = await this.driver.execute(SECURE_DELETE_QUERY, NO_VALUES);
-      if (resultSet.rows.length === 1 && resultSet.rows.item(0)['secure_delete'] === 1) return;
-    } catch {
-      // Refused below, as when the setting did not take.
-    }
-    this.refusal = new DatabaseRefusedError('deleted rows could not be set to be overwritten (secure_delete)');
+    const applied = this.driver.settingsAppliedAtOpen ?? (await applyConnectionSettings(this.driver));
+    if (!applied) this.refusal = new DatabaseRefusedError('deleted rows could not be set to be overwritten (secure_delete)');
   }
 
   /**

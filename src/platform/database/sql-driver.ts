@@ -17,6 +17,12 @@ export interface SqlDriver {
    */
   runTransaction?(statements: readonly SqlStatement[]): Promise<void>;
   rollback(): Promise<void>;
+  /**
+   * Set by an engine a step away (a worker) that applied the connection settings itself
+   * when it opened the database, which saves the calls: whether they took. Unset, the
+   * connection core applies them.
+   */
+  readonly settingsAppliedAtOpen?: boolean;
   /** Set once the engine can run nothing more (its worker has stopped): every later operation fails with it. */
   unavailable?(): Error | null;
   /** Whether a transaction is still open on the connection; rejects when that cannot be told. */
