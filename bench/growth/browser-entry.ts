@@ -48,6 +48,7 @@ function recording(db: SqlDatabase): { db: SqlDatabase; lastBatch: () => SqlStat
   const recorder: SqlDatabase = {
     executeSql: (sql, values) => db.executeSql(sql, values),
     exclusive: (work) => db.exclusive(work),
+    readAll: (statements) => db.readAll(statements),
     sqlBatch: (statements) => {
       last = statements.map((statement) => (typeof statement === 'string' ? { sql: statement, values: [] } : statement));
       return db.sqlBatch(statements);

@@ -37,6 +37,13 @@ export interface SqlDatabase extends SqlExecutor {
    * for `work` to end.
    */
   exclusive<T>(work: (executor: SqlExecutor) => Promise<T>): Promise<T>;
+  /**
+   * Runs reads one after another in one turn of the queue, as `exclusive` would, and
+   * answers them together, in order: an engine in a worker gets them in one call rather
+   * than one call each. Only statements that change nothing (SELECT and the like): any
+   * other fails the call before anything runs, as does the first read that fails.
+   */
+  readAll(statements: readonly SqlStatement[]): Promise<SqlResultSet[]>;
 }
 
 export interface SqlExecutor {

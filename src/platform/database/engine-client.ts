@@ -1,4 +1,4 @@
-import { SqlStatement, SqlValue } from '../database';
+import { SqlResultSet, SqlStatement, SqlValue } from '../database';
 import { EngineCall, EngineCalls, EngineOperation, EngineReply, EngineRequest, OpenedDatabase } from './engine-protocol';
 import { DriverResult, resultSetOf, SqlDriver } from './sql-driver';
 
@@ -105,6 +105,11 @@ export class WorkerSqlDriver implements SqlDriver {
       resultSet: resultSetOf(result.rows, result.rowsAffected, result.insertId),
       changedDatabase: result.changedDatabase,
     };
+  }
+
+  async readAll(statements: readonly SqlStatement[]): Promise<SqlResultSet[]> {
+    const results = await this.engine.call('readAll', { connection: this.connection, statements });
+    return results.map((result) => resultSetOf(result.rows, result.rowsAffected, result.insertId));
   }
 
   runInTransaction(statements: readonly SqlStatement[]): Promise<void> {

@@ -99,6 +99,11 @@ export class EngineHost {
         return this.open(call.name, call.assets);
       case 'execute':
         return this.execute(call.connection, call.sql, call.values);
+      case 'readAll': {
+        const results: ExecuteResult[] = [];
+        for (const { sql, values } of call.statements) results.push(await this.execute(call.connection, sql, values));
+        return results;
+      }
       case 'runInTransaction':
         return this.driver(call.connection).runInTransaction(call.statements);
       case 'runTransaction': {

@@ -19,6 +19,8 @@ export interface EngineCalls {
     args: { readonly connection: number; readonly sql: string; readonly values: readonly SqlValue[] };
     result: ExecuteResult;
   };
+  /** Reads run one after another and answered together; the first that fails fails the call. */
+  readAll: { args: { readonly connection: number; readonly statements: readonly SqlStatement[] }; result: ExecuteResult[] };
   runInTransaction: { args: { readonly connection: number; readonly statements: readonly SqlStatement[] }; result: void };
   /** BEGIN, the statements and COMMIT, in one call. */
   runTransaction: { args: { readonly connection: number; readonly statements: readonly SqlStatement[] }; result: void };

@@ -123,6 +123,23 @@ describe('the database engine in its own thread', () => {
     expect(engine.received).toEqual(['prepare', 'open', 'PRAGMA secure_delete']);
   });
 
+  it('answers reads asked for together in one call, or fails it with the read that failed', async () => {
+    const engine = startEngine(new MemoryImageStore());
+    const db = await openerOn(engine).open(NAME);
+    await db.sqlBatch(generateStatements(0));
+    await db.sqlBatch([insertGrade(1), insertGrade(2)]);
+    engine.received.length = 0;
+    const [ids, count] = await db.readAll([
+      { sql: 'SELECT id FROM grades ORDER BY id', values: [] },
+      { sql: 'SELECT count(*) AS n FROM grades WHERE id > ?', values: [1] },
+    ]);
+    expect([rowsOf(ids!), rowsOf(count!)]).toEqual([[{ id: 1 }, { id: 2 }], [{ n: 1 }]]);
+    expect(engine.received).toEqual(['readAll']);
+    await expect(db.readAll([{ sql: 'SELECT 1', values: [] }, { sql: 'SELECT * FROM missing_table', values: [] }])).rejects.toThrow(
+      /no such table/,
+    );
+  });
+
   it('hands out a connection that takes no work where the engine cannot overwrite deleted rows', async () => {
     const db = await openerOn(startEngine(new MemoryImageStore(), undefined, withoutSecureDelete)).open(NAME);
     await expect(db.executeSql('SELECT 1')).rejects.toBeInstanceOf(DatabaseRefusedError);

@@ -158,6 +158,40 @@ describe('exclusive turns', () => {
   });
 });
 
+describe('reads answered together', () => {
+  it('answer each read in order, in one turn that a batch started meanwhile waits for', async () => {
+    const { db } = await openTestDatabase();
+    await db.sqlBatch([insertGrade(1, 'old')]);
+    const reads = db.readAll([
+      { sql: 'SELECT name FROM grades', values: [] },
+      { sql: 'SELECT count(*) AS n FROM grades WHERE name = ?', values: ['old'] },
+    ]);
+    const write = db.sqlBatch([DELETE_GRADES, insertGrade(2, 'new')]);
+    expect((await reads).map(rowsOf)).toEqual([[{ name: 'old' }], [{ n: 1 }]]);
+    await write;
+    expect(await gradeNames(db)).toEqual(['new']);
+  });
+
+  it.each<[string, SqlStatement, RegExp]>([
+    ['an insert', insertGrade(3, 'x'), /may change the database/],
+    ['a setting', { sql: 'PRAGMA user_version = 7', values: [] }, /may change the database/],
+    ['a value SQLite cannot bind', { sql: 'SELECT ?', values: [{} as unknown as SqlValue] }, /cannot be bound/],
+  ])('refuse %s among them before anything runs', async (_what, statement, message) => {
+    const { db } = await openTestDatabase();
+    await db.sqlBatch([insertGrade(1, 'old')]);
+    await expect(db.readAll([{ sql: 'SELECT 1', values: [] }, statement])).rejects.toThrow(message);
+    expect(await gradeNames(db)).toEqual(['old']);
+    expect(rowsOf(await db.executeSql('PRAGMA user_version'))).toEqual([{ user_version: 0 }]);
+  });
+
+  it('fail with the first read that fails', async () => {
+    const { db } = await openTestDatabase();
+    await expect(db.readAll([{ sql: 'SELECT 1', values: [] }, { sql: 'SELECT * FROM missing_table', values: [] }])).rejects.toThrow(
+      /no such table/,
+    );
+  });
+});
+
 describe('durability', () => {
   it('saves the image after each committed write and never after a read or a failed batch', async () => {
     const images = new CountingImageStore();

@@ -1,6 +1,7 @@
 import { SqlDatabase, SqlExecutor, SqlResultSet, SqlStatement, SqlValue } from '../database';
 import { applyConnectionSettings } from './connection-settings';
 import { SqlDriver } from './sql-driver';
+import { statementKind } from './statement-kind';
 
 /** The connection no longer takes work: a failed transaction could not be confirmed as undone. */
 export class DatabaseRefusedError extends Error {
@@ -89,6 +90,20 @@ export class QueuedSqlDatabase implements SqlDatabase {
         open = false;
         await inner;
       }
+    });
+  }
+
+  readAll(statements: readonly SqlStatement[]): Promise<SqlResultSet[]> {
+    return this.enqueue(async () => {
+      if (this.refusal) throw this.refusal;
+      if (!Array.isArray(statements)) throw new TypeError('A list of reads is a list of statements');
+      const checked = statements.map(checkedStatement);
+      const write = checked.findIndex((statement) => statementKind(statement.sql) !== 'read');
+      if (write >= 0) throw new TypeError(`Statement ${write} of the reads may change the database`);
+      if (this.driver.readAll) return this.driver.readAll(checked);
+      const results: SqlResultSet[] = [];
+      for (const { sql, values } of checked) results.push((await this.driver.execute(sql, values)).resultSet);
+      return results;
     });
   }
 

@@ -7,6 +7,12 @@ import { SqlResultSet, SqlStatement, SqlValue } from '../database';
 export interface SqlDriver {
   /** Runs one statement on its own and reports its result set and whether it changed the database. */
   execute(sql: string, values: readonly SqlValue[]): Promise<DriverResult>;
+  /**
+   * Reads (statements the connection core has checked change nothing) run one after
+   * another in one step, for an engine a step away; without it the core runs them one
+   * by one.
+   */
+  readAll?(statements: readonly SqlStatement[]): Promise<SqlResultSet[]>;
   begin(): Promise<void>;
   /** Runs statements in order inside the open transaction; their rows are not wanted. */
   runInTransaction(statements: readonly SqlStatement[]): Promise<void>;

@@ -121,13 +121,13 @@ describe('news cache', () => {
     },
   );
 
-  it('reads an empty cache in one statement', async () => {
+  it('reads an empty cache with the same two statements, asked for together', async () => {
     const { db, faults } = await openTestDatabase();
     const { appStorage: app } = createStores(db);
     let statements = 0;
     faults.plan = { failExecute: () => (statements++, false) };
     expect(await app.getNewsByTypes([1])).toEqual([]);
-    expect(statements).toBe(1);
+    expect(statements).toBe(2);
   });
 
   it('builds the category condition from one copy per id', async () => {

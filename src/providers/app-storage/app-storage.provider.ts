@@ -137,7 +137,7 @@ export class AppStorageProvider {
    * of all of them at once, read in one turn of the connection so that a
    * `saveNews` cannot fall between them.
    */
-  getNewsByTypes(ids: readonly number[]): Promise<NewsRecord[]> {
+  async getNewsByTypes(ids: readonly number[]): Promise<NewsRecord[]> {
     const condition = ids.length > 0 ? 'WHERE ' + this.generateQueryArguments(ids) : '';
     const newsSql =
       ids.length > 0
@@ -148,12 +148,15 @@ export class AppStorageProvider {
       'SELECT news_images.id, news_images.path, news_images.new_id FROM news_images ' +
       `WHERE news_images.new_id IN (SELECT news.id FROM news ${condition}) ` +
       'ORDER BY news_images.new_id, news_images.id';
-    return this.handle.require().exclusive(async (executor) => {
-      const news = rowsOf(await executor.executeSql(newsSql, [...ids])).map(toNews);
-      if (news.length === 0) return [];
-      const images = imagesByNews(rowsOf(await executor.executeSql(imagesSql, [...ids])));
-      return news.map((item) => ({ ...item, images: images.get(item.id) ?? [] }));
-    });
+    // One turn of the queue, so no write falls between the two; one call to an engine in a worker.
+    const [newsRows, imageRows] = await this.handle.require().readAll([
+      { sql: newsSql, values: [...ids] },
+      { sql: imagesSql, values: [...ids] },
+    ]);
+    const news = rowsOf(newsRows!).map(toNews);
+    if (news.length === 0) return [];
+    const images = imagesByNews(rowsOf(imageRows!));
+    return news.map((item) => ({ ...item, images: images.get(item.id) ?? [] }));
   }
 
   /** Every image of the given news, each with the id of its news item as `new_id`. */
