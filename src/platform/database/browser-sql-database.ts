@@ -2,12 +2,11 @@ import type { SqlJsStatic } from 'sql.js';
 import { SqlDatabase, SqlDatabaseOpener } from '../database';
 import { EngineClient, EngineUnavailableError, WorkerSqlDriver } from './engine-client';
 import { engineAssets, SQL_WASM_URL, startEngineWorker } from './engine-start';
-import { DATABASE_HELD_ELSEWHERE, EngineAssets, EngineReply, OpenedDatabase } from './engine-protocol';
+import { DATABASE_HELD_ELSEWHERE, EngineAssets, OpenedDatabase } from './engine-protocol';
 import { IndexedDbImageStore } from './indexeddb-image-store';
 import { OwnerPrompt } from './owner-prompt';
 import { QueuedSqlDatabase } from './queued-sql-database';
 import { SqlJsDriver } from './sqljs-driver';
-
 
 export interface BrowserDatabaseOptions {
   /** sql.js, for databases kept as images in IndexedDB. */

@@ -1,5 +1,5 @@
 import { SqlResultSet, SqlStatement, SqlValue } from '../database';
-import { EngineCall, EngineCalls, EngineOperation, EngineReply, EngineRequest, OpenedDatabase } from './engine-protocol';
+import { EngineCall, EngineCalls, EngineOperation, EngineReply, EngineRequest, ExecuteResult, OpenedDatabase } from './engine-protocol';
 import { DriverResult, resultSetOf, SqlDriver } from './sql-driver';
 
 /** The engine's worker never started or has stopped: nothing was run. */
@@ -84,6 +84,10 @@ export class EngineClient {
   }
 }
 
+function resultSetFrom({ rows, rowsAffected, insertId }: ExecuteResult): SqlResultSet {
+  return resultSetOf(rows, rowsAffected, insertId);
+}
+
 /** One database opened in the engine worker, driven from the page. */
 export class WorkerSqlDriver implements SqlDriver {
   private readonly connection: number;
@@ -101,15 +105,12 @@ export class WorkerSqlDriver implements SqlDriver {
 
   async execute(sql: string, values: readonly SqlValue[]): Promise<DriverResult> {
     const result = await this.engine.call('execute', { connection: this.connection, sql, values });
-    return {
-      resultSet: resultSetOf(result.rows, result.rowsAffected, result.insertId),
-      changedDatabase: result.changedDatabase,
-    };
+    return { resultSet: resultSetFrom(result), changedDatabase: result.changedDatabase };
   }
 
   async readAll(statements: readonly SqlStatement[]): Promise<SqlResultSet[]> {
     const results = await this.engine.call('readAll', { connection: this.connection, statements });
-    return results.map((result) => resultSetOf(result.rows, result.rowsAffected, result.insertId));
+    return results.map(resultSetFrom);
   }
 
   runInTransaction(statements: readonly SqlStatement[]): Promise<void> {

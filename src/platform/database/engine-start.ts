@@ -8,7 +8,7 @@ export const SQL_WASM_URL = 'assets/sqljs/sql-wasm-browser.wasm';
 export const SQLITE_WASM_URL = 'assets/sqlite/sqlite3.wasm';
 
 /** The worker resolves addresses against its own script: it is handed an absolute one. */
-export function absolute(url: string): string {
+function absolute(url: string): string {
   return typeof document === 'undefined' ? url : new URL(url, document.baseURI).href;
 }
 
