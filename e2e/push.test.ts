@@ -268,11 +268,14 @@ test('a burst of 200 general notifications within two seconds: all stored and li
 
   // Each question shows once its notification is stored.
   await expect(alertTitled(page, 'Notificación')).toHaveCount(200, { timeout: 60_000 });
-  // Answer every question "No", as the user would one by one.
-  await page.evaluate(() =>
-    Promise.all(Array.from(document.querySelectorAll('ion-alert'), (alert) => alert.dismiss(undefined, 'cancel'))),
-  );
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  // Answer every question "No", as the user would one by one. An alert still on its way in
+  // ignores a dismiss, so the last ones may need another round.
+  await expect(async () => {
+    await page.evaluate(() =>
+      Promise.all(Array.from(document.querySelectorAll('ion-alert'), (alert) => alert.dismiss(undefined, 'cancel'))),
+    );
+    await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 1_000 });
+  }).toPass({ timeout: 10_000 });
 
   await openNotificationList(page);
   const expected = Array.from({ length: 200 }, (_, index) => `Aviso ${200 - index}`);
