@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { E2E_PORTS } from './ports';
 import { OWN_APP_URL, OwnAppHost, SECOND_MAIN, keptForOffline, secondBuildOf, workerState } from './support/installed-app';
-import { cardTitles, closeCategoryMenu, feedLoaded, newsScreen, openCategoryMenu, wholeFeed } from './support/news-screens';
+import { closeCategoryMenu, feedLoaded, newsCards, newsScreen, openCategoryMenu } from './support/news-screens';
 import { frontScreen, historyEntries, openOrderHistory } from './support/purchase';
 import { alertTitled, notificationRows, pushTokenOf, sendPush, untilListening } from './support/push';
 import { annotationType, openChildAnnotations, openPicker } from './support/records';
@@ -76,8 +76,7 @@ test('the manifest is valid and Chromium finds the page installable', async ({ p
   }
 });
 
-test('after one visit, the app starts without network and a parent reaches every stored screen', async ({ page, context, request }) => {
-  const firstPage = (await wholeFeed(request)).slice(0, 10);
+test('after one visit, the app starts without network and a parent reaches every stored screen', async ({ page, context }) => {
   const host = new OwnAppHost();
   await host.start();
   try {
@@ -110,16 +109,11 @@ test('after one visit, the app starts without network and a parent reaches every
     await app.goto(OWN_APP_URL);
     await expect(newsScreen(app).getByRole('heading', { name: OFFLINE_HEADING })).toBeVisible();
     await expect(app.locator('#app-splash')).toHaveCount(0);
-    // A feed created offline starts empty; its category filter shows the news of the visit.
+    // A feed created offline starts empty, with no categories to filter by.
+    await expect(newsCards(app)).toHaveCount(0);
     const menu = await openCategoryMenu(app);
-    await menu.getByRole('checkbox', { name: 'Deportes' }).click();
+    await expect(menu.getByRole('checkbox')).toHaveCount(0);
     await closeCategoryMenu(app);
-    const deportes = 3;
-    await expect(cardTitles(app)).toHaveText(firstPage.filter((item) => item.news_type_id === deportes).map((item) => item.title));
-    await openCategoryMenu(app);
-    await menu.getByRole('checkbox', { name: 'Deportes' }).click();
-    await closeCategoryMenu(app);
-    await expect(cardTitles(app)).toHaveText(firstPage.map((item) => item.title));
     await openSideMenu(app);
     await expect(sideMenuEntries(app)).toContainText(['Novedades', 'Compra de materiales', 'Anotaciones y asistencias', 'Notificaciones']);
 

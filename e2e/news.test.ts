@@ -56,16 +56,16 @@ test('the feed loads its first page, scrolls to its end and refreshes back to th
   expect(await demoAdmin.requests('news_types')).toHaveLength(1);
 });
 
-test('a later start shows the cached news under the loading indicator until the first page replaces them', async ({ page }) => {
+test('a later start draws no cached news: the indicator stays up, over an empty list, until the first page comes', async ({ page }) => {
   await page.goto('./');
   await feedLoaded(page);
   const firstTitle = await cardTitles(page).first().textContent();
 
-  await demoAdmin.setFailure('news', { mode: 'delay', delayMs: 4_000, times: 1 });
+  await demoAdmin.setFailure('news', { mode: 'delay', delayMs: 2_000, times: 1 });
   await page.reload();
-  await expect(cardTitles(page).first()).toHaveText(firstTitle!, { timeout: 3_000 });
   await expect(page.locator('ion-loading')).toContainText('Actualizando novedades...');
-  expect(await demoAdmin.requests('news')).toHaveLength(2);
+  await expect.poll(async () => (await demoAdmin.requests('news')).length).toBe(2);
+  await expect(newsCards(page)).toHaveCount(0);
   await feedLoaded(page);
   await expect(cardTitles(page).first()).toHaveText(firstTitle!);
 });
@@ -90,6 +90,9 @@ test('offline, the feed keeps its list under the offline heading and filters the
   const names = (await categories(request)).map((category) => category.name);
   await page.goto('./');
   await feedLoaded(page);
+  // The menu's code comes once the list is drawn: seen online, it is there offline.
+  await openCategoryMenu(page);
+  await closeCategoryMenu(page);
 
   await context.setOffline(true);
   await expect(newsScreen(page).getByRole('heading', { name: OFFLINE_HEADING })).toBeVisible();
@@ -117,22 +120,16 @@ test('offline, the feed keeps its list under the offline heading and filters the
   await closeCategoryMenu(page);
   await expect(cardTitles(page)).toHaveText(titlesOf(firstPage));
 
-  // A news screen created offline starts empty and asks for nothing; its category menu filters the cache.
+  // A news screen created offline starts empty, asks for nothing and has no categories to offer.
   await demoAdmin.clearRequests();
   await openSideMenu(page);
   await chooseMenuEntry(page, 'Novedades');
   await expect(newsScreen(page).getByText(OFFLINE_HEADING)).toBeVisible();
   await expect(newsCards(page)).toHaveCount(0);
   expect(await demoAdmin.requests('news')).toEqual([]);
+  expect(await demoAdmin.requests('news_types')).toEqual([]);
   const offlineMenu = await openCategoryMenu(page);
-  await expect(offlineMenu.getByRole('checkbox')).toHaveText(names);
-  await offlineMenu.getByRole('checkbox', { name: 'Deportes' }).click();
-  await closeCategoryMenu(page);
-  await expect(cardTitles(page)).toHaveText(titlesOf(firstPage.filter((item) => item.news_type_id === deportes)));
-  await openCategoryMenu(page);
-  await offlineMenu.getByRole('checkbox', { name: 'Deportes' }).click();
-  await closeCategoryMenu(page);
-  await expect(cardTitles(page)).toHaveText(titlesOf(firstPage));
+  await expect(offlineMenu.getByRole('checkbox')).toHaveCount(0);
 });
 
 test('a news screen created offline loads the next page by itself once the connection returns', async ({ page, context, request }) => {
@@ -146,7 +143,9 @@ test('a news screen created offline loads the next page by itself once the conne
   await demoAdmin.clearRequests();
 
   await context.setOffline(false);
-  await expect(cardTitles(page)).toHaveText(titlesOf(feed.slice(10, 20)));
+  // Three seconds after the connection returns, and once the version comparison has answered.
+  await expect(cardTitles(page)).toHaveText(titlesOf(feed.slice(10, 20)), { timeout: 10_000 });
+  expect(await demoAdmin.requests('app_last_version')).toHaveLength(1);
   expect((await demoAdmin.requests('news')).map((recorded) => recorded.body)).toEqual([JSON.stringify(feed[9]!.updated_at)]);
 });
 

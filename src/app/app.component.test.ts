@@ -222,16 +222,19 @@ async function storedPriceCount(database: TestDatabase): Promise<number> {
   return result.rows.item(0)['n'] as number;
 }
 
-/** The start-up's own steps, without the version check that runs beside them. */
-const besideVersionCheck = (timeline: Timeline): Timeline => timeline.filter((entry) => !entry.endsWith(':app_last_version'));
+/** Online, the version check comes first and alone. */
+const VERSION_CHECK = ['request:app_last_version', 'reply:app_last_version'];
+const afterVersionCheck = (timeline: Timeline): Timeline => {
+  expect(timeline.slice(0, 2)).toEqual(VERSION_CHECK);
+  return timeline.slice(2);
+};
 
 describe('MyApp start-up', () => {
-  it('starts signed out on the news feed: version check asked first, then database and feed, and only then the splash goes', async () => {
+  it('starts signed out on the news feed: the version check answered first, then database and feed, and only then the splash goes', async () => {
     const { app, timeline, state, log } = await shell();
     await app.startUp();
 
-    expect(timeline[0]).toBe('request:app_last_version');
-    expect(besideVersionCheck(timeline)).toEqual(['database:open', 'root:NewsPage', 'splash:hide']);
+    expect(timeline).toEqual([...VERSION_CHECK, 'database:open', 'root:NewsPage', 'splash:hide']);
     expect(log).toContain('The database was created');
     expect(state.logged()).toBe(false);
     expect(state.menuConfig()).toBe(SIGNED_OUT_MENU_ROW);
@@ -250,28 +253,32 @@ describe('MyApp start-up', () => {
     await demo.admin.setFailure('app_last_version', failure);
     const { app, timeline } = await shell();
     await app.startUp();
-    expect(besideVersionCheck(timeline).slice(-3)).toEqual(['database:open', 'root:NewsPage', 'splash:hide']);
+    expect(timeline).toEqual([...VERSION_CHECK, 'database:open', 'root:NewsPage', 'splash:hide']);
   });
 
-  it('opens the feed while the version check is still out', async () => {
-    await demo.admin.setFailure('app_last_version', { mode: 'delay', delayMs: 300, times: 1 });
-    const { app, timeline } = await shell();
-    await app.startUp();
-    expect(timeline.indexOf('root:NewsPage')).toBeLessThan(timeline.indexOf('reply:app_last_version'));
-  });
-
-  it.each(['9.9.9', '0.0.1'])(
-    'shows only the update screen when %s is published, in place of the feed: menu locked, back button installed',
-    async (published) => {
+  it.each([
+    ['9.9.9', 'signed out', null],
+    ['0.0.1', 'signed out', null],
+    ['9.9.9', 'a parent', 'maria.quispe'],
+    ['9.9.9', 'a sign-in to resume', 'unfinished'],
+  ] as const)(
+    'shows only the update screen when %s is published (%s): no database, no push, menu locked, back button installed',
+    async (published, _who, stored) => {
       await demo.admin.setVersions({ apk_version: published });
-      const { app, timeline, state, nav, dialogs, pressBack } = await shell();
+      // A late reply: nothing of start-up goes on meanwhile.
+      await demo.admin.setFailure('app_last_version', { mode: 'delay', delayMs: 200, times: 1 });
+      const database = stored === null ? undefined
+        : (await databaseWithAccount('maria.quispe', undefined, { unfinished: stored === 'unfinished' })).database;
+      const { app, timeline, state, nav, dialogs, pressBack, log } = await shell({ database });
       await app.startUp();
+      await settle();
 
-      expect(timeline.slice(timeline.indexOf('reply:app_last_version'))).toEqual([
-        'reply:app_last_version', 'menu:close', 'root:VersionPage', 'splash:hide',
-      ]);
+      expect(timeline).toEqual([...VERSION_CHECK, 'menu:close', 'root:VersionPage', 'splash:hide']);
+      expect(log).not.toContain('The database was created');
+      expect(await demo.admin.requests('device')).toEqual([]);
       expect(nav.stack).toEqual(['VersionPage']);
       expect(state.gated()).toBe(true);
+      expect(state.logged()).toBe(false);
       expect(app.menuDisabled()).toBe(true);
       await pressBack();
       expect(dialogs.alerts.map((alert) => alert.options.title)).toEqual(['Salir de la aplicación']);
@@ -284,24 +291,6 @@ describe('MyApp start-up', () => {
     },
   );
 
-  it('goes no further than the database when the gate locks the app before it is open: no feed, no failure shown', async () => {
-    await demo.admin.setVersions({ apk_version: '9.9.9' });
-    let opened!: () => void;
-    const database = await openTestDatabase();
-    const { app, timeline, log, nav } = await shell({
-      opener: { open: () => new Promise((resolve) => (opened = () => resolve(database.db))) },
-    });
-    const startUp = app.startUp();
-    await vi.waitFor(() => expect(nav.stack).toEqual(['VersionPage']));
-    opened();
-    await startUp;
-    await settle();
-    expect(timeline).not.toContain('root:NewsPage');
-    expect(log).toContain('The database was created');
-    expect(app.startUpFailure()).toBeNull();
-    expect(nav.stack).toEqual(['VersionPage']);
-  });
-
   it.each([
     ['whose refresh succeeds', null, true],
     ['whose refresh fails', { mode: 'http-500' }, false],
@@ -313,8 +302,8 @@ describe('MyApp start-up', () => {
     const { app, timeline, state, share, log } = await shell({ database });
     await app.startUp();
 
-    expect(besideVersionCheck(timeline)).toEqual([
-      'database:open', 'request:equipment_prices', 'reply:equipment_prices', 'root:NewsPage', 'splash:hide',
+    expect(timeline).toEqual([
+      ...VERSION_CHECK, 'database:open', 'request:equipment_prices', 'reply:equipment_prices', 'root:NewsPage', 'splash:hide',
     ]);
     const [request] = await demo.admin.requests('equipment_prices');
     expect(request.body).toBe('501');
@@ -336,7 +325,7 @@ describe('MyApp start-up', () => {
     const { app, timeline, state } = await shell({ database, online });
     await app.startUp();
     expect(timeline.filter((entry) => entry.includes('equipment_prices'))).toEqual([]);
-    expect(besideVersionCheck(timeline).slice(-2)).toEqual(['root:NewsPage', 'splash:hide']);
+    expect(timeline).toEqual([...(online ? VERSION_CHECK : []), 'database:open', 'root:NewsPage', 'splash:hide']);
     expect(state.menuConfig()).toBe(MENU_CONFIG[row]);
   });
 
@@ -347,8 +336,7 @@ describe('MyApp start-up', () => {
     const { database, account } = await databaseWithAccount(username, undefined, { unfinished: true });
     const { app, timeline, state, log } = await shell({ database, online });
     await app.startUp();
-    // The version check runs beside start-up.
-    expect(timeline.filter((entry) => !entry.endsWith(':app_last_version'))).toEqual(['database:open', 'root:SyncPage', 'splash:hide']);
+    expect(timeline).toEqual([...(online ? VERSION_CHECK : []), 'database:open', 'root:SyncPage', 'splash:hide']);
     expect(await demo.admin.requests('equipment_prices')).toEqual([]);
     expect(state.user()).toEqual(account);
     expect(log).toContain('Resuming a sign-in whose first synchronisation did not finish');
@@ -376,7 +364,7 @@ describe('MyApp start-up', () => {
     else state.parent_notification_flag = true;
     await app.startUp();
     expect(timeline.includes('root:NewsPage')).toBe(feed);
-    expect(besideVersionCheck(timeline).at(-1)).toBe('splash:hide');
+    expect(afterVersionCheck(timeline).at(-1)).toBe('splash:hide');
   });
 
   it('stops on the misconfiguration message when a setting is refused: no request, no database, nothing on a reconnection', async () => {
@@ -397,7 +385,7 @@ describe('MyApp start-up', () => {
     await app.startUp();
     expect(log).toContain('Error creating the database');
     expect(log).not.toContain('The database was created');
-    expect(besideVersionCheck(timeline).slice(-1)).toEqual(['splash:hide']);
+    expect(afterVersionCheck(timeline)).toEqual(['splash:hide']);
     expect(app.startUpFailure()).toBe(DATABASE_FAILURE_TEXT);
     expect(app.menuDisabled()).toBe(true);
     expect(state.logged()).toBe(false);
@@ -420,8 +408,7 @@ describe('MyApp start-up', () => {
     const { app, timeline, log } = await shell({ database });
     await app.startUp();
     expect(log).toEqual(expect.arrayContaining(['The database was created', 'Error in storageProvider.getUser']));
-    expect(timeline).not.toContain('root:NewsPage');
-    expect(besideVersionCheck(timeline).at(-1)).toBe('splash:hide');
+    expect(afterVersionCheck(timeline)).toEqual(['database:open', 'splash:hide']);
     expect(app.startUpFailure()).toBe(ACCOUNT_FAILURE_TEXT);
   });
 });
@@ -540,7 +527,7 @@ describe('MyApp connectivity', () => {
   afterEach(() => vi.useRealTimers());
 
   it('tells of each change 3 s later, in order, and of a reconnection only if still connected', async () => {
-    const { network, timeline, versions } = await runningShell(APP_BUILD_VERSION);
+    const { network, timeline, versions, state } = await runningShell(APP_BUILD_VERSION);
     network.record('wifi');
     await wait(1000);
     network.record('none');
@@ -555,6 +542,7 @@ describe('MyApp connectivity', () => {
     await wait(1000);
     expect(timeline).toHaveLength(3);
     expect(versions.getLastVersion).toHaveBeenCalledTimes(2);
+    expect(state.reconnectionsChecked()).toBe(2);
 
     network.record('none');
     network.record('wifi');
@@ -570,5 +558,19 @@ describe('MyApp connectivity', () => {
     expect(timeline).toEqual([`toast:${RECONNECTED_TOAST}:bottom:3000`, 'menu:close', 'root:VersionPage', 'splash:hide']);
     expect(state.gated()).toBe(true);
     expect(nav.stack).toEqual(['VersionPage']);
+    // The screens fetch nothing after a reconnection that locks the app.
+    expect(state.reconnectionsChecked()).toBe(0);
+  });
+
+  it('lets the screens fetch after a reconnection only once the version comparison has answered', async () => {
+    const { network, state, versions } = await runningShell(APP_BUILD_VERSION);
+    let answer!: (version: string) => void;
+    versions.getLastVersion.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    network.record('wifi');
+    await wait(3000);
+    expect(versions.getLastVersion).toHaveBeenCalledTimes(1);
+    expect(state.reconnectionsChecked()).toBe(0);
+    answer(APP_BUILD_VERSION);
+    await vi.waitFor(() => expect(state.reconnectionsChecked()).toBe(1));
   });
 });

@@ -43,7 +43,7 @@ export class ShellDisplay {
   }
 
   /**
-   * While start-up waits for the database: the feed's first load, online, shows a loading
+   * While start-up waits for the version check: the feed's first load, online, shows a loading
    * indicator, whose code would otherwise load only then, on the way to the first cards.
    */
   preloadLoadingIndicator(): void {

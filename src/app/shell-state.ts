@@ -20,12 +20,19 @@ export class ShellState implements NotificationFlags {
   private readonly row = signal<MenuRow>(SIGNED_OUT_MENU_ROW);
   private readonly account = signal<AccountRecord | null>(null);
   private readonly gate = signal(false);
+  private readonly checkedReconnections = signal(0);
 
   readonly menuConfig = this.row.asReadonly();
   readonly user = this.account.asReadonly();
   readonly logged = computed(() => this.account() !== null);
   /** True once the version gate has shown its screen; nothing turns it off during the run. */
   readonly gated = this.gate.asReadonly();
+
+  /**
+   * Counts the reconnections whose version comparison let the app go on: a screen that
+   * fetches after the connection returns waits for the next count.
+   */
+  readonly reconnectionsChecked = this.checkedReconnections.asReadonly();
 
   /** Set by notification handling once it has opened a child's screen; never reset. */
   parent_notification_flag = false;
@@ -44,6 +51,10 @@ export class ShellState implements NotificationFlags {
 
   lockForUpdate(): void {
     this.gate.set(true);
+  }
+
+  reconnectionChecked(): void {
+    this.checkedReconnections.update((count) => count + 1);
   }
 
   private schoolDataWait: Promise<void> = Promise.resolve();

@@ -5,7 +5,10 @@ import { ShellState } from '../shell-state';
 import { VersionGate } from './apply-version-gate';
 import { OFFLINE_TOAST, RECONNECTED_TOAST, reactAfterWait } from './connectivity';
 
-/** The toasts that tell of a lost or returned connection; a return runs the version gate again. */
+/**
+ * The toasts that tell of a lost or returned connection. A return runs the version gate
+ * again, and only once it has let the app go on may the screens fetch again.
+ */
 @Injectable()
 export class ConnectivityMessages {
   private readonly network = inject(NETWORK_STATE);
@@ -24,6 +27,7 @@ export class ConnectivityMessages {
   private async afterReconnecting(): Promise<void> {
     if (!isOnline(this.network)) return;
     void this.display.toastMessage(RECONNECTED_TOAST, 'bottom', 3000);
-    if (!this.state.gated()) await this.versionGate.apply();
+    if (this.state.gated() || (await this.versionGate.apply())) return;
+    this.state.reconnectionChecked();
   }
 }

@@ -62,10 +62,9 @@ export class StartUpSequence {
   readonly failure = this.stoppedBecause.asReadonly();
 
   /**
-   * Start-up: the version gate, and beside it `initializeApplication`. The first
-   * screen does not wait for the version check, so the news the cache holds are on
-   * screen before the server has answered; when the check then locks the app, its
-   * screen replaces whatever start-up has shown.
+   * Start-up: the version gate first, online. Until it has decided nothing else runs
+   * but the handlers, so that an app it locks shows the update screen and nothing
+   * else: no database opened, no push handling, no request but the version's.
    */
   async startUp(): Promise<void> {
     await this.platform.ready();
@@ -73,22 +72,20 @@ export class StartUpSequence {
     await this.styleStatusBar();
     const gate = this.startVersionGate();
     this.installHandlers();
+    // Only code of this build: the feed's first load, online, opens with a loading indicator.
     if (isOnline(this.network)) this.display.preloadLoadingIndicator();
-    await Promise.all([gate, this.initializeApplication()]);
+    if (!(await gate)) await this.initializeApplication();
     // The dialogs' code loads soon after, while the app is surely online: the offline
     // alerts are shown when it may no longer be.
     this.display.preloadDialogs();
   }
 
-  /**
-   * From the database up to the first screen; a step that fails ends start-up, and
-   * so does a version gate that has locked the app meanwhile.
-   */
+  /** From the database up to the first screen; a step that fails ends start-up. */
   async initializeApplication(): Promise<void> {
-    if (!(await this.openDatabase()) || this.state.gated()) return;
+    if (!(await this.openDatabase())) return;
     this.startPushHandling();
     const stored = await this.readStoredAccount();
-    if (!stored.read || this.state.gated()) return;
+    if (!stored.read) return;
     await this.chooseFirstScreen(stored.account, stored.synchronised);
   }
 

@@ -16,6 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNav } from '../../app/app-nav';
 import { Dialogs, LoadingHandle } from '../../app/dialogs';
 import { EventBus } from '../../app/event-bus';
+import { ShellState } from '../../app/shell-state';
 import { NETWORK_STATE, isOnline } from '../../platform/network';
 import { LoginProvider } from '../../providers/login/login.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
@@ -93,6 +94,7 @@ export class LoginPage {
   private readonly network = inject(NETWORK_STATE);
   private readonly loginProvider = inject(LoginProvider);
   private readonly storage = inject(StorageProvider);
+  private readonly state = inject(ShellState);
 
   readonly username = signal('');
   readonly password = signal('');
@@ -139,6 +141,8 @@ export class LoginPage {
       });
       await waiting?.dismiss();
 
+      // Locked by the version gate meanwhile (a reconnection): its screen stays alone.
+      if (this.state.gated()) return;
       if (outcome === 'signed-in') {
         await this.nav.setRoot('SyncPage');
       } else {

@@ -2,7 +2,7 @@ import { Injector } from '@angular/core';
 import { startDemoServer, type DemoServer } from '../../../server/src/demo-server';
 import type { ApiEndpoint } from '../../../server/src/admin-client';
 import { buildUrlServices, URL_SERVICES } from '../../config/url_services';
-import { createStores, openTestDatabase } from '../../../testing/test-database';
+import { createStores, openTestDatabase, type TestDatabase } from '../../../testing/test-database';
 import { NewsRecord } from '../../providers/app-storage/app-records';
 import { FETCH } from '../../providers/http/fetch';
 import { HttpProvider } from '../../providers/http/http.provider';
@@ -21,6 +21,7 @@ beforeEach(() => demo.admin.reset());
 
 interface Harness {
   storage: StorageProvider;
+  faults: TestDatabase['faults'];
   news: NewsProvider;
   online: { value: boolean };
   /** A new screen on the same shared services and store. */
@@ -28,7 +29,7 @@ interface Harness {
 }
 
 async function harness(): Promise<Harness> {
-  const { db } = await openTestDatabase();
+  const { db, faults } = await openTestDatabase();
   const { storage } = createStores(db);
   const services = Injector.create({
     providers: [
@@ -41,7 +42,7 @@ async function harness(): Promise<Harness> {
   const types = services.get(TypesProvider);
   const online = { value: true };
   const sources: NewsFeedSources = { news, types, storage, isConnected: () => online.value };
-  return { storage, news, online, screen: (drawing) => new NewsFeed({ ...sources, ...drawing }) };
+  return { storage, faults, news, online, screen: (drawing) => new NewsFeed({ ...sources, ...drawing }) };
 }
 
 const ids = (list: readonly NewsRecord[]) => list.map((item) => item.id);
@@ -86,62 +87,70 @@ describe('NewsFeed loads', () => {
     expect(bodies.at(-1)).toBeNull();
   });
 
-  it('loads no news when the categories cannot be refreshed, though the page was asked for with them', async () => {
-    const { storage, news, screen } = await harness();
-    await demo.admin.setFailure('news_types', { mode: 'http-500', times: 1 });
-    const feed = screen();
+  it.each([
+    ['their request fails', 'server'],
+    ['storing them fails', 'store'],
+  ] as const)('asks for no news when the categories cannot be refreshed: %s', async (_case, failing) => {
+    const { storage, faults, news, screen } = await harness();
+    const earlier = screen();
+    await earlier.firstLoad();
+    const key = news.last_date;
+    await demo.admin.clearRequests();
 
+    if (failing === 'server') await demo.admin.setFailure('news_types', { mode: 'http-500', times: 1 });
+    else faults.plan = { failStatement: (statement) => statement.sql.startsWith('INSERT INTO types') };
+    const feed = screen();
     expect(await feed.firstLoad()).toBe('failed');
+    faults.plan = {};
+    expect(await demo.admin.requests('news_types')).toHaveLength(1);
+    expect(await pagesRequested()).toEqual([]);
     expect(feed.news()).toEqual([]);
     expect(feed.typeList()).toEqual([]);
     expect(feed.firstTime()).toBe(true);
-    expect(await pagesRequested()).toEqual([null]);
-    expect(news.last_date).toBeNull();
-    expect(await storage.getNewsByType([])).toEqual([]);
+    expect(news.last_date).toBe(key);
+    // The categories stored before stay whole.
+    expect(await storage.getAllTypes()).toHaveLength(4);
   });
 
-  it('shows the cached news while the first page is out, sent together with the categories, then the page', async () => {
+  it('asks for the first page only once the categories are stored, and draws no cached news meanwhile', async () => {
     const { storage, screen } = await harness();
     const earlier = screen();
     await earlier.firstLoad();
     await earlier.nextNews();
-    const cached = ids(earlier.news());
     await demo.admin.clearRequests();
 
-    await demo.admin.setFailure('news_types', { mode: 'delay', delayMs: 300, times: 1 });
-    await demo.admin.setFailure('news', { mode: 'delay', delayMs: 300, times: 1 });
+    await demo.admin.setDelay(200);
     const feed = screen();
     const load = feed.firstLoad();
-    await vi.waitFor(() => expect(ids(feed.news())).toEqual(cached));
-    // Both requests are out before either has answered.
-    await vi.waitFor(async () => {
-      expect(await demo.admin.requests('news_types')).toHaveLength(1);
-      expect(await pagesRequested()).toEqual([null]);
-    });
+    await vi.waitFor(async () => expect(await demo.admin.requests('news_types')).toHaveLength(1));
+    expect(feed.news()).toEqual([]);
+    expect(await pagesRequested()).toEqual([]);
     expect(await load).toBe('loaded');
-    expect(ids(feed.news())).toEqual(cached.slice(0, 10));
-    expect(await cachedIds(storage)).toEqual(cached.slice(0, 10));
+    await demo.admin.setDelay(0);
+
+    const [types] = await demo.admin.requests('news_types');
+    const [page] = await demo.admin.requests('news');
+    expect(Date.parse(page!.receivedAt) - Date.parse(types!.receivedAt)).toBeGreaterThanOrEqual(200);
+    expect(page!.body).toBeNull();
+    expect(feed.news()).toHaveLength(10);
+    expect(await cachedIds(storage)).toEqual(ids(feed.news()));
   });
 
-  it.each<[string, ApiEndpoint]>([
-    ['the categories fail', 'news_types'],
-    ['the first page fails', 'news'],
-  ])('keeps the cached news when %s, and scrolling goes on after them', async (_case, failing) => {
+  it('leaves the list empty when the first page fails, and scrolling then asks for the first page', async () => {
     const { news, screen } = await harness();
     const earlier = screen();
     await earlier.firstLoad();
     await earlier.nextNews();
-    const cached = earlier.news();
 
-    await demo.admin.setFailure(failing, { mode: 'http-500', times: 1 });
+    await demo.admin.setFailure('news', { mode: 'http-500', times: 1 });
     const feed = screen();
     expect(await feed.firstLoad()).toBe('failed');
-    expect(ids(feed.news())).toEqual(ids(cached));
-    expect(news.last_date).toBe(JSON.stringify(cached.at(-1)!.updated_at));
+    expect(feed.news()).toEqual([]);
+    expect(feed.typeList()).toHaveLength(4);
+    expect(news.last_date).toBeNull();
 
     expect(await feed.nextNews()).toBe('loaded');
-    expect(feed.news()).toHaveLength(30);
-    expect(new Set(ids(feed.news())).size).toBe(30);
+    expect(ids(feed.news())).toEqual(ids(earlier.news().slice(0, 10)));
   });
 
   it('keeps the list, the key and scrolling when a page fails, so the next try asks for the same page', async () => {
@@ -293,39 +302,35 @@ describe('NewsFeed category filter', () => {
     expect(ids(feed.news())).toEqual(await cachedIds(storage));
   });
 
-  it('a screen created offline loads nothing, fills its menu from the store, and loads the next page once reconnected', async () => {
+  it('a screen created offline loads nothing and keeps its menu empty, then loads the next page once reconnected', async () => {
     const { news, online, screen } = await harness();
     const earlier = screen();
     await earlier.firstLoad();
     await earlier.nextNews();
     const key = news.last_date;
     const loaded = earlier.news();
+    await demo.admin.clearRequests();
 
     online.value = false;
     const feed = screen();
     expect(feed.canFirstLoad()).toBe(false);
     expect(await feed.firstLoad()).toBe('skipped');
     expect(await feed.nextNews()).toBe('skipped');
-    await feed.showStoredTypes();
-    expect(feed.typeList()).toEqual(earlier.typeList());
-    expect(feed.ticks()).toEqual([false, false, false, false]);
+    expect(feed.news()).toEqual([]);
+    expect(feed.typeList()).toEqual([]);
     expect(news.last_date).toBe(key);
-
-    const sports = feed.typeList()[2]!;
-    await feed.updateTypeList(sports);
-    expect(ids(feed.news())).toEqual(ids(loaded.filter((item) => item.news_type_id === sports.id)));
-    await feed.updateTypeList(sports);
+    expect(await demo.admin.requests('news_types')).toEqual([]);
+    expect(await pagesRequested()).toEqual([]);
 
     // Back online, the empty list gets the page after the key by itself.
     online.value = true;
-    const fresh = screen();
-    expect(await fresh.reconnected()).toBe('loaded');
-    expect(fresh.news()).toHaveLength(10);
-    expect(ids(fresh.news())).not.toContain(loaded[0]!.id);
-    expect((await pagesRequested()).at(-1)).toBe(key);
+    expect(await feed.reconnected()).toBe('loaded');
+    expect(feed.news()).toHaveLength(10);
+    expect(ids(feed.news())).not.toContain(loaded[0]!.id);
+    expect(await pagesRequested()).toEqual([key]);
     // A list with cards waits for a scroll instead.
-    expect(await fresh.reconnected()).toBe('skipped');
     expect(await feed.reconnected()).toBe('skipped');
+    expect(await earlier.reconnected()).toBe('skipped');
   });
 
   it('with the connection lost after a load, the list stays and the filter keeps working on the cache', async () => {

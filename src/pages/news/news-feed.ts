@@ -46,8 +46,6 @@ export class NewsFeed {
   private feed: readonly NewsRecord[] = [];
   /** True while the cache holds exactly `feed`. */
   private feedCached = false;
-  /** True once this screen has put a list from the server into `feed`. */
-  private feedFromServer = false;
   private feedVersion = 0;
   private lastSave: Promise<void> = Promise.resolve();
   private filterReads = 0;
@@ -61,48 +59,32 @@ export class NewsFeed {
   }
 
   /**
-   * The first page, with the categories refreshed alongside it. Runs once, and only
-   * when connected. While both requests are out the list shows what the cache holds;
-   * the page replaces it. The page counts only when the categories were refreshed too.
+   * Categories first, then the first page; runs once, and only when connected. A
+   * failure of the categories loads no news. The cache is not read: only the filter does.
    */
   firstLoad(): Promise<LoadResult> {
     if (!this.canFirstLoad()) return Promise.resolve('skipped');
     this.firstLoadStarted = true;
     return this.exclusively('first', async () => {
+      const menu = await this.refreshTypes();
+      if (menu === null) return 'failed';
+      this.showTypes(menu);
       this.sources.news.last_date = null;
-      const typesRefreshed = this.refreshTypes().then(
-        () => true,
-        () => false,
-      );
-      const page = this.sources.news.getNews().then(
-        (list) => list,
-        () => null,
-      );
-      const cacheShown = this.showCachedNews();
-      if (!(await typesRefreshed)) {
-        // Its reply would move the key past a page that is not shown.
-        await page;
-        return this.firstLoadFailed(cacheShown);
+      let page: NewsRecord[];
+      try {
+        page = await this.sources.news.getNews();
+      } catch {
+        return 'failed';
       }
-      await this.readTypes();
-      const list = await page;
-      if (list === null) return this.firstLoadFailed(cacheShown);
-      if (list.length === 0) {
+      if (page.length === 0) {
         this.setMoreNews(false);
-        // The server has nothing: what came from the cache goes too.
-        if (this.feed.length > 0) this.setFeed([]);
       } else {
-        this.setFeed(list);
+        this.setFeed(page);
         this.store();
       }
       this.firstTime.set(false);
       return 'loaded';
     });
-  }
-
-  /** A screen created offline: its menu comes from the stored categories, so the filter works on the cache. */
-  showStoredTypes(): Promise<void> {
-    return this.readTypes();
   }
 
   /**
@@ -214,19 +196,30 @@ export class NewsFeed {
     return done;
   }
 
-  private async refreshTypes(): Promise<void> {
-    const types = await this.sources.types.getTypes();
-    await this.sources.storage.saveTypes(types);
+  /**
+   * Fetches the categories and replaces the stored ones; null when either step fails.
+   * Otherwise the stored categories, read right behind the write on the same
+   * connection, so that the read costs no turn of its own once the write has committed.
+   */
+  private async refreshTypes(): Promise<CategoryRecord[] | null> {
+    let saved: Promise<void>;
+    try {
+      saved = this.sources.storage.saveTypes(await this.sources.types.getTypes());
+    } catch {
+      return null;
+    }
+    const stored = this.sources.storage.getAllTypes();
+    try {
+      await saved;
+    } catch {
+      stored.catch(() => undefined);
+      return null;
+    }
+    // Unreadable, the menu stays empty and the news still load.
+    return stored.catch(() => []);
   }
 
-  /** The menu comes from the store; unreadable, it stays empty and the news still load. */
-  private async readTypes(): Promise<void> {
-    let types: CategoryRecord[] = [];
-    try {
-      types = await this.sources.storage.getAllTypes();
-    } catch {
-      types = [];
-    }
+  private showTypes(types: readonly CategoryRecord[]): void {
     this.typeList.set(types);
     this.ticks.set(types.map(() => false));
   }
@@ -234,36 +227,8 @@ export class NewsFeed {
   private setFeed(list: readonly NewsRecord[]): void {
     this.feed = list;
     this.feedVersion++;
-    this.feedFromServer = true;
     this.feedCached = false;
     if (!this.filterMode()) this.news.set(list);
-  }
-
-  /** The cached news, on screen until the first page arrives. */
-  private async showCachedNews(): Promise<void> {
-    const versionAtStart = this.feedVersion;
-    let cached: NewsRecord[];
-    try {
-      cached = await this.sources.storage.getNewsByType([]);
-    } catch {
-      return;
-    }
-    if (this.feedVersion !== versionAtStart || cached.length === 0) return;
-    this.feed = cached;
-    this.feedVersion++;
-    this.feedCached = true;
-    this.news.set(cached);
-  }
-
-  /**
-   * The cached news stay on screen. They are the pages an earlier run loaded, so
-   * scrolling goes on after the last of them rather than fetching the first page onto them.
-   */
-  private async firstLoadFailed(cacheShown: Promise<void>): Promise<LoadResult> {
-    await cacheShown;
-    const last = this.feedFromServer ? undefined : this.feed[this.feed.length - 1];
-    this.sources.news.last_date = last ? JSON.stringify(last.updated_at) : null;
-    return 'failed';
   }
 
   /** While filtering, scrolling stays off; clearing the filter turns it on again. */

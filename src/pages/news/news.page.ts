@@ -21,6 +21,7 @@ import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/ang
 import { funnel } from 'ionicons/icons';
 import { AppNav } from '../../app/app-nav';
 import { Dialogs, LoadingHandle } from '../../app/dialogs';
+import { ShellState } from '../../app/shell-state';
 import { FirstNewsCard } from '../../app/start-up/first-card';
 import { HtmlPipe } from '../../pipes/html.pipe';
 import { ResourcePipe } from '../../pipes/resource.pipe';
@@ -79,6 +80,7 @@ export class NewsPage implements OnInit, OnDestroy {
   readonly cards = computed(() => (this.settled() ? this.feed.news() : this.feed.news().slice(0, FIRST_CARDS)));
 
   private waiting?: LoadingHandle;
+  private destroyed = false;
 
   readonly icons = { funnel };
   readonly offlineHeading = OFFLINE_HEADING;
@@ -93,11 +95,14 @@ export class NewsPage implements OnInit, OnDestroy {
   );
 
   constructor() {
-    let wasConnected = untracked(this.connected);
+    // Once the connection is back and the version comparison has let the app go on.
+    const reconnections = inject(ShellState).reconnectionsChecked;
+    let seen = untracked(reconnections);
     effect(() => {
-      const connected = this.connected();
-      if (connected && !wasConnected) untracked(() => void this.loadAfterReconnecting());
-      wasConnected = connected;
+      const count = reconnections();
+      if (count === seen) return;
+      seen = count;
+      untracked(() => void this.loadAfterReconnecting());
     });
     const firstCard = inject(FirstNewsCard);
     let told = false;
@@ -112,7 +117,6 @@ export class NewsPage implements OnInit, OnDestroy {
   async ngOnInit(): Promise<void> {
     if (!this.feed.canFirstLoad()) {
       this.settled.set(true);
-      await this.feed.showStoredTypes();
       return;
     }
     const waiting = this.dialogs.loading('Actualizando novedades...');
@@ -127,8 +131,9 @@ export class NewsPage implements OnInit, OnDestroy {
     this.shown.set(true);
   }
 
-  /** A screen replaced during its first load (by the update screen, say) takes its indicator with it. */
+  /** A screen replaced during a load (by the update screen, say) takes its indicator with it, and shows no alert after. */
   ngOnDestroy(): void {
+    this.destroyed = true;
     void this.waiting?.dismiss();
   }
 
@@ -171,7 +176,7 @@ export class NewsPage implements OnInit, OnDestroy {
 
   /** A load that failed because the connection went is told by the offline heading instead. */
   private async alertIfFailed(result: LoadResult): Promise<void> {
-    if (result === 'failed' && this.connected()) {
+    if (result === 'failed' && this.connected() && !this.destroyed) {
       await this.showMessage('Servidor no disponible', 'No se pudo conectar al servidor.');
     }
   }

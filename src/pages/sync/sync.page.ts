@@ -50,6 +50,8 @@ export class SyncPage {
       });
       await waiting?.dismiss();
 
+      // Locked by the version gate meanwhile (a reconnection): its screen stays alone.
+      if (this.state.gated()) return;
       if (synchronised) {
         this.state.schoolDataReady();
         await this.nav.setRoot('NewsPage');
