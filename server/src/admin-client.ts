@@ -23,6 +23,17 @@ export interface AdminState {
   versions: PublishedVersions;
 }
 
+/** An admin request the server refused: its status and, where it gives one, the reason in the reply's data. */
+export class AdminRequestError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+    readonly reason: string | undefined,
+  ) {
+    super(message);
+  }
+}
+
 /**
  * Drives the demo server's loopback-only admin API over HTTP, from in-process tests or
  * from a separate process (e2e tests, the push command).
@@ -86,14 +97,19 @@ export class DemoAdminClient {
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await response.text();
-    let reply: { code?: number; message?: string; data?: T };
+    let reply: { code?: number; message?: string; data?: unknown };
     try {
       reply = JSON.parse(text) as typeof reply;
     } catch {
       throw new Error(`Admin ${method} ${path}: HTTP ${response.status}, reply is not JSON`);
     }
     if (!response.ok || reply.code !== 1) {
-      throw new Error(`Admin ${method} ${path}: HTTP ${response.status}: ${reply.message ?? 'failed'}`);
+      const reason = (reply.data as { reason?: unknown } | null | undefined)?.reason;
+      throw new AdminRequestError(
+        `Admin ${method} ${path}: HTTP ${response.status}: ${reply.message ?? 'failed'}`,
+        response.status,
+        typeof reason === 'string' ? reason : undefined,
+      );
     }
     return reply.data as T;
   }

@@ -114,7 +114,7 @@ export function buildApiServer(ctx: DemoContext, options: ApiServerOptions): Fas
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.status).send(failure(error.message));
+    if (error instanceof HttpError) return reply.code(error.status).send(failure(error.message, error.data));
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) ctx.log(`Internal error: ${error.message}`);
     const message = status === 500 ? 'Error interno' : status === 413 ? BODY_TOO_LARGE : 'Solicitud no válida';

@@ -16,6 +16,8 @@ import { FailureSwitches } from './switches/failure-switches.js';
 import { RequestRecorder } from './switches/request-recorder.js';
 import { appVersion } from './app-version.js';
 import { SignInThrottle } from './auth/sign-in-throttle.js';
+import { AddressLimiter } from './limits/address-limiter.js';
+import { FAILED_DEVICE_UPDATES, NEW_PUSH_INSTALLATIONS } from './limits/request-limits.js';
 import { RepeatedOrders } from './orders/repeated-orders.js';
 
 export interface DemoServerOptions {
@@ -100,6 +102,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const switches = new FailureSwitches(options.delayMs ?? 0);
   const recorder = new RequestRecorder();
   const signInThrottle = new SignInThrottle();
+  const failedDeviceUpdates = new AddressLimiter(FAILED_DEVICE_UPDATES);
+  const newPushInstallations = new AddressLimiter(NEW_PUSH_INSTALLATIONS);
   const repeatedOrders = new RepeatedOrders<Envelope<OrderPair>>();
   const seed = () => seedDatabase(db, { fixtures, passwordHashes, today: now() });
   seed();
@@ -111,6 +115,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     recorder,
     hub,
     signInThrottle,
+    failedDeviceUpdates,
+    newPushInstallations,
     repeatedOrders,
     defaultVersions,
     versions: { ...defaultVersions },
@@ -121,6 +127,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       switches.reset();
       recorder.clear();
       signInThrottle.clear();
+      failedDeviceUpdates.clear();
+      newPushInstallations.clear();
       repeatedOrders.clear();
       ctx.versions = { ...defaultVersions };
       if (resetOptions.devices) {

@@ -1,24 +1,30 @@
 import { DemoAdminClient } from './admin-client.js';
-import { parsePushArgs, pushFailureMessage, PUSH_USAGE } from './push/push-args.js';
+import { parsePushArgs, pushFailureMessage, PUSH_USAGE, type PushCommand } from './push/push-args.js';
+
+function fail(lines: string[]): never {
+  for (const line of lines) console.error(line);
+  process.exit(1);
+}
 
 async function main(): Promise<void> {
-  const command = parsePushArgs(process.argv.slice(2));
+  let command: PushCommand;
+  try {
+    command = parsePushArgs(process.argv.slice(2));
+  } catch (error) {
+    fail([error instanceof Error ? error.message : String(error), 'Run with --help for usage.']);
+  }
   if (command.help) {
     console.log(PUSH_USAGE);
     return;
   }
-  const result = await new DemoAdminClient(command.apiUrl)
-    .sendPush(command.request)
-    .catch((error: unknown) => {
-      throw new Error(pushFailureMessage(command.apiUrl, error));
-    });
-  console.log(
-    `Sent to ${result.recipients} device(s): ${result.delivered} connected now, ${result.queued} kept until they connect.`,
-  );
+  try {
+    const result = await new DemoAdminClient(command.apiUrl).sendPush(command.request);
+    console.log(
+      `Sent to ${result.recipients} device(s): ${result.delivered} connected now, ${result.queued} kept until they connect.`,
+    );
+  } catch (error) {
+    fail([pushFailureMessage(command, error)]);
+  }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : String(error));
-  console.error('Run with --help for usage.');
-  process.exit(1);
-});
+void main();

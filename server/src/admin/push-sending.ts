@@ -23,6 +23,9 @@ export interface PushRequest {
   data?: string;
 }
 
+/** Why a push had nobody to go to, in the failure's `data`, for the push command to explain. */
+export type PushRefusal = 'unknown-account' | 'no-device';
+
 export interface PushResult {
   recipients: number;
   delivered: number;
@@ -66,7 +69,7 @@ export function resolveTarget(ctx: DemoContext, to: PushTarget): string[] {
     const account = ctx.db.prepare('SELECT id FROM accounts WHERE username = ?').get(to.username) as
       | { id: number }
       | undefined;
-    if (!account) throw new HttpError(404, 'Cuenta desconocida');
+    if (!account) throw new HttpError(404, 'Cuenta desconocida', { reason: 'unknown-account' satisfies PushRefusal });
     tokens = (
       ctx.db
         .prepare(
@@ -85,7 +88,9 @@ export function resolveTarget(ctx: DemoContext, to: PushTarget): string[] {
 
 export function sendPush(ctx: DemoContext, request: PushRequest): PushResult {
   const tokens = resolveTarget(ctx, request.to);
-  if (tokens.length === 0) throw new HttpError(404, 'Ningún dispositivo del push console corresponde al destino');
+  if (tokens.length === 0) {
+    throw new HttpError(404, 'Ningún dispositivo del push console corresponde al destino', { reason: 'no-device' satisfies PushRefusal });
+  }
   const payload: PushPayload = {
     title: request.title,
     message: request.message,

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { createServer, type Server } from 'node:net';
 import { resolve } from 'node:path';
+import { startTestServer } from '../testing/demo-test-kit.js';
 import { readDemoEnvironment } from './demo-environment.js';
 
 // The commands a newcomer runs (npm start, npm run server, npm run push), as processes.
@@ -83,6 +84,24 @@ describe('the demo stack commands', () => {
     const outcome = await run(TSX, ['server/src/push-cli.ts', '--all'], { DEMO_HOST: '127.0.0.1', DEMO_API_PORT: String(free.port) });
     expect(outcome.code).toBe(1);
     expect(outcome.stderr).toContain(`No demo server answered at http://127.0.0.1:${free.port} (fetch failed: ECONNREFUSED)`);
+  });
+
+  it('npm run push before the app was ever opened says, in English alone, to open the app once first', async () => {
+    const server = await startTestServer();
+    try {
+      const outcome = await run(TSX, ['server/src/push-cli.ts', '--user', 'maria.quispe'], {
+        DEMO_HOST: '127.0.0.1',
+        DEMO_API_PORT: new URL(server.apiUrl).port,
+        DEMO_APP_PORT: '18080',
+      });
+      expect(outcome.code).toBe(1);
+      expect(outcome.stderr.trim()).toBe(
+        'No device is signed in as maria.quispe yet: open the app once first (npm start, then http://127.0.0.1:18080/ in a browser), ' +
+          'sign in as maria.quispe, then send again. A device gets the pushes of the account that signed in on it last.',
+      );
+    } finally {
+      await server.close();
+    }
   });
 
   it.each([

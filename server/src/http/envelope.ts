@@ -13,11 +13,12 @@ export function failure(message: string, data: unknown = null): Envelope {
   return { code: -1, message, data };
 }
 
-/** A refusal with its HTTP status; the error handler turns it into a failure envelope. */
+/** A refusal with its HTTP status; the error handler turns it into a failure envelope (with `data`, if given). */
 export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly data: unknown = null,
   ) {
     super(message);
   }

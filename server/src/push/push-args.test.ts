@@ -1,4 +1,5 @@
-import { parsePushArgs } from './push-args.js';
+import { AdminRequestError } from '../admin-client.js';
+import { parsePushArgs, pushFailureMessage } from './push-args.js';
 
 describe('push command arguments', () => {
   it('builds a message to an account with the inner object', () => {
@@ -6,6 +7,7 @@ describe('push command arguments', () => {
       .toEqual({
         help: false,
         apiUrl: 'http://127.0.0.1:8100',
+        appUrl: 'http://127.0.0.1:8080/',
         request: { to: { username: 'maria.quispe' }, title: 'Anotación', message: 'Nueva', inner: { code: 3, modelId: 101, data: null } },
       });
   });
@@ -35,7 +37,33 @@ describe('push command arguments', () => {
     expect(() => parsePushArgs(argv, {})).toThrow();
   });
 
+  it('names the app address of the same variables, with or without DEMO_NO_APP', () => {
+    expect(parsePushArgs(['--all'], { DEMO_APP_PORT: '18080' })).toMatchObject({ appUrl: 'http://127.0.0.1:18080/' });
+    expect(parsePushArgs(['--all'], { DEMO_NO_APP: '1' })).toMatchObject({ appUrl: 'http://127.0.0.1:8080/' });
+  });
+
   it('asks for help', () => {
     expect(parsePushArgs(['--help'], {})).toEqual({ help: true });
+  });
+});
+
+describe('push command failures', () => {
+  const refused = (status: number, reason?: string) => new AdminRequestError(`Admin POST /admin/api/push: HTTP ${status}: Cuenta desconocida`, status, reason);
+  const command = (argv: string[]) => {
+    const parsed = parsePushArgs(argv, {});
+    if (parsed.help) throw new Error('not a send');
+    return parsed;
+  };
+
+  it.each([
+    [['--all'], refused(404, 'no-device'), /^No device has registered with the push console yet: open the app once first \(npm start, then http:\/\/127\.0\.0\.1:8080\/ in a browser\)/],
+    [['--user', 'maria.quispe'], refused(404, 'no-device'), /^No device is signed in as maria\.quispe yet: open the app once first .*, sign in as maria\.quispe, then send again/],
+    [['--token', 'demo-push-0'], refused(404, 'no-device'), /^The push console has not issued the token demo-push-0 .*: open the app once first/],
+    [['--user', 'nadie'], refused(404, 'unknown-account'), /^The demo server has no account "nadie"/],
+    [['--all'], refused(403), /^The demo server at http:\/\/127\.0\.0\.1:8100 refused the push \(HTTP 403\)\.$/],
+  ])('explains %j refused as %s in English alone', (argv, error, expected) => {
+    const message = pushFailureMessage(command(argv), error);
+    expect(message).toMatch(expected);
+    expect(message).not.toMatch(/Cuenta|desconocida|dispositivo|[áéíóúñ]/);
   });
 });

@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 import type { PushRequest, PushTarget } from '../admin/push-sending.js';
-import { addressOf, readDemoEnvironment, type DemoEnvironment } from '../environment/demo-environment.js';
+import { AdminRequestError } from '../admin-client.js';
+import { addressOf, DEFAULT_PORTS, readDemoEnvironment, type DemoEnvironment } from '../environment/demo-environment.js';
 
 export const PUSH_USAGE = `Send a push message through the demo server's push console.
 
@@ -35,7 +36,15 @@ Examples:
   npm run push -- --token demo-push-... --data 'not json'
 `;
 
-export type PushCommand = { help: true } | { help: false; apiUrl: string; request: PushRequest };
+export type PushCommand =
+  | { help: true }
+  | {
+      help: false;
+      apiUrl: string;
+      /** Where `npm start` serves the app with the same variables, for the advice to open it. */
+      appUrl: string;
+      request: PushRequest;
+    };
 
 function modelIdValue(text: string): number | string {
   return /^-?\d+$/.test(text) ? Number(text) : text;
@@ -88,24 +97,45 @@ export function parsePushArgs(argv: string[], env: NodeJS.ProcessEnv = process.e
           },
         }),
   };
-  const apiUrl = values.api ?? demoApiUrl(readDemoEnvironment(env));
-  return { help: false, apiUrl: apiUrl.replace(/\/$/, ''), request };
+  const environment = readDemoEnvironment(env);
+  const apiUrl = values.api ?? addressOf(environment.host, environment.api.port);
+  return { help: false, apiUrl: apiUrl.replace(/\/$/, ''), appUrl: demoAppUrl(environment), request };
 }
 
-/** The API address that `npm start` and `npm run server` open with the same variables. */
-function demoApiUrl(environment: DemoEnvironment): string {
-  return addressOf(environment.host, environment.api.port);
+/** The app's address under `npm start` with the same variables (DEMO_NO_APP only concerns `npm run server`). */
+function demoAppUrl(environment: DemoEnvironment): string {
+  const port = environment.app?.port ?? DEFAULT_PORTS.DEMO_APP_PORT;
+  return `${addressOf(environment.host, port)}/`;
 }
 
 /**
- * Names the address that was tried: "fetch failed" alone does not say that the push went
- * to the default port while the server runs on a moved one.
+ * What to tell the person who ran the command, in the command's own language: the server's
+ * replies are Spanish, for the app, so they are not passed on as they are. "fetch failed"
+ * alone would not say that the push went to the default port while the server runs on a
+ * moved one, and "no device" alone would not say that the app has to be opened first.
  */
-export function pushFailureMessage(apiUrl: string, error: unknown): string {
+export function pushFailureMessage(command: { apiUrl: string; appUrl: string; request: PushRequest }, error: unknown): string {
+  const { apiUrl, appUrl, request } = command;
+  if (error instanceof AdminRequestError) {
+    const openTheApp = `open the app once first (npm start, then ${appUrl} in a browser)`;
+    const to = request.to;
+    if (error.reason === 'unknown-account' && 'username' in to) {
+      return `The demo server has no account "${to.username}". npm start lists the demo accounts, e.g. maria.quispe.`;
+    }
+    if (error.reason === 'no-device') {
+      if ('username' in to) {
+        return `No device is signed in as ${to.username} yet: ${openTheApp}, sign in as ${to.username}, then send again. A device gets the pushes of the account that signed in on it last.`;
+      }
+      if ('token' in to) {
+        return `The push console has not issued the token ${to.token} (it forgets its tokens when the demo server restarts): ${openTheApp}, then send with --user <name> or --all.`;
+      }
+      return `No device has registered with the push console yet: ${openTheApp}, then send again. Once registered, it gets what is sent even while it is closed.`;
+    }
+    return `The demo server at ${apiUrl} refused the push (HTTP ${error.status}).`;
+  }
   const cause = error instanceof Error && error.cause instanceof Error ? (error.cause as NodeJS.ErrnoException).code : undefined;
   const reason = `${error instanceof Error ? error.message : String(error)}${cause ? `: ${cause}` : ''}`;
-  const unreachable = error instanceof TypeError;
-  return unreachable
+  return error instanceof TypeError
     ? `No demo server answered at ${apiUrl} (${reason}). Start it with npm start, or point at the one running: set DEMO_HOST and DEMO_API_PORT as for npm start, or give --api <url>.`
-    : `The demo server at ${apiUrl} refused the push: ${reason}`;
+    : `The push failed: ${reason}`;
 }

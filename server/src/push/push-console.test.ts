@@ -1,5 +1,6 @@
 import type { DemoServer } from '../demo-server.js';
-import { requestJson, signIn, startTestServer } from '../testing/demo-test-kit.js';
+import { NEW_PUSH_INSTALLATIONS } from '../limits/request-limits.js';
+import { postJsonFrom, requestJson, signIn, startTestServer } from '../testing/demo-test-kit.js';
 import { openEventStream, type EventStreamReader } from '../testing/event-stream.js';
 
 let server: DemoServer;
@@ -8,8 +9,9 @@ const streams: EventStreamReader[] = [];
 beforeAll(async () => {
   server = await startTestServer({ appPort: 18080 });
 });
-afterEach(() => {
+afterEach(async () => {
   streams.splice(0).forEach((stream) => stream.close());
+  await server.admin.reset();
 });
 afterAll(() => server.close());
 
@@ -45,6 +47,20 @@ describe('push tokens', () => {
     const reply = await requestJson(`${server.pushConsoleUrl}/register`, { method: 'POST', body });
     expect(reply.status).toBe(400);
     expect(reply.body.code).toBe(-1);
+  });
+
+  it(`refuses a new installation beyond ${NEW_PUSH_INSTALLATIONS.limit} from one address, in the failure envelope, while known ones and other addresses go on`, async () => {
+    const registerFrom = (from: string, installation: string) =>
+      postJsonFrom<null>(from, `${server.pushConsoleUrl}/register`, { installation });
+    const first = await registerFrom('127.0.0.9', 'crowded-0');
+    for (let n = 1; n < NEW_PUSH_INSTALLATIONS.limit; n++) expect((await registerFrom('127.0.0.9', `crowded-${n}`)).status).toBe(200);
+    const refused = await registerFrom('127.0.0.9', 'crowded-new');
+    // The browser build takes it as no token for now, and asks again when it next connects.
+    expect(refused.status).toBe(429);
+    expect(refused.body).toMatchObject({ code: -1, data: null });
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(await registerFrom('127.0.0.9', 'crowded-0')).toMatchObject({ status: 200, body: first.body });
+    expect((await registerFrom('127.0.0.10', 'crowded-new')).status).toBe(200);
   });
 
   it('refuses an event stream for a token it never issued', async () => {
@@ -146,6 +162,31 @@ describe('addressing', () => {
     const result = await server.admin.sendPush({ to: { username: 'ana.gutierrez' }, title: 'Para Ana', message: 'm', inner: inner(5, 'C-31') });
     expect(result).toMatchObject({ recipients: 1, delivered: 1 });
     expect(parse(await stream.next())).toMatchObject({ title: 'Para Ana', data: '{"code":5,"modelId":"C-31","data":null}' });
+  });
+
+  it('reaches only the account that signed in last on a device, and every device an account signed in on', async () => {
+    const device = async (installation: string, uniqueId: string) => {
+      const token = await register(installation);
+      await requestJson(`${server.apiUrl}/api/device`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ token: uniqueId, token_fcm: token }),
+      });
+      return listen(token);
+    };
+    const shared = await device('family-tablet', 'unique-family-tablet');
+    const ownPhone = await device('jorge-phone', 'unique-jorge-phone');
+    await signIn(server, 'jorge.rojas', 'unique-family-tablet');
+    await signIn(server, 'jorge.rojas', 'unique-jorge-phone');
+    await signIn(server, 'ana.gutierrez', 'unique-family-tablet');
+
+    await server.admin.sendPush({ to: { username: 'jorge.rojas' }, title: 'Para Jorge', message: 'm', inner: inner(0) });
+    expect(parse(await ownPhone.next())).toMatchObject({ title: 'Para Jorge' });
+    await server.admin.sendPush({ to: { username: 'ana.gutierrez' }, title: 'Para Ana', message: 'm', inner: inner(0) });
+    // The tablet's first message is Ana's: Jorge's did not reach it.
+    expect(parse(await shared.next())).toMatchObject({ title: 'Para Ana' });
+    await server.admin.sendPush({ to: { all: true }, title: 'Todos', message: 'm', inner: inner(0) });
+    for (const stream of [shared, ownPhone]) expect(parse(await stream.next())).toMatchObject({ title: 'Todos' });
   });
 
   it('reaches every registered device', async () => {

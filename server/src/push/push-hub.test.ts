@@ -44,3 +44,15 @@ describe('messages kept for a device that is not connected', () => {
     expect(kept).toBe(39 * PENDING_LIMITS.messages);
   });
 });
+
+describe('installations', () => {
+  it('takes no installation beyond its maximum, and still answers those it has', () => {
+    const hub = new PushHub(() => 0, 2);
+    const first = hub.register('first');
+    hub.register('second');
+    expect(hub.isFull).toBe(true);
+    expect(() => hub.register('third')).toThrow();
+    expect(hub.register('first')).toBe(first);
+    expect(hub.tokenOf('third')).toBeUndefined();
+  });
+});

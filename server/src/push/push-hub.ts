@@ -48,6 +48,14 @@ const KEEP_WRITTEN = 1000;
 export const PENDING_LIMITS = { messages: 100, maxAgeMs: 28 * 24 * 60 * 60_000 } as const;
 
 /**
+ * Installations the console keeps at most. It never forgets one by itself: a browser whose
+ * token was dropped gets a new one, which the app does not pass on to the school server
+ * while its unique id is unchanged, so it would receive nothing until reinstalled. New
+ * installations are refused instead once this many exist (and limited per address first).
+ */
+export const MAX_INSTALLATIONS = 20_000;
+
+/**
  * The push console's message switch: issues push tokens to browser installations and
  * delivers each token's messages in order, keeping those for a device that is not
  * connected until it connects.
@@ -56,12 +64,26 @@ export class PushHub {
   private readonly tokensByInstallation = new Map<string, string>();
   private readonly channels = new Map<string, Channel>();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly maxInstallations = MAX_INSTALLATIONS,
+  ) {}
+
+  /** The push token already issued to this installation, if any. */
+  tokenOf(installation: string): string | undefined {
+    return this.tokensByInstallation.get(installation);
+  }
+
+  /** True when no further installation is taken. */
+  get isFull(): boolean {
+    return this.tokensByInstallation.size >= this.maxInstallations;
+  }
 
   /** The installation's push token: the same one again for the same installation. */
   register(installation: string): string {
     let token = this.tokensByInstallation.get(installation);
     if (!token) {
+      if (this.isFull) throw new Error('The push console takes no further installations');
       token = `demo-push-${randomBytes(16).toString('hex')}`;
       this.tokensByInstallation.set(installation, token);
       this.channels.set(token, { sequence: 0, log: [], connections: new Set() });

@@ -3,7 +3,8 @@ import type { DemoServer } from '../demo-server.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { seedDatabase } from '../db/seed.js';
 import { loadSeedFixtures } from '../db/seed-files.js';
-import { requestJson, startTestServer, type SignedIn } from '../testing/demo-test-kit.js';
+import { FAILED_DEVICE_UPDATES } from '../limits/request-limits.js';
+import { postJsonFrom, requestJson, startTestServer, type SignedIn } from '../testing/demo-test-kit.js';
 
 let server: DemoServer;
 beforeAll(async () => {
@@ -170,6 +171,19 @@ describe('device registration', () => {
       const taken = await post('update_device_token', { id: guess, token: 'intruder', token_fcm: 'push-intruder' });
       expect(taken.status).toBe(404);
     }
+  });
+
+  it(`holds an address up after ${FAILED_DEVICE_UPDATES.limit} unknown device ids, right id or not, while other addresses go on`, async () => {
+    const known = (await post('device', { token: 'unique-searched', token_fcm: 'push-S' })).body.data.id;
+    const update = (from: string, id: number) =>
+      postJsonFrom(from, `${server.apiUrl}/api/update_device_token`, { id, token: 'unique-searched', token_fcm: 'push-S2' });
+    for (let n = 1; n <= FAILED_DEVICE_UPDATES.limit; n++) expect((await update('127.0.0.7', n)).status).toBe(404);
+    const refused = await update('127.0.0.7', known);
+    // The app takes any status outside 200-299 as a failed update, and tries again at a later launch.
+    expect(refused.status).toBe(429);
+    expect(refused.body).toMatchObject({ code: -1, data: null });
+    expect(Number(refused.headers['retry-after'])).toBe(FAILED_DEVICE_UPDATES.windowMs / 1000);
+    expect((await update('127.0.0.8', known)).body).toMatchObject({ code: 1, data: { id: known, token_fcm: 'push-S2' } });
   });
 
   it('answers 404 with code -1 for an unknown device id', async () => {

@@ -6,6 +6,7 @@ import { findAccountWithHash, openSession, type AccountReply } from '../auth/ses
 import { localDateTime } from '../db/dates.js';
 import { randomDeviceId } from '../devices/device-ids.js';
 import { HttpError, success } from '../http/envelope.js';
+import { tooManyRequests } from '../http/too-many.js';
 import { readJsonObject, requirePositiveInteger, requireText } from '../http/json-body.js';
 
 export interface DeviceRecord {
@@ -22,6 +23,17 @@ function deviceRecord(db: Database, id: number): DeviceRecord {
     .get(id) as DeviceRecord;
 }
 
+/**
+ * The device now belongs to this account alone: another family that signed in on it before
+ * no longer reaches it with pushes addressed to their account.
+ */
+function linkDevice(db: Database, uniqueId: string, accountId: number): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM account_devices WHERE unique_id = ? AND account_id <> ?').run(uniqueId, accountId);
+    db.prepare('INSERT OR IGNORE INTO account_devices (account_id, unique_id) VALUES (?, ?)').run(accountId, uniqueId);
+  })();
+}
+
 export function registerAccountRoutes(app: FastifyInstance, ctx: DemoContext): void {
   const { db } = ctx;
 
@@ -34,13 +46,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: DemoContext): v
     // The device's unique id: the link through which pushes reach the account.
     const deviceToken = requireText(body, 'device_token', 512);
     const attemptedAt = ctx.now().getTime();
-    const waitMs = ctx.signInThrottle.retryAfterMs(username, request.ip, attemptedAt);
-    if (waitMs > 0) {
-      // Any status but 401 is the app's "could not sign in, try later" alert, which is what this is.
-      reply.code(429).header('Retry-After', String(Math.ceil(waitMs / 1000)));
-      return { code: -1, message: 'Demasiados intentos fallidos; intente más tarde', data: null };
-    }
-    ctx.signInThrottle.recordAttempt(username, request.ip, attemptedAt);
+    const waitMs = ctx.signInThrottle.tryAttempt(username, request.ip, attemptedAt);
+    // Any status but 401 is the app's "could not sign in, try later" alert, which is what this is.
+    if (waitMs > 0) return tooManyRequests(reply, waitMs, 'Demasiados intentos fallidos; intente más tarde');
     const account = findAccountWithHash(db, username);
     const matches = await verifyPassword(password, account?.password_hash ?? (await decoyPasswordHash()));
     if (account && matches) ctx.signInThrottle.forgive(username, request.ip, attemptedAt);
@@ -49,7 +57,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: DemoContext): v
       return { code: -1, message: 'Usuario o contraseña incorrectos', data: null };
     }
     const token = openSession(db, account.id, ctx.now());
-    db.prepare('INSERT OR IGNORE INTO account_devices (account_id, unique_id) VALUES (?, ?)').run(account.id, deviceToken);
+    linkDevice(db, deviceToken, account.id);
     const data: AccountReply = {
       id: account.id,
       name: account.name,
@@ -82,13 +90,20 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: DemoContext): v
     return success(deviceRecord(db, id), 'Dispositivo registrado');
   });
 
-  app.post('/api/update_device_token', { config: { endpoint: 'update_device_token' } }, async (request) => {
+  app.post('/api/update_device_token', { config: { endpoint: 'update_device_token' } }, async (request, reply) => {
     const body = readJsonObject(request);
     const id = requirePositiveInteger(body, 'id');
     const uniqueId = requireText(body, 'token', 512);
     const pushToken = requireText(body, 'token_fcm');
+    // Held up whether the id is right or not, so a search learns nothing more once refused.
+    const now = ctx.now().getTime();
+    const waitMs = ctx.failedDeviceUpdates.retryAfterMs(request.ip, now);
+    if (waitMs > 0) return tooManyRequests(reply, waitMs, 'Demasiados dispositivos desconocidos; intente más tarde');
     const found = db.prepare('SELECT id FROM devices WHERE id = ?').get(id);
-    if (!found) throw new HttpError(404, 'Dispositivo no encontrado');
+    if (!found) {
+      ctx.failedDeviceUpdates.count(request.ip, now);
+      throw new HttpError(404, 'Dispositivo no encontrado');
+    }
     db.transaction(() => {
       // The unique id now belongs to this record; an older record that held it goes.
       db.prepare('DELETE FROM devices WHERE unique_id = ? AND id <> ?').run(uniqueId, id);

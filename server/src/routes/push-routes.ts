@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DemoContext } from '../context.js';
 import { HttpError } from '../http/envelope.js';
+import { tooManyRequests } from '../http/too-many.js';
 import { parseJsonObject, requireText } from '../http/json-body.js';
 import { rawBody } from '../http/raw-body.js';
 import type { PushConnection } from '../push/push-hub.js';
@@ -12,8 +13,15 @@ const KEEP_ALIVE_MS = 15_000;
  * A browser installation gets a push token, then listens on an event stream.
  */
 export function registerPushRoutes(app: FastifyInstance, ctx: DemoContext): void {
-  app.post('/push/register', async (request) => {
+  app.post('/push/register', async (request, reply) => {
     const installation = requireText(parseJsonObject(rawBody(request)), 'installation', 200);
+    const known = ctx.hub.tokenOf(installation);
+    if (known) return { token: known };
+    const now = ctx.now().getTime();
+    const waitMs = ctx.newPushInstallations.retryAfterMs(request.ip, now);
+    if (waitMs > 0) return tooManyRequests(reply, waitMs, 'Demasiadas instalaciones nuevas; intente más tarde');
+    if (ctx.hub.isFull) throw new HttpError(503, 'El push console no admite más instalaciones');
+    ctx.newPushInstallations.count(request.ip, now);
     return { token: ctx.hub.register(installation) };
   });
 

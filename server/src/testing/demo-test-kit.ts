@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { startDemoServer, type DemoServer, type DemoServerOptions } from '../demo-server.js';
 
 /** Helpers shared by the demo server's own tests (real HTTP on 127.0.0.1). */
@@ -59,4 +60,38 @@ export async function requestJson<T = unknown>(url: string, init: RequestInit = 
 
 export function bearerPost<T = unknown>(url: string, token: string, body: string): Promise<JsonReply<T>> {
   return requestJson<T>(url, { method: 'POST', headers: bearerHeaders(token), body });
+}
+
+/**
+ * POSTs a JSON body labelled as JSON from a chosen local address: any of 127.0.0.0/8 reaches
+ * a server on 127.0.0.1, so a test can stand for many clients on this machine.
+ */
+export function postJsonFrom<T = unknown>(
+  localAddress: string,
+  url: string,
+  body: unknown,
+): Promise<JsonReply<T> & { headers: Record<string, string | string[] | undefined> }> {
+  return new Promise((resolve, reject) => {
+    const sent = httpRequest(url, { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json' } }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        try {
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, body: JSON.parse(text) as Envelope<T> });
+        } catch {
+          reject(new Error(`Reply of ${url} is not JSON (HTTP ${response.statusCode}): ${text.slice(0, 200)}`));
+        }
+      });
+      response.on('error', reject);
+    });
+    sent.on('error', reject);
+    sent.end(JSON.stringify(body));
+  });
+}
+
+/** A clock that a test moves by hand, for `startDemoServer({ now })`. */
+export function handClock(start = new Date('2026-05-04T10:00:00Z')): { now: () => Date; advance(ms: number): void } {
+  let time = start.getTime();
+  return { now: () => new Date(time), advance: (ms) => void (time += ms) };
 }
