@@ -23,10 +23,10 @@ const SWEEP_EVERY_MS = 1000;
  * bounded memory that a flood of fresh keys cannot flush.
  *
  * Keys are kept in two maps, each oldest-added first: those that hold something up and
- * those that do not. To make room, a full table drops expired keys and then the oldest
- * keys that hold nothing up (losing at most a few counts that were below their limit);
- * a key that holds stays until it lapses. When every key holds, there is no room: the
- * caller refuses the request rather than forget a lock.
+ * those that do not. To make room, a full table drops the oldest keys that hold nothing up
+ * (expired ones, or a few counts below their limit); a key that holds stays until it
+ * lapses, and lapsed holds are looked for at most once a second. When every key holds,
+ * there is no room: the caller refuses the request rather than forget a lock.
  */
 export class WindowedTable {
   private readonly free = new Map<string, number[]>();
@@ -107,7 +107,7 @@ export class WindowedTable {
     this.lastSweep = Number.NEGATIVE_INFINITY;
   }
 
-  /** Drops expired times everywhere and moves lapsed holds back among the free keys. */
+  /** Looks through the holding keys: drops the expired ones and moves lapsed holds among the free keys. */
   private sweep(now: number): void {
     for (const [key, times] of [...this.holding]) {
       const kept = this.withinWindow(times, now);
