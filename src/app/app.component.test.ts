@@ -6,7 +6,7 @@ import { DATABASE_NAME } from '../config/database';
 import { MENU_CONFIG, SIGNED_OUT_MENU_ROW } from '../config/menu';
 import { checkSettings, SETTINGS_CHECK } from '../config/settings';
 import { buildUrlServices, URL_SERVICES } from '../config/url_services';
-import { EARLIER_FOLDER, fileWithAccount, phone, pluginOn } from '../../testing/sqlite-plugin-stand-in';
+import { accountsIn, fileWithAccount, phone, PLATFORMS, pluginOn } from '../../testing/sqlite-plugin-stand-in';
 import { createStores, openTestDatabase, TestDatabase } from '../../testing/test-database';
 import { APP_INFO } from '../platform/app-info';
 import { APP_PLATFORM } from '../platform/app-platform';
@@ -15,6 +15,7 @@ import { BACK_BUTTON } from '../platform/back-button';
 import { ConnectionTracker } from '../platform/connection-tracker';
 import { SQL_DATABASE_OPENER, SqlDatabaseOpener } from '../platform/database';
 import { CapacitorSqlDatabaseOpener } from '../platform/database/capacitor-sql-database';
+import { EARLIER_DATABASE_FOLDER } from '../platform/database/device-database-file';
 import { NETWORK_STATE } from '../platform/network';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar';
@@ -36,6 +37,7 @@ import { ScreenName } from './screens';
 import { SHELL_SERVICES } from './shell-services';
 import { ShellState } from './shell-state';
 import { OFFLINE_TOAST, RECONNECTED_TOAST } from './start-up/connectivity';
+import { DATABASE_KEY_LOST_TEXT } from './start-up/database-key-recovery';
 import { SCHOOL_DATA } from '../../testing/school-data-fixtures';
 
 let demo: DemoServer;
@@ -391,16 +393,38 @@ describe('MyApp start-up', () => {
     expect(state.logged()).toBe(false);
   });
 
-  it('stops with the database message when the passphrase of the device database cannot be read', async () => {
-    const device = await phone({ secretUnreadable: true });
-    device.own.set(DATABASE_NAME, fileWithAccount(device, 'stored passphrase'));
-    const opener = new CapacitorSqlDatabaseOpener(async () => pluginOn(device), { earlierFolder: EARLIER_FOLDER });
-    const { app, log } = await shell({ opener });
-    await app.startUp();
-    expect(app.startUpFailure()).toBe(DATABASE_FAILURE_TEXT);
-    expect(log).toContain('Error creating the database');
-    expect(device.own.get(DATABASE_NAME)?.engine.exec('SELECT COUNT(*) FROM users')[0]?.values).toEqual([[1]]);
-  });
+  it.each(PLATFORMS)(
+    'on %s, says so when no passphrase kept on the phone opens its database, and erases it and starts again signed out when asked',
+    async (platform) => {
+      const kept = 'b'.repeat(64);
+      const device = phone(platform, { secret: kept });
+      const own = 'tessaly_app_testSQLite.db';
+      device.put(device.pluginFolder, own, fileWithAccount('a'.repeat(64)));
+      const opener = new CapacitorSqlDatabaseOpener(async () => pluginOn(device), {
+        earlierFolder: EARLIER_DATABASE_FOLDER[platform],
+      });
+      const { app, log, timeline, state } = await shell({ opener });
+      await app.startUp();
+      expect(app.startUpFailure()).toBe(DATABASE_KEY_LOST_TEXT);
+      expect(app.startUpRecovery()?.label).toBe('Borrar los datos y empezar de nuevo');
+      expect(log).toEqual(
+        expect.arrayContaining([
+          'Error creating the database',
+          'The database passphrase cannot be read or does not fit: isDatabaseEncrypted: Database unknown',
+        ]),
+      );
+      expect(timeline).not.toContain('root:NewsPage');
+      expect(accountsIn(device.ownDatabase(own))).toBe(1);
+
+      await app.startUpRecovery()!.run();
+      expect(app.startUpFailure()).toBeNull();
+      expect(app.startUpRecovery()).toBeNull();
+      expect(timeline).toContain('root:NewsPage');
+      expect(state.logged()).toBe(false);
+      expect(device.ownDatabase(own)?.key).toBe(kept);
+      expect(log.join('\n')).not.toContain(kept);
+    },
+  );
 
   it('stops with a message when the stored account cannot be read', async () => {
     const database = await openTestDatabase();

@@ -1,6 +1,7 @@
 import { AfterViewInit, Component, OnInit, computed, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -43,7 +44,7 @@ export { ACCOUNT_FAILURE_TEXT, DATABASE_FAILURE_TEXT, SETTINGS_FAILURE_TEXT } fr
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonList, IonItem, IonAvatar, IonIcon, IonLabel, IonNav, TypePipe],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonList, IonItem, IonAvatar, IonIcon, IonLabel, IonNav, IonButton, TypePipe],
   providers: SHELL_SERVICES,
 })
 export class MyApp implements OnInit, AfterViewInit {
@@ -64,6 +65,8 @@ export class MyApp implements OnInit, AfterViewInit {
 
   /** Why start-up stopped before a first screen, shown in place of one. */
   readonly startUpFailure = this.startUpSequence.failure;
+  /** A way out offered beside that message (erasing a database whose passphrase was lost). */
+  readonly startUpRecovery = this.startUpSequence.recovery;
   readonly menuDisabled = computed(() => this.state.gated() || this.startUpFailure() !== null);
   readonly menuEntries = computed(() => visibleMenuEntries(this.menuConfig(), this.logged()));
   readonly firstScreenUp = this.display.firstScreenUp;

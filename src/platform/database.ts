@@ -56,3 +56,20 @@ export interface SqlDatabaseOpener {
 }
 
 export const SQL_DATABASE_OPENER = new InjectionToken<SqlDatabaseOpener>('SQL_DATABASE_OPENER');
+
+/**
+ * The database file is there, but the passphrase the phone keeps for it cannot be read
+ * or does not open it: its data cannot be reached again. `detail` is the plugin's own
+ * error text (it carries no value). `eraseAndStartAgain` deletes the file, so that the
+ * next open starts with an empty database; when the file opens after all (the phone
+ * was locked when the app started), it deletes nothing.
+ */
+export class DatabaseKeyLostError extends Error {
+  constructor(
+    readonly detail: string,
+    readonly eraseAndStartAgain: () => Promise<void>,
+  ) {
+    super(`The database cannot be opened with the passphrase kept on this device: ${detail}`);
+    this.name = 'DatabaseKeyLostError';
+  }
+}

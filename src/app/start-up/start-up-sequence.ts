@@ -20,6 +20,7 @@ import { ShellState } from '../shell-state';
 import { VersionGate } from './apply-version-gate';
 import { BackButtonHandler } from './back-button';
 import { ConnectivityMessages } from './connectivity-messages';
+import { databaseKeyRecovery, StartUpRecovery } from './database-key-recovery';
 import { opensNewsPage, planFirstScreen } from './first-screen';
 import { followColourScheme } from './status-bar-theme';
 
@@ -60,6 +61,9 @@ export class StartUpSequence {
   private readonly stoppedBecause = signal<string | null>(null);
   /** Why start-up stopped before a first screen, shown in place of one. */
   readonly failure = this.stoppedBecause.asReadonly();
+  private readonly offeredRecovery = signal<StartUpRecovery | null>(null);
+  /** A way out offered beside the failure, when there is one. */
+  readonly recovery = this.offeredRecovery.asReadonly();
 
   /**
    * Start-up: the version gate first, online. Until it has decided nothing else runs
@@ -136,9 +140,10 @@ export class StartUpSequence {
   private async openDatabase(): Promise<boolean> {
     try {
       await this.createDatabase();
-    } catch {
+    } catch (error) {
       console.error('Error creating the database');
-      await this.stop(DATABASE_FAILURE_TEXT);
+      const recovery = databaseKeyRecovery(error, () => this.goOnAfterRecovery());
+      await this.stop(recovery?.text ?? DATABASE_FAILURE_TEXT, recovery);
       return false;
     }
     console.log('The database was created');
@@ -199,10 +204,18 @@ export class StartUpSequence {
     this.share.setPriceUpdated(true);
   }
 
-  private async stop(reason: string): Promise<void> {
+  private async stop(reason: string, recovery: StartUpRecovery | null = null): Promise<void> {
     // The update screen says all there is to say.
     if (this.state.gated()) return;
     this.stoppedBecause.set(reason);
+    this.offeredRecovery.set(recovery);
     await this.display.hideSplash();
+  }
+
+  /** Once a way out has been taken: the steps from the database on, again. */
+  private async goOnAfterRecovery(): Promise<void> {
+    this.stoppedBecause.set(null);
+    this.offeredRecovery.set(null);
+    await this.initializeApplication();
   }
 }

@@ -2,16 +2,30 @@ import { generateStatements, initializeDatabase } from '../../database_main/init
 import { createStores, SILENT_LOG } from '../../../testing/test-database';
 import { SCHOOL_DATA } from '../../../testing/school-data-fixtures';
 import { rowsOf } from '../../utils/result-rows';
-import { EARLIER_FOLDER, fileWithAccount, Phone, phone, pluginOn } from '../../../testing/sqlite-plugin-stand-in';
-import { CapacitorSqlDatabaseOpener } from './capacitor-sql-database';
+import {
+  accountsIn,
+  earlierFolderOf,
+  fileWithAccount,
+  Phone,
+  phone,
+  Platform,
+  PLATFORMS,
+  pluginOn,
+  StandInOptions,
+} from '../../../testing/sqlite-plugin-stand-in';
+import { DatabaseKeyLostError } from '../database';
+import { CapacitorSqlDatabaseOpener, CapacitorSqlDriver } from './capacitor-sql-database';
+import { EARLIER_DATABASE_FOLDER } from './device-database-file';
 import { randomPassphrase } from './device-database-key';
 
 const NAME = 'tessaly_app_test.db';
+/** The plugin keeps "name.db" as "nameSQLite.db". */
+const OWN = 'tessaly_app_testSQLite.db';
 const PASSPHRASE = 'a'.repeat(64);
 
-function openOn(device: Phone, options?: Parameters<typeof pluginOn>[1]) {
-  const opener = new CapacitorSqlDatabaseOpener(async () => pluginOn(device, options), {
-    earlierFolder: EARLIER_FOLDER,
+function openOn(device: Phone, options?: StandInOptions, plugin = pluginOn(device, options)) {
+  const opener = new CapacitorSqlDatabaseOpener(async () => plugin, {
+    earlierFolder: EARLIER_DATABASE_FOLDER[device.platform],
     makePassphrase: () => PASSPHRASE,
   });
   return opener.open(NAME);
@@ -21,16 +35,14 @@ const SCHOOL_DATA_ROWS = [
   { sql: 'INSERT INTO grades(id,name) VALUES (?,?)', values: [1, 'Primero'] },
   { sql: 'INSERT INTO parallels(id,name) VALUES (?,?)', values: [1, 'A'] },
   { sql: 'INSERT INTO price_lists(id,name) VALUES (?,?)', values: [1, 'General'] },
-  { sql: 'INSERT INTO students(id,name,grade_id,parallel_id,price_list_id) VALUES (?,?,?,?,?)', values: [1, 'Ana', 1, 1, 1] },
+  { sql: 'INSERT INTO students(id,name,erp_code,grade_id,parallel_id,price_list_id) VALUES (?,?,?,?,?,?)', values: [1, 'Ana', '17', 1, 1, 1] },
 ];
 
-async function deviceDatabase(options?: Parameters<typeof pluginOn>[1]) {
-  return openOn(await phone(), options);
-}
+describe.each(PLATFORMS)('the device database on %s', (platform) => {
+  const deviceDatabase = (options?: StandInOptions) => openOn(phone(platform), options);
 
-describe('the device database', () => {
   it('runs a batch as one transaction of the plugin and undoes it all when a statement fails', async () => {
-    const db = await deviceDatabase({ connectionLeftOpen: true });
+    const db = await deviceDatabase({ connectionLeftOpen: NAME });
     await db.sqlBatch(generateStatements(0));
     const insert = (id: number) => ({ sql: 'INSERT INTO grades(id,name) VALUES (?,?)', values: [id, `g${id}`] });
     await expect(db.sqlBatch([insert(1), insert(2), insert(1)])).rejects.toThrow(/UNIQUE/);
@@ -39,14 +51,14 @@ describe('the device database', () => {
     expect((await db.executeSql('SELECT COUNT(*) AS n FROM grades')).rows.item(0)).toEqual({ n: 2 });
   });
 
-  it.each([false, true])('reads rows keyed by column (column list first on iOS: %s) and reports changes', async (iosColumns) => {
-    const db = await deviceDatabase({ iosColumns });
-    await db.executeSql('CREATE TABLE t(id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT)');
-    const inserted = await db.executeSql('INSERT INTO t(name) VALUES (?)', ['a']);
+  it('reads rows keyed by column and reports changes', async () => {
+    const db = await deviceDatabase();
+    await db.executeSql('CREATE TABLE t(id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, price DECIMAL(16,2))');
+    const inserted = await db.executeSql('INSERT INTO t(name, price) VALUES (?,?)', ['a', 2.5]);
     expect([inserted.insertId, inserted.rowsAffected]).toEqual([1, 1]);
-    const read = await db.executeSql('SELECT name, id FROM t');
-    expect(read.rows.length).toBe(1);
-    expect(read.rows.item(0)).toEqual({ name: 'a', id: 1 });
+    const read = await db.executeSql('SELECT name, id, price FROM t WHERE id = ?', [1]);
+    expect(rowsOf(read)).toEqual([{ name: 'a', id: 1, price: 2.5 }]);
+    expect((await db.executeSql('SELECT * FROM t WHERE id = ?', [2])).rows.length).toBe(0);
   });
 
   it('works with foreign-key enforcement off, which the plugin switches on at open', async () => {
@@ -63,8 +75,18 @@ describe('the device database', () => {
     expect((await db.executeSql('PRAGMA foreign_keys')).rows.item(0)).toEqual({ foreign_keys: 0 });
   });
 
+  it('finds a child by an erp_code the push message gives as a number', async () => {
+    // iOS's query binds every number as a REAL, which a text column compares as "17.0".
+    const db = await deviceDatabase();
+    await initializeDatabase(db, { log: SILENT_LOG });
+    await db.sqlBatch(SCHOOL_DATA_ROWS);
+    const { erpStorage } = createStores(db);
+    await expect(erpStorage.getStudent('students.erp_code', 17)).resolves.toMatchObject({ id: 1, name: 'Ana' });
+    await expect(erpStorage.getStudent('students.id', 1)).resolves.toMatchObject({ erp_code: '17' });
+  });
+
   it('keeps nothing of a signed-out family in the file: deleted rows are overwritten and the file rebuilt', async () => {
-    const device = await phone();
+    const device = phone(platform);
     const db = await openOn(device);
     await initializeDatabase(db, { log: SILENT_LOG });
     const { storage, erpStorage } = createStores(db);
@@ -75,7 +97,7 @@ describe('the device database', () => {
     const family = [token, 'Rosa Quintanilla Ferreyra', 'Luis Rojas', 'Sara Rojas', 'Reunión con la tutora de Luis'];
     const found = () => {
       // The stand-in keeps the file's pages in the clear, as they are under the encryption.
-      const bytes = Buffer.from(device.own.get(NAME)!.engine.export());
+      const bytes = device.ownDatabase(OWN)!.engine.serialize();
       return family.filter((text) => bytes.includes(Buffer.from(text, 'utf8')));
     };
     expect(found()).toEqual(family);
@@ -86,32 +108,114 @@ describe('the device database', () => {
   });
 
   it('refuses to open when foreign-key enforcement stays on', async () => {
-    await expect(deviceDatabase({ pragmasIgnored: true })).rejects.toThrow(/could not be switched off/);
+    await expect(deviceDatabase({ faults: { executeIgnored: true } })).rejects.toThrow(/could not be switched off/);
+  });
+
+  it('refuses to open on an engine that is not SQLCipher', async () => {
+    await expect(deviceDatabase({ engine: 'system-sqlite' })).rejects.toThrow(/not SQLCipher/);
   });
 });
 
-describe('the device database file', () => {
-  const FIRST_OPEN = ['isSecretStored', 'setEncryptionSecret', 'createConnection secret', 'open'];
+describe('each kind of statement the app sends reaches the plugin call that takes it', () => {
+  // The app's statements by kind, and the call each must reach: a statement that answers
+  // with rows never goes through `run`, which refuses it on both platforms.
+  const KINDS: readonly [string, string, 'query' | 'run', unknown[]?][] = [
+    ['a read', 'SELECT name FROM t WHERE id = ?', 'query', [{ name: 'a' }]],
+    ['a read that finds nothing', 'SELECT name FROM t WHERE id = 99', 'query', []],
+    ['a count', 'SELECT COUNT(*) AS n FROM t', 'query', [{ n: 1 }]],
+    ['a pragma that reads', 'PRAGMA secure_delete', 'query', [{ secure_delete: 1 }]],
+    ['a pragma that sets and answers', 'PRAGMA secure_delete = ON', 'query', [{ secure_delete: 1 }]],
+    ['a pragma that sets and answers nothing', 'PRAGMA foreign_keys = OFF', 'query', []],
+    ['a checkpoint', 'PRAGMA wal_checkpoint(TRUNCATE)', 'query', [{ busy: 0, log: -1, checkpointed: -1 }]],
+    ['SQLCipher\'s version', 'PRAGMA cipher_version', 'query', [{ cipher_version: expect.any(String) }]],
+    ['a table listing', 'PRAGMA table_info(t)', 'query'],
+    ['an insert', 'INSERT INTO t(id, name) VALUES (2, ?)', 'run'],
+    ['an insert or replace', 'INSERT OR REPLACE INTO t(id, name) VALUES (1, ?)', 'run'],
+    ['an update', 'UPDATE t SET name = ? WHERE id = 1', 'run'],
+    ['a delete', 'DELETE FROM t WHERE id = 1', 'run'],
+    ['a table made', 'CREATE TABLE IF NOT EXISTS u(id INTEGER PRIMARY KEY)', 'run'],
+    ['a column added', 'ALTER TABLE t ADD COLUMN extra INTEGER', 'run'],
+    ['a table dropped', 'DROP TABLE IF EXISTS u', 'run'],
+    ['a rebuild', 'VACUUM', 'run'],
+  ];
+
+  async function driverOn(platform: Platform) {
+    const device = phone(platform);
+    const plugin = pluginOn(device);
+    const db = await openOn(device, {}, plugin);
+    await db.executeSql('CREATE TABLE t(id INTEGER PRIMARY KEY, name TEXT)');
+    await db.executeSql('INSERT INTO t(id, name) VALUES (1, ?)', ['a']);
+    device.calls.length = 0;
+    return { device, driver: new CapacitorSqlDriver(plugin, NAME), plugin };
+  }
+
+  const CASES = PLATFORMS.flatMap((platform) => KINDS.map(([kind, sql, call, rows]) => ({ platform, kind, sql, call, rows })));
+
+  it.each(CASES)('$platform: $kind', async ({ platform, sql, call, rows }) => {
+    const { device, driver } = await driverOn(platform);
+    const values = sql.includes('?') ? (call === 'query' ? [1] : ['b']) : [];
+    const { resultSet } = await driver.execute(sql, values);
+    expect(device.calls).toEqual([`${call} ${sql}`]);
+    if (rows) expect(rowsOf(resultSet)).toEqual(rows);
+  });
+
+  it.each(PLATFORMS)('%s: the plugin\'s run refuses a statement that answers with a row, with the native text', async (platform) => {
+    const { plugin } = await driverOn(platform);
+    const refusal =
+      platform === 'android'
+        ? 'Run: unknown error (code 0 SQLITE_OK): Queries can be performed using SQLiteDatabase query or rawQuery methods only.'
+        : 'Run: Failed in runSQL :  Error: prepareSQL step failed rc: 100 message: another row available';
+    await expect(plugin.run({ database: NAME, statement: 'PRAGMA secure_delete = ON', values: [], transaction: false })).rejects.toThrow(refusal);
+    await expect(plugin.run({ database: NAME, statement: 'SELECT * FROM t', values: [], transaction: false })).rejects.toThrow(refusal);
+    // A read that steps to its end at once gives no row, and both platforms take it.
+    await expect(plugin.run({ database: NAME, statement: 'SELECT * FROM t WHERE 0', values: [] })).resolves.toBeDefined();
+  });
+
+  it.each(PLATFORMS)('%s: statements of a batch go the same ways, inside the one transaction', async (platform) => {
+    const { device, driver } = await driverOn(platform);
+    await driver.begin();
+    await driver.runInTransaction([
+      { sql: 'INSERT INTO t(id, name) VALUES (?, ?)', values: [5, 'e'] },
+      { sql: 'SELECT COUNT(*) FROM t', values: [] },
+    ]);
+    await driver.commit();
+    expect(device.calls).toEqual(['beginTransaction', 'run INSERT INTO t(id, name) VALUES (?, ?)', 'query SELECT COUNT(*) FROM t', 'commitTransaction']);
+  });
+});
+
+describe.each(PLATFORMS)('the device database file on %s', (platform) => {
+  const earlier = (device: Phone) => earlierFolderOf(device);
   const accountOf = async (db: Awaited<ReturnType<typeof openOn>>) =>
     rowsOf(await db.executeSql('SELECT id, name, api_token FROM users'));
 
   it('is made encrypted at the first start, with a new passphrase kept in the secure storage', async () => {
-    const device = await phone();
+    const device = phone(platform);
     await openOn(device);
-    expect(device.calls.slice(0, 6)).toEqual(['isDatabase', `getMigratableDbList ${EARLIER_FOLDER}`, ...FIRST_OPEN]);
+    expect(device.calls.slice(0, 6)).toEqual([
+      'isDatabase',
+      `getMigratableDbList ${EARLIER_DATABASE_FOLDER[platform]}`,
+      'isSecretStored',
+      'setEncryptionSecret',
+      'createConnection secret',
+      'open',
+    ]);
     expect(device.secret).toBe(PASSPHRASE);
-    expect(device.own.get(NAME)?.key).toBe(PASSPHRASE);
+    expect(device.ownDatabase(OWN)?.key).toBe(PASSPHRASE);
   });
 
-  it('takes over the file of an earlier installation, and encrypts it keeping its rows', async () => {
-    const device = await phone();
-    device.earlier.set(NAME, fileWithAccount(device));
-    device.earlier.set('other.db', fileWithAccount(device));
+  it('takes over the file of an earlier installation, encrypts it keeping its rows, and deletes its journal and log', async () => {
+    const device = phone(platform);
+    device.put(earlier(device), NAME, fileWithAccount());
+    device.put(earlier(device), `${NAME}-journal`, { kind: 'other', text: 'tok' });
+    device.put(earlier(device), `${NAME}-wal`, { kind: 'other', text: 'tok' });
+    device.put(earlier(device), 'other.db', fileWithAccount());
+    const folder = EARLIER_DATABASE_FOLDER[platform];
     const db = await openOn(device);
-    expect(device.calls.slice(0, 9)).toEqual([
+    expect(device.calls.slice(0, 10)).toEqual([
       'isDatabase',
-      `getMigratableDbList ${EARLIER_FOLDER}`,
-      `moveDatabasesAndAddSuffix ${EARLIER_FOLDER} ${NAME}`,
+      `getMigratableDbList ${folder}`,
+      `deleteOldDatabases ${folder} ${NAME}-journal,${NAME}-wal`,
+      `moveDatabasesAndAddSuffix ${folder} ${NAME}`,
       'isDatabase',
       'isDatabaseEncrypted',
       'isSecretStored',
@@ -120,49 +224,94 @@ describe('the device database file', () => {
       'open',
     ]);
     expect(await accountOf(db)).toEqual([{ id: 7, name: 'Maria', api_token: 'tok' }]);
-    expect([...device.earlier.keys()]).toEqual(['other.db']);
-    expect(device.own.get(NAME)?.key).toBe(PASSPHRASE);
+    expect([...device.folder(earlier(device))!.keys()].filter((name) => !name.includes('SQLite'))).toEqual(['other.db']);
+    expect(device.ownDatabase(OWN)?.key).toBe(PASSPHRASE);
   });
 
   it.each([
     ['a plain file of its own (an earlier version of this app)', null, null, ['setEncryptionSecret', 'createConnection encryption']],
     ['an encrypted file with its passphrase', PASSPHRASE, PASSPHRASE, ['createConnection secret']],
   ])('opens %s, keeping its rows and leaving an earlier file alone', async (_case, key, secret, opening) => {
-    const device = await phone({ secret });
-    device.own.set(NAME, fileWithAccount(device, key));
-    device.earlier.set(NAME, fileWithAccount(device));
+    const device = phone(platform, { secret });
+    device.put(device.pluginFolder, OWN, fileWithAccount(key));
+    device.put(earlier(device), NAME, fileWithAccount());
     const db = await openOn(device);
     expect(device.calls.slice(0, 3 + opening.length)).toEqual(['isDatabase', 'isDatabaseEncrypted', 'isSecretStored', ...opening]);
     expect(await accountOf(db)).toEqual([{ id: 7, name: 'Maria', api_token: 'tok' }]);
-    expect(device.own.get(NAME)?.key).toBe(PASSPHRASE);
-    expect(device.earlier.has(NAME)).toBe(true);
+    expect(device.ownDatabase(OWN)?.key).toBe(PASSPHRASE);
+    expect(device.file(earlier(device), NAME)).toBeDefined();
   });
 
   it('is opened with the same passphrase at the next start', async () => {
-    const device = await phone();
-    device.earlier.set(NAME, fileWithAccount(device));
-    await openOn(device);
+    const device = phone(platform);
+    device.put(earlier(device), NAME, fileWithAccount());
+    await (await openOn(device)).executeSql('SELECT 1');
     device.calls.length = 0;
-    const db = await openOn(device, { connectionLeftOpen: false });
-    expect(device.calls.slice(0, 4)).toEqual(['isDatabase', 'isDatabaseEncrypted', 'isSecretStored', 'createConnection secret']);
+    const db = await openOn(device, { connectionLeftOpen: NAME });
+    expect(device.calls.slice(0, 6)).toEqual([
+      'isDatabase',
+      'isDatabaseEncrypted',
+      'isSecretStored',
+      'createConnection secret',
+      'closeConnection',
+      'createConnection secret',
+    ]);
     expect(await accountOf(db)).toHaveLength(1);
   });
 
   it.each([
-    ['the secure storage cannot be read', { secretUnreadable: true }, PASSPHRASE, /Keystore/],
-    ['no passphrase is stored for an encrypted file', {}, PASSPHRASE, /passphrase is not stored/],
-    ['the stored passphrase does not open the file', { secret: 'b'.repeat(64) }, PASSPHRASE, /not a database/],
-    ['the earlier file cannot be moved', { moveFails: true }, undefined, /Failed in move/],
-  ] as const)('fails when %s, leaving the files as they were', async (_case, setUp, ownKey, error) => {
-    const device = await phone(setUp);
-    if (ownKey) device.own.set(NAME, fileWithAccount(device, ownKey));
-    else device.earlier.set(NAME, fileWithAccount(device));
-    await expect(openOn(device)).rejects.toThrow(error);
+    ['no passphrase is stored for the encrypted file', {}],
+    ['the stored passphrase does not open the file', { secret: 'b'.repeat(64) }],
+    ...(platform === 'ios' ? [['the Keychain cannot be read while the phone is locked', { secret: PASSPHRASE, keychainLocked: true }] as const] : []),
+  ] as const)('offers to erase the file when %s, and leaves it as it is until then', async (_case, setUp) => {
+    const device = phone(platform, setUp);
+    device.put(device.pluginFolder, OWN, fileWithAccount(PASSPHRASE));
+    const failure = await openOn(device).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(DatabaseKeyLostError);
+    expect((failure as DatabaseKeyLostError).detail).toBe('isDatabaseEncrypted: Database unknown');
     expect(device.calls).not.toContain('setEncryptionSecret');
-    const file = ownKey ? device.own.get(NAME) : device.earlier.get(NAME);
-    expect(file?.key ?? null).toBe(ownKey ?? null);
-    expect(file?.engine.exec('SELECT COUNT(*) FROM users')[0]?.values).toEqual([[1]]);
-    expect(device.secret).toBe('secret' in setUp ? setUp.secret : null);
+    expect(device.ownDatabase(OWN)?.key).toBe(PASSPHRASE);
+    expect(accountsIn(device.ownDatabase(OWN))).toBe(1);
+  });
+
+  it('erases the file no kept passphrase opens, and the next start makes an empty encrypted one', async () => {
+    const device = phone(platform, { secret: 'b'.repeat(64) });
+    device.put(device.pluginFolder, OWN, fileWithAccount(PASSPHRASE));
+    const failure = (await openOn(device).catch((error: unknown) => error)) as DatabaseKeyLostError;
+    await failure.eraseAndStartAgain();
+    const db = await openOn(device);
+    await initializeDatabase(db, { log: SILENT_LOG });
+    expect(await accountOf(db)).toEqual([]);
+    expect(device.ownDatabase(OWN)?.key).toBe('b'.repeat(64));
+  });
+
+  it('erases nothing when the file opens after all', async () => {
+    const device = phone(platform, { secret: 'b'.repeat(64) });
+    device.put(device.pluginFolder, OWN, fileWithAccount(PASSPHRASE));
+    const failure = (await openOn(device).catch((error: unknown) => error)) as DatabaseKeyLostError;
+    device.secret = PASSPHRASE; // the Keychain answers again once the phone is unlocked
+    await failure.eraseAndStartAgain();
+    expect(device.calls).not.toContain('importFromJson');
+    expect(await accountOf(await openOn(device))).toHaveLength(1);
+  });
+
+  it('fails, leaving the files as they were, when the earlier file cannot be moved', async () => {
+    const device = phone(platform);
+    device.put(earlier(device), NAME, fileWithAccount());
+    await expect(openOn(device, { faults: { moveFails: true } })).rejects.toThrow(/moveDatabasesAndAddSuffix/);
+    expect(device.calls).not.toContain('setEncryptionSecret');
+    expect(accountsIn(device.file(earlier(device), NAME))).toBe(1);
+    expect(device.ownDatabase(OWN)).toBeUndefined();
+  });
+});
+
+describe('the device database file on Android', () => {
+  it('fails, not as a lost key, when the plugin cannot load because its encrypted preferences cannot be made', async () => {
+    const device = phone('android', { preferencesBroken: 'Signature/MAC verification failed' });
+    device.put(device.pluginFolder, OWN, fileWithAccount(PASSPHRASE));
+    const failure = await openOn(device).catch((error: unknown) => error);
+    expect(failure).not.toBeInstanceOf(DatabaseKeyLostError);
+    expect((failure as Error).message).toBe('CapacitorSQLitePlugin: Signature/MAC verification failed');
   });
 
   it('gets a passphrase of 32 random bytes', () => {

@@ -1,7 +1,15 @@
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
-import { SqlDatabase, SqlDatabaseOpener, SqlRow, SqlStatement, SqlValue } from '../database';
+import { DatabaseKeyLostError, SqlDatabase, SqlDatabaseOpener, SqlRow, SqlStatement, SqlValue } from '../database';
 import { DatabaseFilePort, takeOverEarlierDatabase } from './device-database-file';
-import { DatabaseKeyPort, prepareEncryption, randomPassphrase } from './device-database-key';
+import {
+  DatabaseKeyPort,
+  EncryptionMode,
+  isEncryptedWithKeptPassphrase,
+  PassphraseDoesNotFitError,
+  prepareEncryption,
+  randomPassphrase,
+} from './device-database-key';
+import { pluginCallFor } from './device-database-route';
 import { QueuedSqlDatabase } from './queued-sql-database';
 import { DriverResult, resultSetOf, SqlDriver } from './sql-driver';
 import { statementKind } from './statement-kind';
@@ -19,6 +27,7 @@ export type SqlitePluginPort = DatabaseFilePort & DatabaseKeyPort & Pick<
   | 'commitTransaction'
   | 'rollbackTransaction'
   | 'isTransactionActive'
+  | 'importFromJson'
 >;
 
 /** iOS puts the column names in a first row of their own. */
@@ -41,21 +50,15 @@ export class CapacitorSqlDriver implements SqlDriver {
   ) {}
 
   async execute(sql: string, values: readonly SqlValue[]): Promise<DriverResult> {
-    const kind = statementKind(sql);
-    if (kind === 'read') {
-      const result = await this.plugin.query({ database: this.database, statement: sql, values: [...values] });
-      return { resultSet: resultSetOf(rowsOfQuery(result.values)), changedDatabase: false };
+    if (pluginCallFor(sql) === 'query') {
+      const rows = await this.queryRows(sql, values);
+      return { resultSet: resultSetOf(rows), changedDatabase: statementKind(sql) !== 'read' };
     }
-    const { changes } = await this.plugin.run({
-      database: this.database,
-      statement: sql,
-      values: [...values],
-      // VACUUM cannot run inside a transaction, and a setting pragma needs none; a
-      // single statement is atomic in SQLite's own autocommit all the same.
-      transaction: kind !== 'other',
-    });
+    // One statement is atomic in SQLite's own autocommit: the plugin's transaction around
+    // it (`transaction: true`) would add a BEGIN and a COMMIT, and VACUUM refuses one.
+    const { changes } = await this.plugin.run({ database: this.database, statement: sql, values: [...values], transaction: false });
     const rowsAffected = changes?.changes ?? 0;
-    const insertId = kind === 'insert' && rowsAffected > 0 ? changes?.lastId : undefined;
+    const insertId = statementKind(sql) === 'insert' && rowsAffected > 0 ? changes?.lastId : undefined;
     return { resultSet: resultSetOf([], rowsAffected, insertId), changedDatabase: true };
   }
 
@@ -65,9 +68,18 @@ export class CapacitorSqlDriver implements SqlDriver {
 
   async runInTransaction(statements: readonly SqlStatement[]): Promise<void> {
     for (const { sql, values } of statements) {
-      // transaction: false, or the plugin would wrap each statement in a transaction of its own.
+      if (pluginCallFor(sql) === 'query') {
+        await this.queryRows(sql, values);
+        continue;
+      }
+      // transaction: false, or the plugin would begin one of its own inside ours (and Android would end ours).
       await this.plugin.run({ database: this.database, statement: sql, values: [...values], transaction: false });
     }
+  }
+
+  private async queryRows(sql: string, values: readonly SqlValue[]): Promise<SqlRow[]> {
+    const result = await this.plugin.query({ database: this.database, statement: sql, values: [...values] });
+    return rowsOfQuery(result.values);
   }
 
   async commit(): Promise<void> {
@@ -103,6 +115,23 @@ async function switchOffForeignKeys(plugin: SqlitePluginPort, database: string):
   }
 }
 
+/**
+ * The plugin links SQLCipher, but a Firebase SDK linked beside it can bring in the
+ * system's SQLite, which opens the file without encrypting anything. SQLCipher answers
+ * `cipher_version`; the system's SQLite answers nothing. And the file itself must
+ * be encrypted once open.
+ */
+async function requireSqlCipher(plugin: SqlitePluginPort, database: string): Promise<void> {
+  const { values } = await plugin.query({ database, statement: 'PRAGMA cipher_version', values: [] });
+  const version = rowsOfQuery(values)[0]?.['cipher_version'];
+  if (typeof version !== 'string' || version.length === 0) {
+    throw new Error('The database engine is not SQLCipher: the file would not be encrypted');
+  }
+  if ((await plugin.isDatabaseEncrypted({ database })).result !== true) {
+    throw new Error('The database is not encrypted after it was opened');
+  }
+}
+
 export interface DeviceDatabaseOptions {
   /** Where an earlier installation kept its database (`EARLIER_DATABASE_FOLDER`). */
   readonly earlierFolder: string;
@@ -113,7 +142,8 @@ export interface DeviceDatabaseOptions {
 /**
  * Opens the app's database encrypted (SQLCipher): an earlier installation's file is taken
  * over first, a passphrase is kept in the platform's secure storage, and a plain file is
- * encrypted as it opens, keeping its rows.
+ * encrypted as it opens, keeping its rows. A file that no kept passphrase opens fails
+ * with `DatabaseKeyLostError`, which can erase it.
  */
 export class CapacitorSqlDatabaseOpener implements SqlDatabaseOpener {
   constructor(
@@ -124,20 +154,52 @@ export class CapacitorSqlDatabaseOpener implements SqlDatabaseOpener {
   async open(name: string): Promise<SqlDatabase> {
     const plugin = await this.loadPlugin();
     const exists = await takeOverEarlierDatabase(plugin, name, this.options.earlierFolder);
-    const mode = await prepareEncryption(plugin, name, exists, this.options.makePassphrase ?? randomPassphrase);
-    const options = { database: name, version: 1, encrypted: true, mode, readonly: false };
+    let mode: EncryptionMode;
     try {
-      await plugin.createConnection(options);
-    } catch {
-      // A connection left from an earlier load of the web view: start it afresh.
-      await plugin.closeConnection({ database: name, readonly: false });
-      await plugin.createConnection(options);
+      mode = await prepareEncryption(plugin, name, exists, this.options.makePassphrase ?? randomPassphrase);
+    } catch (error) {
+      if (error instanceof PassphraseDoesNotFitError) {
+        throw new DatabaseKeyLostError(error.detail, () => eraseUnlessItOpens(plugin, name));
+      }
+      throw error;
     }
-    await plugin.open({ database: name, readonly: false });
+    await connect(plugin, name, mode);
     if (mode === 'encryption') console.log('The database was encrypted');
     await switchOffForeignKeys(plugin, name);
+    await requireSqlCipher(plugin, name);
     return new QueuedSqlDatabase(new CapacitorSqlDriver(plugin, name));
   }
+}
+
+async function connect(plugin: SqlitePluginPort, database: string, mode: EncryptionMode): Promise<void> {
+  const options = { database, version: 1, encrypted: true, mode, readonly: false };
+  try {
+    await plugin.createConnection(options);
+  } catch {
+    // A connection left from an earlier load of the web view: start it afresh.
+    await plugin.closeConnection({ database, readonly: false });
+    await plugin.createConnection(options);
+  }
+  await plugin.open({ database, readonly: false });
+}
+
+/**
+ * Deletes the file no kept passphrase opens, so that the next open makes a new one. The
+ * plugin's `deleteDatabase` opens a file before it deletes it, and so cannot delete this
+ * one; an import that overwrites the file deletes it without opening it. When the file
+ * opens after all (a Keychain that was locked at the start), nothing is deleted.
+ */
+async function eraseUnlessItOpens(plugin: SqlitePluginPort, database: string): Promise<void> {
+  try {
+    await isEncryptedWithKeptPassphrase(plugin, database);
+    console.log('The database opens with the kept passphrase after all: nothing was erased');
+    return;
+  } catch (error) {
+    if (!(error instanceof PassphraseDoesNotFitError)) throw error;
+  }
+  const emptyImport = { database, version: 1, encrypted: false, mode: 'full', overwrite: true, tables: [] };
+  await plugin.importFromJson({ jsonstring: JSON.stringify(emptyImport) });
+  console.log('The database that no kept passphrase opens was erased');
 }
 
 export const loadSqlitePlugin = (): Promise<SqlitePluginPort> =>

@@ -10,9 +10,14 @@ export type StatementKind = 'read' | 'insert' | 'dml' | 'ddl' | 'other';
 
 const LEADING_COMMENTS_AND_BLANKS = /^(?:\s+|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*/;
 
+/** The statement's first keyword, in capitals, after any comments and blanks before it. */
+export function leadingKeyword(sql: string): string {
+  return /^[A-Za-z]+/.exec(sql.replace(LEADING_COMMENTS_AND_BLANKS, ''))?.[0].toUpperCase() ?? '';
+}
+
 export function statementKind(sql: string): StatementKind {
   const text = sql.replace(LEADING_COMMENTS_AND_BLANKS, '');
-  const keyword = /^[A-Za-z]+/.exec(text)?.[0].toUpperCase() ?? '';
+  const keyword = leadingKeyword(sql);
   switch (keyword) {
     case 'SELECT':
     case 'EXPLAIN':

@@ -140,9 +140,12 @@ export class ErpStorageProvider {
   /** The first student whose `column` holds `value`; fails when there is none. */
   async getStudent(column: StudentLookupColumn, value: number | string): Promise<StudentRecord> {
     if (!Object.hasOwn(STUDENT_CONDITIONS, column)) throw new Error('Students are looked up by id or erp_code only');
+    // An erp_code is text: bound as text, it matches whatever engine binds a number as
+    // (iOS's plugin binds every number of a read as a REAL, which a text column sees as "17.0").
+    const bound = column === 'students.erp_code' ? String(value) : value;
     const result = await this.handle
       .require()
-      .executeSql(GET_STUDENTS_INFORMATION_QUERY + STUDENT_CONDITIONS[column], [value]);
+      .executeSql(GET_STUDENTS_INFORMATION_QUERY + STUDENT_CONDITIONS[column], [bound]);
     const row = firstRowOf(result);
     if (!row) throw new Error('No such student');
     return toStudent(row);
