@@ -1,6 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 import { openChildAnnotations, openPicker } from './support/records';
-import { pushTokenOf, untilListening } from './support/push';
+import { notificationRows, pushTokenOf, untilListening } from './support/push';
 import { chooseMenuEntry, DEMO_ACCOUNTS, demoAdmin, openSideMenu, screenTitle, signInThroughUi, toast } from './support/shell';
 
 test.beforeEach(() => demoAdmin.reset());
@@ -59,7 +59,7 @@ async function storedTextsFound(page: Page, texts: readonly string[], { leave = 
   }, texts);
 }
 
-test('after sign-out the stored database holds no token, account field, child, notification or annotation of the family', async ({ page }) => {
+test('after sign-out the stored database holds no token, account field or child of the family; its notifications and records stay', async ({ page }) => {
   const token = new Promise<string>((resolve) =>
     page.on('response', async (response) => {
       if (response.url().endsWith('/api/login') && response.ok()) resolve(((await response.json()) as { data: { api_token: string } }).data.api_token);
@@ -77,25 +77,28 @@ test('after sign-out the stored database holds no token, account field, child, n
   const picker = await openPicker(page, 'Anotaciones y asistencias', 'page-student-annotation');
   await openChildAnnotations(page, picker, 'Diego Quispe Mamani');
 
-  const family = [
+  const account = [
     apiToken,
     DEMO_ACCOUNTS.parent.name,
     'Orvanta\\Kelmar\\Models\\Father',
     'Diego Quispe Mamani',
     'Valeria Quispe Mamani',
     'diego.quispe@alumnos.pxlumera.example',
-    'Entrevista con la tutora de Diego',
-    'No presentó la tarea de sumas y restas.',
-    'Matemáticas - 1° A',
   ];
+  // Kept by sign-out: the notification received and the child's annotations and absences.
+  const kept = ['Entrevista con la tutora de Diego', 'No presentó la tarea de sumas y restas.', 'Matemáticas - 1° A'];
   // The search does read what the app stores (the records are saved once they are shown).
-  await expect.poll(() => storedTextsFound(page, family, { leave: false })).toEqual(family);
+  await expect.poll(() => storedTextsFound(page, [...account, ...kept], { leave: false })).toEqual([...account, ...kept]);
 
   await page.goto('./');
   await expect(screenTitle(page, 'Novedades')).toBeVisible();
   await openSideMenu(page);
   await chooseMenuEntry(page, 'Cerrar sesión');
   await expect(toast(page, 'Sesión Finalizada correctamente')).toBeVisible();
+  // Signed out, the notification list still shows what this installation received.
+  await openSideMenu(page);
+  await chooseMenuEntry(page, 'Notificaciones');
+  await expect(notificationRows(page).locator('h2')).toHaveText(['Entrevista con la tutora de Diego']);
 
-  expect(await storedTextsFound(page, family)).toEqual([]);
+  expect(await storedTextsFound(page, [...account, ...kept])).toEqual(kept);
 });

@@ -483,7 +483,7 @@ describe('MyApp while running', () => {
     expect(timeline).toEqual(['root:NewsPage', 'menu:close', 'toast:Sesión Finalizada correctamente:bottom:2000']);
   });
 
-  it('signs out: account, school data and notifications gone, flags untouched', async () => {
+  it('signs out: account and school data gone, the notifications kept, flags untouched', async () => {
     const { database } = await databaseWithAccount('maria.quispe');
     const stores = createStores(database.db);
     await stores.storage.saveNotification({ code: 0, title: 'Aviso', message: 'Hola', url: null });
@@ -500,8 +500,8 @@ describe('MyApp while running', () => {
     expect(state.default_notification_flag).toBe(true);
     expect(share.isPriceUpdated()).toBe(true);
     await expect(stores.storage.getUser()).resolves.toBeNull();
-    // Another family may sign in next on this device.
-    await expect(stores.storage.getNotifications()).resolves.toEqual([]);
+    await expect(stores.storage.getStudents()).resolves.toEqual([]);
+    expect((await stores.storage.getNotifications()).map((notification) => notification.title)).toEqual(['Aviso']);
   });
 
   it('keeps everything as it was when sign-out fails, and says so', async () => {

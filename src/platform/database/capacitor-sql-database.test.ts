@@ -85,7 +85,7 @@ describe.each(PLATFORMS)('the device database on %s', (platform) => {
     await expect(erpStorage.getStudent('students.id', 1)).resolves.toMatchObject({ erp_code: '17' });
   });
 
-  it('keeps nothing of a signed-out family in the file: deleted rows are overwritten and the file rebuilt', async () => {
+  it('keeps nothing of a signed-out account in the file: deleted rows are overwritten and the file rebuilt', async () => {
     const device = phone(platform);
     const db = await openOn(device);
     await initializeDatabase(db, { log: SILENT_LOG });
@@ -93,8 +93,7 @@ describe.each(PLATFORMS)('the device database on %s', (platform) => {
     const token = 'f'.repeat(24) + '0123456789abcdef'.repeat(2) + 'e'.repeat(8);
     await storage.saveUser({ id: 7, name: 'Rosa Quintanilla Ferreyra', entity_type: 'E', entity_id: 4711, api_token: token, user_type: 0 });
     await erpStorage.saveDataFromErp(SCHOOL_DATA);
-    await storage.saveNotification({ code: 0, title: 'Reunión con la tutora de Luis', message: 'Mañana', url: null });
-    const family = [token, 'Rosa Quintanilla Ferreyra', 'Luis Rojas', 'Sara Rojas', 'Reunión con la tutora de Luis'];
+    const family = [token, 'Rosa Quintanilla Ferreyra', 'Luis Rojas', 'Sara Rojas'];
     const found = () => {
       // The stand-in keeps the file's pages in the clear, as they are under the encryption.
       const bytes = device.ownDatabase(OWN)!.engine.serialize();

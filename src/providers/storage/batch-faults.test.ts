@@ -47,8 +47,8 @@ const WRITES: [string, number, (stores: Stores) => Promise<void>][] = [
   ['saveDataFromErp', 11 + 2 + 2 + 5 + 2 + 1 + 2 + 2 + 6 + 6, (s) => s.erpStorage.saveDataFromErp(NEW_SCHOOL_DATA)],
   ['saveEquipmentPrice', 3, (s) => s.erpStorage.saveEquipmentPrice(NEW_PRICES)],
   ['clearErpTables', 11, (s) => s.erpStorage.clearErpTables()],
-  // Sign-out: the account, notifications, annotations, absences and the 11 school-data tables.
-  ['clearDataForLogout', 4 + 11, (s) => s.storage.clearDataForLogout()],
+  // Sign-out: the account and the 11 school-data tables.
+  ['clearDataForLogout', 1 + 11, (s) => s.storage.clearDataForLogout()],
   // 2 deletes, 2 orders, 3 + 1 lines.
   ['saveRequests', 2 + 2 + 4, (s) => s.erpStorage.saveRequests([ORDER_HISTORY[0]!, ORDER_HISTORY[4]!])],
 ];

@@ -11,8 +11,9 @@ import { DatabaseRefusedError, QueuedSqlDatabase } from '../../platform/database
 import { SCHOOL_DATA } from '../../../testing/school-data-fixtures';
 
 // What a signed-in family leaves in the database file, searched for in its raw bytes
-// after sign-out: nothing of the account, the children or their records. The device's
-// file is searched in capacitor-sql-database.test.ts, the browser's in the end-to-end tests.
+// after sign-out: nothing of the account or the school data. The notifications and the
+// children's records stay, as the news do. The device's file is searched in
+// capacitor-sql-database.test.ts, the browser's in the end-to-end tests.
 
 const TOKEN = '3f9c2b7a41d0e8f6a5b4c3d2e1f0a9b8c7d6e5f4a3b2c1d0e9f8a7b6c5d4e3f2';
 const ACCOUNT = { id: 7, name: 'Rosa Quintanilla Ferreyra', entity_type: 'Orvanta\\Kelmar\\Models\\Father', entity_id: 4711, api_token: TOKEN, user_type: 0 };
@@ -22,12 +23,10 @@ const SECRETS = [
   ACCOUNT.entity_type,
   ...SCHOOL_DATA.students.map((student) => student.name as string),
   'E-20@school.example',
-  'Reunión con la tutora de Luis',
-  'Olvidó el cuaderno de matemáticas',
-  'Llegó tarde tras la consulta médica',
 ];
-/** Stays after sign-out: the search does find what is there. */
-const KEPT = 'Feria de ciencias del colegio';
+const KEPT_NEWS = 'Feria de ciencias del colegio';
+/** Stay after sign-out: the search does find what is there. */
+const KEPT = [KEPT_NEWS, 'Reunión con la tutora de Luis', 'Olvidó el cuaderno de matemáticas', 'Llegó tarde tras la consulta médica'];
 
 async function signInAndOut(db: SqlDatabase): Promise<void> {
   const { storage, appStorage, erpStorage } = createStores(db);
@@ -43,7 +42,7 @@ async function signInAndOut(db: SqlDatabase): Promise<void> {
   );
   await storage.saveTypes([{ id: 1, name: 'Eventos', created_by: 1, created_at: null, updated_at: null }]);
   await storage.saveNews([
-    { id: 1, title: KEPT, description: '<p>Viernes</p>', path: '/storage/news/feria.png', notifiable: 0, state: 'active', news_type_id: 1,
+    { id: 1, title: KEPT_NEWS, description: '<p>Viernes</p>', path: '/storage/news/feria.png', notifiable: 0, state: 'active', news_type_id: 1,
       created_by: 'Dirección', created_at: '2026-03-01 08:00:00', updated_at: '2026-03-01 08:00:00', images: [] },
   ]);
   await appStorage.saveDevice(991, 'device-unique-id');
@@ -65,18 +64,18 @@ describe('what sign-out leaves in the database file', () => {
   const fileImages = () => new FileImageStore({ readFile, writeFile, rename }, directory);
   const storedFile = () => readFile(join(directory, DATABASE_NAME));
 
-  it('the file of the browser and Node engine holds none of the family, and the next start finds it whole', async () => {
+  it('the file of the browser and Node engine holds none of the account and school data, and the next start finds it whole', async () => {
     const { db } = await openTestDatabase({ images: fileImages() });
     await signInAndOut(db);
     const image = await storedFile();
     expect(found(image, SECRETS)).toEqual([]);
-    expect(found(image, [KEPT])).toEqual([KEPT]);
+    expect(found(image, KEPT)).toEqual(KEPT);
 
     // The file as the next start finds it: still whole, the news and the device still there.
     const { db: reopened } = await openTestDatabase({ images: fileImages() });
     const { storage, appStorage } = createStores(reopened);
     expect(await storage.getUser()).toBeNull();
-    expect((await storage.getNewsByType([])).map((item) => item.title)).toEqual([KEPT]);
+    expect((await storage.getNewsByType([])).map((item) => item.title)).toEqual([KEPT_NEWS]);
     expect(await appStorage.getDevice()).toEqual({ id: 991, token: 'device-unique-id' });
   });
 
@@ -97,7 +96,7 @@ describe('what sign-out leaves in the database file', () => {
     warn.mockRestore();
     const image = await storedFile();
     expect(found(image, SECRETS)).toEqual([]);
-    expect(found(image, [KEPT])).toEqual([KEPT]);
+    expect(found(image, KEPT)).toEqual(KEPT);
   });
 });
 

@@ -1,4 +1,5 @@
 import { createStores, openTestDatabase, snapshotOf } from '../../../testing/test-database';
+import { SIGN_OUT_TABLES } from './storage.provider';
 import { SCHOOL_DATA } from '../../../testing/school-data-fixtures';
 
 async function signedInWithData() {
@@ -24,18 +25,20 @@ async function signedInWithData() {
 }
 
 describe('StorageProvider', () => {
-  it('signs out: no account, school data, notifications, annotations or absences, while the news cache, categories and device stay', async () => {
+  it('signs out: no account or school data, while the notifications, annotations, absences, news, categories and device stay', async () => {
     const { db, storage, appStorage } = await signedInWithData();
+    const before = await snapshotOf(db);
     await storage.clearDataForLogout();
     expect(await storage.getUser()).toBeNull();
     expect(await storage.getStudents()).toEqual([]);
     expect(await storage.getAcademicManagement()).toBeNull();
-    expect(await storage.getNotifications()).toEqual([]);
-    expect(await storage.getAnnotations(20)).toEqual([[], [], [], [], null, null]);
-    expect((await storage.getNewsByType([])).map((item) => item.title)).toEqual(['Feria']);
-    expect((await storage.getAllTypes()).map((type) => type.name)).toEqual(['Eventos']);
+    expect((await storage.getNotifications()).map((notification) => notification.title)).toEqual(['Aviso']);
     expect(await appStorage.getDevice()).toEqual({ id: 1, token: 'device-a' });
-    expect(await snapshotOf(db)).toMatchObject({ users: [], notifications: [], annotations: [], absences: [] });
+    const after = await snapshotOf(db);
+    for (const kept of ['notifications', 'annotations', 'absences', 'news', 'news_images', 'types', 'device', 'schema_versions']) {
+      expect(after[kept], kept).toEqual(before[kept]);
+    }
+    for (const cleared of SIGN_OUT_TABLES) expect(after[cleared], cleared).toEqual([]);
   });
 
   it('has signed out when only compacting the file afterwards fails', async () => {

@@ -24,8 +24,12 @@ import { QueryUtil } from '../../utils/query-util';
 import { DatabaseHandle } from './database-handle';
 import { eraseFreedSpace } from './erase-freed-space';
 
-/** What sign-out deletes: the account, what was received or fetched for the family, and the school data. */
-export const SIGN_OUT_TABLES = ['users', 'notifications', 'annotations', 'absences', ...ERP_TABLES] as const;
+/**
+ * What sign-out deletes: the account and the school data. The notifications (general ones go
+ * to every account), the children's annotations and absences (keyed by the child, so no other
+ * family's screens list them), the news cache and the device registration stay.
+ */
+export const SIGN_OUT_TABLES = ['users', ...ERP_TABLES] as const;
 
 /** The storage the screens use: each operation is the store's own, unchanged. */
 @Injectable({ providedIn: 'root' })
@@ -115,11 +119,9 @@ export class StorageProvider {
   }
 
   /**
-   * Sign-out, in one transaction: the account, the family's own records (notifications,
-   * annotations, absences) and the school data, so the next family to sign in on this
-   * device sees none of them and a failure leaves everything as it was. Then what the
-   * deleted rows occupied is wiped from the file. The news cache, the categories and the
-   * device registration stay.
+   * Sign-out: the account and the school data in one transaction, so that a failure leaves
+   * both as they were (the family still signed in with its children). Then what the deleted
+   * rows occupied is wiped from the file.
    */
   async clearDataForLogout(): Promise<void> {
     const db = this.handle.require();
