@@ -173,7 +173,11 @@ test('the quantity prompt names the supply and hands over exactly what was typed
   await supplyCheckbox(page, 'Block de dibujo A4').click();
   await supplyRow(page, 'Block de dibujo A4').locator('.text-area').click();
   const prompt = alertBox(page, 'Ingrese la cantidad');
-  await expect(prompt.locator('.alert-message')).toHaveText('Block de dibujo A4');
+  // A title, the sub-title, one field and two buttons: no message.
+  await expect(prompt.locator('.alert-sub-title')).toHaveText('Cantidad actual:');
+  await expect(prompt.locator('.alert-message')).toBeEmpty();
+  await expect(prompt.locator('input')).toHaveCount(1);
+  await expect(prompt.locator('.alert-button')).toHaveText(['Cancelar', 'Guardar']);
   const field = prompt.getByRole('textbox', { name: 'Cantidad de Block de dibujo A4' });
   await expect(field).toHaveAttribute('type', 'text');
   await expect(field).toHaveAttribute('inputmode', 'numeric');

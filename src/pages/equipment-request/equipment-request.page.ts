@@ -172,7 +172,6 @@ export class EquipmentRequestPage {
       const prompt = await this.dialogs.alert({
         title: 'Ingrese la cantidad',
         subTitle: 'Cantidad actual: ',
-        message: item.name,
         inputs: [quantityInput(item)],
         buttons: [
           { text: 'Cancelar', role: 'cancel' },
