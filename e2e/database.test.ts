@@ -21,15 +21,15 @@ test('the app creates its database at first start and finds it at its last versi
   const lines = consoleLines(page);
   await page.goto('./');
   await expect.poll(() => lines).toContain('The database was created');
-  expect(lines).toEqual(expect.arrayContaining([OPFS_STORAGE_LINE, 'Last database version: 0', 'Database version was updated to 3']));
+  expect(lines).toEqual(expect.arrayContaining([OPFS_STORAGE_LINE, 'Last database version: 0', 'Database version was updated to 2']));
   // The engines say so when they cannot compile while they download.
   expect(lines.filter((line) => /streaming compile failed|instantiateStreaming/i.test(line))).toEqual([]);
 
   lines.length = 0;
   await page.reload();
   await expect.poll(() => lines).toContain('The database was created');
-  expect(lines).toContain('Last database version: 3');
-  expect(lines).not.toContain('Database version was updated to 3');
+  expect(lines).toContain('Last database version: 2');
+  expect(lines).not.toContain('Database version was updated to 2');
 
   // What the first start wrote is in the origin's files, not in the closed page's memory.
   await page.close();
@@ -37,7 +37,7 @@ test('the app creates its database at first start and finds it at its last versi
   const tabLines = consoleLines(tab);
   await tab.goto('./');
   await expect.poll(() => tabLines).toContain('The database was created');
-  expect(tabLines).toContain('Last database version: 3');
+  expect(tabLines).toContain('Last database version: 2');
 });
 
 async function openNotificationList(page: Page): Promise<void> {
@@ -61,9 +61,9 @@ test('a database kept as an IndexedDB image by an earlier version is moved at th
       expect.stringMatching(/^The IndexedDB image of tessaly_app_test\.db was moved into OPFS \(\d+ bytes\)$/),
       OPFS_STORAGE_LINE,
       'Last database version: 2',
-      'Database version was updated to 3',
     ]),
   );
+  expect(lines.filter((line) => line.startsWith('Database version was updated'))).toEqual([]);
   expect(await imageInIndexedDb(page)).toBe(false);
   await openNotificationList(page);
   await expect(notificationRows(page).locator('h2')).toHaveText(['Feriado', 'Reunión de padres']);

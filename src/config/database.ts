@@ -7,7 +7,12 @@ export interface SchemaVersion {
   readonly queries: readonly string[];
 }
 
-/** Every version of the schema, in ascending order; a start applies those above the stored version. */
+/**
+ * Every version of the schema, in ascending order; a start applies those above the stored
+ * version. The database file is shared with every installed build of the app, so the list
+ * holds versions 1 and 2 only. A file that an earlier build took to version 3 (an index on
+ * `news_images(new_id)`) keeps its row and its index, and has nothing applied.
+ */
 export const schema_versions: readonly SchemaVersion[] = [
   {
     version_number: 1,
@@ -49,10 +54,5 @@ export const schema_versions: readonly SchemaVersion[] = [
       'CREATE TABLE IF NOT EXISTS absences(id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT, start_time INTEGER, end_time INTEGER, type VARCHAR(255), time INTEGER, absence_group VARCHAR(255), created_at TEXT, student_id INTEGER, ' +
         'FOREIGN KEY(student_id) REFERENCES students(id))',
     ],
-  },
-  {
-    // The category filter reads the images of all its news in one statement, by `new_id`.
-    version_number: 3,
-    queries: ['CREATE INDEX IF NOT EXISTS news_images_new_id ON news_images(new_id)'],
   },
 ];

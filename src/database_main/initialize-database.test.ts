@@ -31,10 +31,12 @@ async function versionRows(db: SqlDatabase): Promise<number[]> {
 const stores = () => createStores();
 
 describe('generateStatements', () => {
-  it('joins the statements of every version above the current one, in order', () => {
-    const [v1, v2, v3] = schema_versions;
-    expect(generateStatements(0)).toEqual([...v1!.queries, ...v2!.queries, ...v3!.queries]);
-    expect(generateStatements(1)).toEqual([...v2!.queries, ...v3!.queries]);
+  it('joins the statements of every version above the current one, in order: versions 1 and 2', () => {
+    const [v1, v2] = schema_versions;
+    expect(schema_versions.map((version) => version.version_number)).toEqual([1, 2]);
+    expect(generateStatements(0)).toEqual([...v1!.queries, ...v2!.queries]);
+    expect(generateStatements(1)).toEqual(v2!.queries);
+    expect(generateStatements(2)).toEqual([]);
     expect(generateStatements(3)).toEqual([]);
   });
 });
@@ -47,18 +49,18 @@ describe('initializeDatabase', () => {
     expect(lines).toEqual([
       'Database version table was created',
       'Last database version: 0',
-      'Database version was updated to 3',
+      'Database version was updated to 2',
     ]);
     expect(await tableNames(db)).toEqual(TABLES);
-    expect(await versionRows(db)).toEqual([3]);
+    expect(await versionRows(db)).toEqual([2]);
   });
 
   it('does nothing more at the last version', async () => {
     const { db } = await openTestDatabase();
     const { lines, log } = recordingLog();
     await initializeDatabase(db, { log });
-    expect(lines).toEqual(['Database version table was created', 'Last database version: 3']);
-    expect(await versionRows(db)).toEqual([3]);
+    expect(lines).toEqual(['Database version table was created', 'Last database version: 2']);
+    expect(await versionRows(db)).toEqual([2]);
     expect(await tableNames(db)).toEqual(TABLES);
   });
 
@@ -70,11 +72,12 @@ describe('initializeDatabase', () => {
     faults.plan = {};
     await initializeDatabase(db, { log: SILENT_LOG });
     expect(await tableNames(db)).toEqual(TABLES);
-    expect(await versionRows(db)).toEqual([3]);
+    expect(await versionRows(db)).toEqual([2]);
   });
 
-  it('adds the image index to a database at version 2 and keeps every row of it', async () => {
-    const { db } = await openTestDatabase({ migration: { versions: schema_versions.slice(0, 2) } });
+  it('leaves a database that an earlier build took to version 3 as it is: its row, its index, its rows, nothing applied', async () => {
+    const EARLIER_VERSION_3 = { version_number: 3, queries: ['CREATE INDEX IF NOT EXISTS news_images_new_id ON news_images(new_id)'] };
+    const { db } = await openTestDatabase({ migration: { versions: [...schema_versions, EARLIER_VERSION_3] } });
     const { appStorage } = createStores(db);
     await appStorage.saveNews([
       { id: 1, title: 'Uno', description: '<p>a</p>', path: '/storage/1.jpg', notifiable: 1, state: 'published',
@@ -84,12 +87,15 @@ describe('initializeDatabase', () => {
     await appStorage.saveDevice(4, 'device-4');
     const before = await snapshotOf(db);
 
-    await initializeDatabase(db, { log: SILENT_LOG });
-    const after = await snapshotOf(db);
-    expect(after['schema_versions']!.map((row) => row['version'])).toEqual([2, 3]);
-    expect({ ...after, schema_versions: [] }).toEqual({ ...before, schema_versions: [] });
-    const plan = rowsOf(await db.executeSql('EXPLAIN QUERY PLAN SELECT id FROM news_images WHERE new_id = ?', [1]));
-    expect(plan.map((row) => row['detail']).join(' ')).toContain('news_images_new_id');
+    const { lines, log } = recordingLog();
+    await initializeDatabase(db, { log });
+    expect(lines).toEqual(['Database version table was created', 'Last database version: 3']);
+    expect(await snapshotOf(db)).toEqual(before);
+    expect(before['schema_versions']!.map((row) => row['version'])).toEqual([3]);
+    const indexes = rowsOf(await db.executeSql("SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'news_images_new_id'"));
+    expect(indexes).toHaveLength(1);
+    // The stores work on it as on version 2.
+    expect((await appStorage.getNewsByTypes([2]))[0]!.images.map((image) => image.id)).toEqual([10, 11]);
   });
 
   it('writes the version row in the migration transaction: a failing version row undoes the schema change', async () => {
@@ -141,10 +147,10 @@ describe('createDatabase', () => {
     expect(lines).toEqual([
       'Database version table was created',
       'Last database version: 1',
-      'Database version was updated to 3',
+      'Database version was updated to 2',
     ]);
     expect(await tableNames(db)).toEqual(TABLES);
-    expect(await versionRows(db)).toEqual([1, 3]);
+    expect(await versionRows(db)).toEqual([1, 2]);
     expect(await receivers.storage.getUser()).toEqual({
       id: 7,
       name: 'Ana Pérez',
