@@ -5,7 +5,9 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { DATABASE_NAME } from '../../src/config/database';
 import { BrowserAppInfo } from '../../src/platform/browser/browser-app-info';
+import { NOTIFICATION_CHANNEL } from '../../src/platform/push/capacitor-push-messaging';
 import { buildCodeOf, NATIVE_VERSION_FILES, withGradleVersion, withPlistVersion, withXcodeVersion } from './native-version';
 
 const ROOT = join(__dirname, '..', '..');
@@ -34,7 +36,13 @@ const xcodeSettings = (name: string) =>
   [...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(new RegExp(`\\b${name} = "?([^";]*)"?;`, 'g'))].map((m) => m[1]);
 
 const ANDROID = 'http://schemas.android.com/apk/res/android';
-const config = JSON.parse(read('capacitor.config.json')) as { appId: string; appName: string };
+const config = JSON.parse(read('capacitor.config.json')) as {
+  appId: string;
+  appName: string;
+  loggingBehavior?: string;
+  experimental?: { ios?: { spm?: { packageOptions?: Record<string, { symlink?: boolean }> } } };
+};
+const ignoredByGit = (file: string) => () => execFileSync('git', ['check-ignore', '--quiet', file], { cwd: ROOT });
 const { version } = JSON.parse(read('package.json')) as { version: string };
 
 describe('the version number', () => {
@@ -132,6 +140,60 @@ describe('Android', () => {
   });
 });
 
+describe('Android notifications and files', () => {
+  const manifest = xml('android/app/src/main/AndroidManifest.xml');
+  const metaData = (name: string) =>
+    [...manifest.querySelectorAll('application > meta-data')].find((node) => node.getAttributeNS(ANDROID, 'name') === name);
+
+  it('shows a message that arrives in the background with the white bell, the app\'s blue and its own channel', () => {
+    const icon = metaData('com.google.firebase.messaging.default_notification_icon')?.getAttributeNS(ANDROID, 'resource');
+    expect(icon).toBe('@drawable/ic_stat_notification');
+    const bell = xml('android/app/src/main/res/drawable/ic_stat_notification.xml');
+    const fills = [...bell.querySelectorAll('path')].map((path) => path.getAttributeNS(ANDROID, 'fillColor'));
+    expect(fills.length).toBeGreaterThan(0);
+    expect(new Set(fills)).toEqual(new Set(['#FFFFFFFF']));
+    const resources = xml('android/app/src/main/res/values/notifications.xml');
+    expect(metaData('com.google.firebase.messaging.default_notification_color')?.getAttributeNS(ANDROID, 'resource')).toBe('@color/notification_color');
+    expect(resources.querySelector('color[name="notification_color"]')?.textContent).toMatch(/^#[0-9A-F]{6}$/i);
+    // The channel the app makes at start is the one FCM falls back to.
+    expect(metaData('com.google.firebase.messaging.default_notification_channel_id')?.getAttributeNS(ANDROID, 'value')).toBe(
+      '@string/default_notification_channel_id',
+    );
+    expect(resources.querySelector('string[name="default_notification_channel_id"]')?.textContent).toBe(NOTIFICATION_CHANNEL.id);
+  });
+
+  it('shares no external storage through its FileProvider', () => {
+    const paths = xml('android/app/src/main/res/xml/file_paths.xml');
+    expect([...paths.querySelector('paths')!.children].map((node) => node.tagName)).toEqual(['cache-path']);
+  });
+
+  it('signs a release with a key kept out of git', () => {
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toMatch(/rootProject\.file\('keystore\.properties'\)/);
+    expect(gradle).toMatch(/signingConfig signingConfigs\.release/);
+    expect(ignoredByGit('android/keystore.properties')).not.toThrow();
+    expect(ignoredByGit('android/app/release.jks')).not.toThrow();
+  });
+
+  it('recovers from an unusable database key with the SQLite plugin\'s own names', () => {
+    const activity = read('android/app/src/main/java/com/orvanta/tessaly/MainActivity.java');
+    const plugin = read('node_modules/@capacitor-community/sqlite/android/src/main/java/com/getcapacitor/community/database/sqlite/CapacitorSQLite.java');
+    const preferences = /EncryptedSharedPreferences\.create\(\s*context,\s*"([^"]+)"/.exec(plugin)?.[1];
+    expect(preferences).toBeDefined();
+    expect(activity).toContain(`PLUGIN_PREFERENCES = "${preferences}"`);
+    expect(activity).toContain(`DATABASE_FILE = "${DATABASE_NAME.replace(/\.db$/, '')}SQLite.db"`);
+    expect(plugin).toContain('new MasterKey.Builder(context).setKeyScheme(MasterKey.KeyScheme.AES256_GCM).build()');
+    expect(activity).toContain('new MasterKey.Builder(context).setKeyScheme(MasterKey.KeyScheme.AES256_GCM).build()');
+  });
+});
+
+describe('the Capacitor configuration', () => {
+  it('logs no plugin call (they carry the database passphrase) and links the FCM plugin as its README asks', () => {
+    expect(config.loggingBehavior).toBe('none');
+    expect(config.experimental?.ios?.spm?.packageOptions?.['@capacitor-firebase/messaging']).toEqual({ symlink: true });
+  });
+});
+
 describe('iOS', () => {
   const infoPlist = plist('ios/App/App/Info.plist');
 
@@ -144,10 +206,23 @@ describe('iOS', () => {
   it('keeps App Transport Security at its default, https only', () => {
     expect(infoPlist).not.toHaveProperty('NSAppTransportSecurity');
   });
+
+  it('declares its encryption exempt, and hands the APNs registration and background messages to the FCM plugin', () => {
+    expect(infoPlist['ITSAppUsesNonExemptEncryption']).toBe(false);
+    const delegate = read('ios/App/App/AppDelegate.swift');
+    expect(delegate).toContain('NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)');
+    expect(delegate).toMatch(/didReceiveRemoteNotification userInfo[\s\S]*Notification\.Name\.init\("didReceiveRemoteNotification"\)/);
+  });
+
+  it('keeps the database passphrase readable after the first unlock and on this device only', () => {
+    const keychain = read('node_modules/@capacitor-community/sqlite/ios/Plugin/Models/KeychainServices.swift');
+    expect(keychain).toContain('kSecAttrAccessibleAfterFirstUnlockThisDeviceOnly');
+    expect(keychain.match(/kSecAttrAccessible as String: passphraseAccessibility/g)).toHaveLength(2);
+  });
 });
 
 describe('the Firebase configuration files', () => {
   it.each(['android/app/google-services.json', 'ios/App/App/GoogleService-Info.plist'])('%s stays out of git', (file) => {
-    expect(() => execFileSync('git', ['check-ignore', '--quiet', file], { cwd: ROOT })).not.toThrow();
+    expect(ignoredByGit(file)).not.toThrow();
   });
 });

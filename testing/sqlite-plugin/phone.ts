@@ -45,7 +45,11 @@ export interface PhoneSetUp {
    * key); the plugin's constructor throws with this message, so it fails to load.
    */
   preferencesBroken?: string;
-  /** iOS: the Keychain answers no item to reads and refuses writes (the phone is locked). */
+  /**
+   * iOS: the Keychain answers no item to reads and refuses writes: the phone has not been
+   * unlocked since it started (with the app's patch to the plugin, the item is readable
+   * after the first unlock; before it, not even the file can be read on a real phone).
+   */
   keychainLocked?: boolean;
 }
 

@@ -75,7 +75,8 @@ const MODES = {
   ios: ['no-encryption', 'encryption', 'secret', 'decryption', 'newsecret', 'wrongsecret'],
 };
 
-const SQLCIPHER_VERSION = '4.6.1 community';
+/** What `PRAGMA cipher_version` answers: Android links net.zetetic:sqlcipher-android 4.17.0. */
+const SQLCIPHER_VERSION = '4.17.0 community';
 
 /** getDatabaseName: a name without a folder loses its ".db". */
 function baseName(database: string): string {
@@ -372,7 +373,7 @@ export class SqlitePluginStandIn implements PlayedPlugin {
     return this.call('open', () => {
       const connection = this.connections.get(this.connectionName(database));
       if (!connection) throw new Error(`Open: ${this.noConnection(database).message}`);
-      const fail = (message: string) => new Error(this.android ? `Open: ${message}` : `Open: ${message}`);
+      const fail = (message: string) => new Error(`Open: ${message}`);
       let password = '';
       const usesSecret = ['secret', 'encryption', 'decryption'].includes(connection.mode);
       if (connection.encrypted && usesSecret) {

@@ -37,6 +37,9 @@ import { EventBus } from '../event-bus';
 import { SHELL_SERVICES } from '../shell-services';
 import { ShellState } from '../shell-state';
 import { PushServices } from './push-services';
+import { FirebaseMessagingStandIn } from '../../../testing/firebase-messaging-stand-in';
+import { PLATFORMS } from '../../../testing/sqlite-plugin-stand-in';
+import { CapacitorPushMessaging, FirebaseMessagingPort } from '../../platform/push/capacitor-push-messaging';
 import { SYNC_ON_REQUEST_ERROR, SYNC_ON_REQUEST_LOADING } from './sync-on-request';
 
 // The shell with push messaging, on real SQLite against the demo server; the screen
@@ -72,7 +75,9 @@ interface RecordedAlert {
   tap(text: string): Promise<void>;
 }
 
-async function shell(options: { database?: TestDatabase; online?: boolean; token?: string | null } = {}) {
+async function shell(
+  options: { database?: TestDatabase; online?: boolean; token?: string | null; messaging?: PushMessaging } = {},
+) {
   const timeline: string[] = [];
   const alerts: RecordedAlert[] = [];
   const database = options.database ?? (await openTestDatabase());
@@ -138,7 +143,7 @@ async function shell(options: { database?: TestDatabase; online?: boolean; token
       { provide: FETCH, useValue: fetchRecorded },
       { provide: URL_SERVICES, useValue: buildUrlServices(demo.apiUrl) },
       { provide: DEVICE_INFO, useValue: { uniqueId: async () => UNIQUE_ID } },
-      { provide: PUSH_MESSAGING, useValue: push },
+      { provide: PUSH_MESSAGING, useValue: options.messaging ?? push },
     ],
   });
   const stores = createStores(database.db);
@@ -218,6 +223,23 @@ describe('push registration at start-up', () => {
     const requests = await demo.admin.requests('device');
     expect(requests.map((request) => JSON.parse(request.body!).token_fcm)).toEqual(['push-online']);
     expect(await stores.appStorage.getDevice()).toMatchObject({ token: UNIQUE_ID });
+  });
+});
+
+describe('push registration with Firebase Cloud Messaging on the phone', () => {
+  it.each(PLATFORMS)('%s: registers the FCM token, and a token that comes later as tokenReceived, once', async (platform) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // iOS before its APNs token reached Firebase, Android before Firebase could give one: no token at start.
+    const firebase = new FirebaseMessagingStandIn({ platform, permission: 'granted', token: null, apnsRegistered: false });
+    const messaging = new CapacitorPushMessaging(async () => ({ plugin: firebase as unknown as FirebaseMessagingPort }), platform);
+    const { app, log } = await shell({ messaging });
+    await app.startUp();
+    expect(await attemptsLogged(log, 1)).toEqual(['Push registration skipped: no push token']);
+    firebase.phoneGetsToken('fcm-from-firebase');
+    firebase.phoneGetsToken('fcm-from-firebase');
+    expect(await attemptsLogged(log, 2)).toContain('Push registration: device registered');
+    const requests = await demo.admin.requests('device');
+    expect(requests.map((request) => JSON.parse(request.body!))).toEqual([{ token: UNIQUE_ID, token_fcm: 'fcm-from-firebase' }]);
   });
 });
 

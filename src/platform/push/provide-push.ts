@@ -1,4 +1,5 @@
 import { Provider, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { APP_SETTINGS } from '../../config/settings';
 import { PUSH_MESSAGING, PushMessaging } from '../push-messaging';
 import { LazyPushMessaging, NO_PUSH_MESSAGING } from './lazy-push-messaging';
@@ -12,8 +13,9 @@ export function pushMessagingProvider(native: boolean): Provider {
 }
 
 function devicePush(): PushMessaging {
+  const platform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   return new LazyPushMessaging(() =>
-    import('./capacitor-push-messaging').then((m) => new m.CapacitorPushMessaging(m.loadPushNotifications)),
+    import('./capacitor-push-messaging').then((m) => new m.CapacitorPushMessaging(m.loadFirebaseMessaging, platform)),
   );
 }
 
