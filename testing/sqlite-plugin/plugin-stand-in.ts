@@ -1,4 +1,5 @@
 import type { CapacitorSQLitePlugin, capSQLiteChanges } from '@capacitor-community/sqlite';
+import type { SqlitePluginPort } from '../../src/platform/database/capacitor-sql-database';
 import { DatabaseFile, emptyDatabase, GLOBAL_SECRET, Phone } from './phone';
 import {
   allRows,
@@ -26,29 +27,8 @@ import {
 // SQLCipher is played by the passphrase kept beside each file: a file opens only with
 // the passphrase it was encrypted with (none for a plain file).
 
-/** The plugin calls the stand-in plays. */
-export type PlayedPlugin = Pick<
-  CapacitorSQLitePlugin,
-  | 'isDatabase'
-  | 'getMigratableDbList'
-  | 'moveDatabasesAndAddSuffix'
-  | 'deleteOldDatabases'
-  | 'isDatabaseEncrypted'
-  | 'isSecretStored'
-  | 'setEncryptionSecret'
-  | 'createConnection'
-  | 'closeConnection'
-  | 'open'
-  | 'execute'
-  | 'run'
-  | 'query'
-  | 'beginTransaction'
-  | 'commitTransaction'
-  | 'rollbackTransaction'
-  | 'isTransactionActive'
-  | 'importFromJson'
-  | 'deleteDatabase'
->;
+/** The plugin calls the stand-in plays: those the app makes, and `deleteDatabase`, which it cannot use. */
+export type PlayedPlugin = SqlitePluginPort & Pick<CapacitorSQLitePlugin, 'deleteDatabase'>;
 
 export interface StandInOptions {
   /** The engine the plugin links: SQLCipher, or the system's SQLite that a Firebase SDK can bring in. */
