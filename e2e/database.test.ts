@@ -5,12 +5,13 @@ import {
   imageInIndexedDb,
   imageWithNotifications,
   OPFS_STORAGE_LINE,
+  openNotificationList,
   ownerPanel,
   storeImageInIndexedDb,
   takeOver,
 } from './support/database';
 import { alertTitled, notificationRows, pushTokenOf, sendPush, untilListening } from './support/push';
-import { chooseMenuEntry, demoAdmin, openSideMenu, screenTitle } from './support/shell';
+import { demoAdmin, screenTitle } from './support/shell';
 
 test.beforeEach(() => demoAdmin.reset());
 
@@ -39,12 +40,6 @@ test('the app creates its database at first start and finds it at its last versi
   await expect.poll(() => tabLines).toContain('The database was created');
   expect(tabLines).toContain('Last database version: 2');
 });
-
-async function openNotificationList(page: Page): Promise<void> {
-  await openSideMenu(page);
-  await chooseMenuEntry(page, 'Notificaciones');
-  await expect(screenTitle(page, 'Notificaciones')).toBeVisible();
-}
 
 test('a database kept as an IndexedDB image by an earlier version is moved at the first start, and the image deleted', async ({
   page,

@@ -1,4 +1,6 @@
 import { expect, Locator, Page } from '@playwright/test';
+import { notificationRows } from './push';
+import { chooseMenuEntry, openSideMenu, screenTitle } from './shell';
 import initSqlJs from 'sql.js';
 import { DATABASE_NAME, schema_versions } from '../../src/config/database';
 import { generateStatements } from '../../src/database_main/initialize-database';
@@ -20,20 +22,30 @@ export async function takeOver(page: Page): Promise<void> {
   await ownerPanel(page).getByRole('button', { name: 'Usar aquí' }).click();
 }
 
-/** A database image as the previous browser build kept it: the schema at version 2 and these notifications. */
-export async function imageWithNotifications(titles: readonly string[]): Promise<number[]> {
+/**
+ * A database image as the previous browser build kept it: the schema at version 2 and these
+ * notifications, and the account holding `token` when one is given.
+ */
+export async function imageWithNotifications(titles: readonly string[], token?: string): Promise<number[]> {
   const SQL = await initSqlJs();
   const db = new SQL.Database();
   db.exec('CREATE TABLE IF NOT EXISTS schema_versions(id INTEGER PRIMARY KEY AUTOINCREMENT, version INTEGER, migrated_at TEXT)');
   db.exec(generateStatements(0, schema_versions.filter((version) => version.version_number <= 2)).join(';\n'));
   db.run("INSERT INTO schema_versions(version, migrated_at) VALUES (2, '2026-01-01 08:00:00')");
   for (const title of titles) db.run('INSERT INTO notifications(code, title, message) VALUES (0, ?, ?)', [title, `${title}.`]);
+  if (token) {
+    db.run('INSERT INTO users(id, name, entity_type, entity_id, api_token, user_type) VALUES (1, ?, ?, 501, ?, 0)', [
+      'María Quispe',
+      'Orvanta\\Kelmar\\Models\\Father',
+      token,
+    ]);
+  }
   const image = db.export();
   db.close();
   return Array.from(image);
 }
 
-/** Puts an image where the previous browser build kept its database, before the app first starts. */
+/** Puts an image (or any bytes) where the previous browser build kept its database. */
 export async function storeImageInIndexedDb(page: Page, image: number[]): Promise<void> {
   await page.evaluate(
     ([bytes, name]) =>
@@ -77,4 +89,15 @@ export function imageInIndexedDb(page: Page): Promise<boolean> {
 
 export async function expectLine(lines: string[], line: string): Promise<void> {
   await expect.poll(() => lines).toContain(line);
+}
+
+export async function openNotificationList(page: Page): Promise<void> {
+  await openSideMenu(page);
+  await chooseMenuEntry(page, 'Notificaciones');
+  await expect(screenTitle(page, 'Notificaciones')).toBeVisible();
+}
+
+export async function notificationTitles(page: Page): Promise<Locator> {
+  await openNotificationList(page);
+  return notificationRows(page).locator('h2');
 }

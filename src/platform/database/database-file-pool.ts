@@ -18,19 +18,36 @@ export interface DatabaseFilePool {
 type SahPool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
 const POOL_OPTIONS = { directory: '.px-lumera-sqlite', forceReinitIfPreviouslyFailed: true };
-/** The handles of a tab that has just let go (or a page that reloads) are freed a moment later. */
-const INSTALL_ATTEMPTS = 6;
-const INSTALL_RETRY_MS = 250;
+/**
+ * The handles of a tab that has just let go (or of a page that reloads) are freed a
+ * moment later: a busy pool is asked again for this long before the open fails.
+ */
+const BUSY_WAIT_MS = 8_000;
+const RETRY_MS = 250;
 
-async function installWithRetries(sqlite3: Sqlite3): Promise<SahPool> {
-  for (let attempt = 1; ; attempt++) {
+/** The pool's files are held by another context (a tab letting go, a reloading page). */
+export class OpfsBusyError extends Error {
+  constructor(reason: string) {
+    super(`The origin-private file system is busy: ${reason}`);
+    this.name = 'OpfsBusyError';
+  }
+}
+
+/** Another context holds a file's access handle: waiting may help, falling back would not. */
+function isBusy(error: unknown): boolean {
+  return error instanceof Error && (error.name === 'NoModificationAllowedError' || error.name === 'InvalidStateError');
+}
+
+async function installWhenFree(sqlite3: Sqlite3, now: () => number = Date.now): Promise<SahPool> {
+  const giveUpAt = now() + BUSY_WAIT_MS;
+  for (;;) {
     try {
       return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
     } catch (error) {
-      // Without the file system's calls, waiting changes nothing.
-      const missingApis = error instanceof Error && error.message.includes('Missing required OPFS APIs');
-      if (missingApis || attempt === INSTALL_ATTEMPTS) throw error;
-      await new Promise((resolve) => setTimeout(resolve, INSTALL_RETRY_MS));
+      // Only a busy pool is worth waiting for; any other failure is final for this run.
+      if (!isBusy(error)) throw error;
+      if (now() >= giveUpAt) throw new OpfsBusyError((error as Error).message);
+      await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
     }
   }
 }
@@ -43,7 +60,7 @@ const pathOf = (name: string): string => `/${name}`;
  * pool holds its files exclusively, and a write reaches the file before it returns.
  */
 export async function installOpfsPool(sqlite3: Sqlite3): Promise<DatabaseFilePool> {
-  const pool = await installWithRetries(sqlite3);
+  const pool = await installWhenFree(sqlite3);
   return {
     sqlite3,
     description: `OPFS SAH pool (SQLite ${sqlite3.version.libVersion})`,

@@ -5,6 +5,7 @@ import { EngineHost, SOLE_OWNER } from './engine-host';
 import { decodeStartRequest, EngineReply, EngineRequest } from './engine-protocol';
 import { installOpfsPool } from './database-file-pool';
 import { IndexedDbImageStore } from './indexeddb-image-store';
+import { CacheStorageOpfsMarker } from './opfs-marker';
 import { OpfsStorage } from './opfs-storage';
 import { routeSqliteDiagnostics } from './sqlite-wasm-diagnostics';
 import { SqlJsStorage } from './sqljs-storage';
@@ -15,6 +16,8 @@ interface EngineWorkerScope {
   readonly name: string;
   readonly indexedDB: IDBFactory;
   readonly navigator: { readonly locks?: LockManager };
+  readonly caches?: CacheStorage;
+  readonly location: { readonly href: string };
   postMessage(reply: EngineReply): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<EngineRequest>) => void): void;
 }
@@ -39,6 +42,7 @@ const storage = new OpfsStorage(
   installOpfsPool,
   sqlJs,
   images,
+  new CacheStorageOpfsMarker(() => scope.caches, scope.location.href),
   log,
 );
 

@@ -19,6 +19,14 @@ export function tableRowCounts(db: Sqlite3Database): Record<string, number> {
   return counts;
 }
 
+/** The image is no database that SQLite can read: nothing of it can be moved. */
+export class ImageUnreadableError extends Error {
+  constructor(reason: string) {
+    super(`The image is not a readable database: ${reason}`);
+    this.name = 'ImageUnreadableError';
+  }
+}
+
 /** A database image opened in memory, for reading only. */
 export function openImageInMemory(sqlite3: Sqlite3, image: Uint8Array): Sqlite3Database {
   const db = new sqlite3.oo1.DB(':memory:');
@@ -34,7 +42,7 @@ export function openImageInMemory(sqlite3: Sqlite3, image: Uint8Array): Sqlite3D
   );
   if (rc !== 0) {
     db.close();
-    throw new ImportCheckError(`the image cannot be read (${capi.sqlite3_js_rc_str(rc)})`);
+    throw new ImageUnreadableError(capi.sqlite3_js_rc_str(rc));
   }
   return db;
 }
@@ -42,16 +50,21 @@ export function openImageInMemory(sqlite3: Sqlite3, image: Uint8Array): Sqlite3D
 /**
  * Copies a database image into a file of the pool and checks the file before anyone
  * relies on it: SQLite's integrity check passes and every table holds as many rows
- * as in the image. On any failure the file is deleted again and the error thrown.
+ * as in the image. On any failure after the file was written, that file is deleted
+ * again; the caller makes sure the pool held no file of that name before.
  */
 export async function importImage(pool: DatabaseFilePool, name: string, image: Uint8Array): Promise<void> {
   const source = openImageInMemory(pool.sqlite3, image);
   let expected: Record<string, number>;
   try {
     expected = tableRowCounts(source);
+  } catch (error) {
+    // Deserialising checks nothing: junk shows at the first read.
+    throw new ImageUnreadableError(error instanceof Error ? error.message : String(error));
   } finally {
     source.close();
   }
+  if (pool.has(name)) throw new Error(`The pool already holds ${name}: an import never replaces a file`);
   try {
     await pool.importDb(name, image);
     const imported = pool.open(name);

@@ -3,7 +3,9 @@ import { rowsOf } from '../../utils/result-rows';
 import { SqlDatabase } from '../database';
 import { DatabaseFilePool } from './database-file-pool';
 import { MemoryImageStore } from './database-image-store';
-import { OpfsStorage } from './opfs-storage';
+import { OpfsBusyError } from './database-file-pool';
+import { OpfsMarker } from './opfs-marker';
+import { DatabaseNotOpenedError, OpfsStorage } from './opfs-storage';
 import { QueuedSqlDatabase } from './queued-sql-database';
 import { SqliteWasmDriver } from './sqlite-wasm-driver';
 import { loadNodeSqlite, memoryFilePool } from '../../../testing/sqlite-wasm-node';
@@ -26,10 +28,36 @@ async function installationWithImage(images: MemoryImageStore, name: string): Pr
   return image;
 }
 
-function storageOn(pool: Promise<DatabaseFilePool>, images: MemoryImageStore, logged: string[]): OpfsStorage {
+/** Which databases have lived in the pool, kept for the life of the test. */
+class MemoryMarker implements OpfsMarker {
+  readonly names = new Set<string>();
+  async has(name: string) {
+    return this.names.has(name);
+  }
+  async set(name: string) {
+    this.names.add(name);
+  }
+}
+
+function storageOn(
+  pool: Promise<DatabaseFilePool>,
+  images: MemoryImageStore,
+  logged: string[],
+  marker: OpfsMarker = new MemoryMarker(),
+): OpfsStorage {
   const log = (line: string) => logged.push(line);
   const fallback = new SqlJsStorage(() => loadNodeSqlJs(), images, log);
-  return new OpfsStorage(() => loadNodeSqlite(), () => pool, fallback, images, log);
+  return new OpfsStorage(() => loadNodeSqlite(), () => pool, fallback, images, marker, log);
+}
+
+function failingPool(error: Error): Promise<DatabaseFilePool> {
+  const pool = Promise.reject(error);
+  pool.catch(() => undefined);
+  return pool;
+}
+
+async function insertTitle(db: SqlDatabase, title: string): Promise<void> {
+  await db.executeSql('INSERT INTO notifications(code,title) VALUES (?,?)', [0, title]);
 }
 
 async function titles(db: SqlDatabase): Promise<string[]> {
@@ -119,5 +147,81 @@ describe('the database storage of the browser', () => {
     ]);
     const reopened = await storageOn(noPool, images, []).open(name, ASSETS);
     expect(await titles(new QueuedSqlDatabase(reopened))).toEqual(['Reunión', 'Feriado', 'Sin OPFS']);
+  });
+
+  it('never lets an image replace or delete a file of the pool: a stored image or junk beside it is left as it is', async () => {
+    const sqlite3 = await loadNodeSqlite();
+    for (const junk of [false, true]) {
+      const name = `beside-${++lastName}.db`;
+      const images = new MemoryImageStore();
+      const pool = memoryFilePool(sqlite3);
+      const first = new QueuedSqlDatabase(await storageOn(Promise.resolve(pool), images, []).open(name, ASSETS));
+      await first.executeSql('CREATE TABLE notifications(id INTEGER PRIMARY KEY AUTOINCREMENT, code INTEGER, title TEXT)');
+      await insertTitle(first, 'De esta familia');
+      const beside = junk ? new Uint8Array(1000).fill(7) : await installationWithImage(images, name);
+      await images.save(name, beside);
+
+      const logged: string[] = [];
+      const again = await storageOn(Promise.resolve(pool), images, logged).open(name, ASSETS);
+      expect(again).toBeInstanceOf(SqliteWasmDriver);
+      expect(await titles(new QueuedSqlDatabase(again))).toEqual(['De esta familia']);
+      expect(await images.load(name)).toEqual(beside);
+      await vi.waitFor(() => expect(logged).toContain(`The IndexedDB image of ${name} is left as it is: the OPFS file is the database`));
+    }
+  });
+
+  it('starts on a new file, and leaves the image, when the stored image is no database at all', async () => {
+    const name = `junk-${++lastName}.db`;
+    const images = new MemoryImageStore();
+    const junk = new Uint8Array(1000).fill(7);
+    await images.save(name, junk);
+    const logged: string[] = [];
+
+    const driver = await storageOn(Promise.resolve(memoryFilePool(await loadNodeSqlite())), images, logged).open(name, ASSETS);
+    expect(driver).toBeInstanceOf(SqliteWasmDriver);
+    await new QueuedSqlDatabase(driver).executeSql('CREATE TABLE t(x)');
+    expect(await images.load(name)).toEqual(junk);
+    expect(logged[0]).toMatch(new RegExp(`^The IndexedDB image of ${name} is not a database and is left as it is`));
+  });
+
+  // A run where the pool cannot be had must not start an empty image where the database lives in OPFS.
+  it.each<[string, Error, boolean]>([
+    ['the pool stays busy', new OpfsBusyError('Access Handles cannot be created'), false],
+    ['OPFS cannot be used, and the database has lived there', new Error('Missing required OPFS APIs.'), true],
+  ])('fails the open, writing nothing, when %s', async (_case, failure, livedInPool) => {
+    const name = `refused-${++lastName}.db`;
+    const images = new MemoryImageStore();
+    const marker = new MemoryMarker();
+    if (livedInPool) marker.names.add(name);
+    const logged: string[] = [];
+
+    const storage = storageOn(failingPool(failure), images, logged, marker);
+    await storage.prepare(ASSETS, [name]);
+    await expect(storage.open(name, ASSETS)).rejects.toBeInstanceOf(DatabaseNotOpenedError);
+    expect(await images.load(name)).toBeNull();
+    expect(logged).toEqual([expect.stringMatching(new RegExp(`^Database storage of ${name}: not opened, `))]);
+  });
+
+  it('in either order of a run without OPFS and a run with it, the data of both is kept', async () => {
+    const sqlite3 = await loadNodeSqlite();
+    const broken = () => failingPool(new Error('Missing required OPFS APIs.'));
+
+    // Without OPFS first: that run's image is the database, and moves at the first start with OPFS.
+    const name = `fallback-first-${++lastName}.db`;
+    const images = new MemoryImageStore();
+    const marker = new MemoryMarker();
+    const pool = memoryFilePool(sqlite3);
+    await installationWithImage(images, name);
+    await insertTitle(new QueuedSqlDatabase(await storageOn(broken(), images, [], marker).open(name, ASSETS)), 'Sin OPFS');
+    const moved = new QueuedSqlDatabase(await storageOn(Promise.resolve(pool), images, [], marker).open(name, ASSETS));
+    expect(await titles(moved)).toEqual(['Reunión', 'Feriado', 'Sin OPFS']);
+    expect(await images.load(name)).toBeNull();
+
+    // Then OPFS fails for one start: that start opens nothing, and the next one finds every row.
+    await insertTitle(moved, 'Con OPFS');
+    await expect(storageOn(broken(), images, [], marker).open(name, ASSETS)).rejects.toBeInstanceOf(DatabaseNotOpenedError);
+    expect(await images.load(name)).toBeNull();
+    const back = await storageOn(Promise.resolve(pool), images, [], marker).open(name, ASSETS);
+    expect(await titles(new QueuedSqlDatabase(back))).toEqual(['Reunión', 'Feriado', 'Sin OPFS', 'Con OPFS']);
   });
 });

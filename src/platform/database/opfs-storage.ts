@@ -1,18 +1,35 @@
-import { DatabaseFilePool } from './database-file-pool';
+import { DatabaseFilePool, OpfsBusyError } from './database-file-pool';
 import { RemovableImageStore } from './database-image-store';
 import { ClosableDriver, failureOf, StorageEngine } from './engine-host';
 import { EngineAssets } from './engine-protocol';
-import { importImage } from './image-import';
+import { importImage, ImageUnreadableError } from './image-import';
+import { OpfsMarker } from './opfs-marker';
 import { SqliteWasmDriver } from './sqlite-wasm-driver';
 import { Sqlite3, Sqlite3Loader } from './sqlite-wasm-types';
 import { SqlJsStorage } from './sqljs-storage';
 
+/** The database cannot be opened in this run; nothing was created or changed. */
+export class DatabaseNotOpenedError extends Error {
+  constructor(reason: string) {
+    super(`The database was not opened: ${reason}`);
+    this.name = 'DatabaseNotOpenedError';
+  }
+}
+
 /**
  * SQLite's own build over files in the origin-private file system, where a commit
- * writes only its own pages. Where that cannot be used, the databases stay images
- * in IndexedDB under sql.js (`fallback`). A database still held as such an image is
- * moved into a file at its first open here, and its image deleted once the file is
- * checked; when the move fails, the image and sql.js serve for that run.
+ * writes only its own pages. Where that file system cannot be used, the databases
+ * are images in IndexedDB under sql.js (`fallback`).
+ *
+ * The two never overwrite each other:
+ * - A file in the pool is the database. An image is moved into the pool only while the
+ *   pool has no file of that name; an image found beside a file is left as it is.
+ * - Once a database has lived in the pool (`marker`), a run that cannot use the pool
+ *   fails its open instead of starting an empty image; a busy pool (another context's
+ *   handles) is waited for, then fails the open the same way. So the file is always
+ *   the newer of the two: no image is written after it.
+ * - A failed move deletes only the file the move wrote, and keeps the image; an image
+ *   that is no database at all is left as it is, and the app starts on a new file.
  */
 export class OpfsStorage implements StorageEngine {
   private pool: Promise<DatabaseFilePool> | null = null;
@@ -24,6 +41,7 @@ export class OpfsStorage implements StorageEngine {
     private readonly installPool: (sqlite3: Sqlite3) => Promise<DatabaseFilePool>,
     private readonly fallback: SqlJsStorage,
     private readonly images: RemovableImageStore,
+    private readonly marker: OpfsMarker,
     private readonly log: (line: string) => void,
   ) {}
 
@@ -40,7 +58,7 @@ export class OpfsStorage implements StorageEngine {
     try {
       await this.poolFrom(assets);
     } catch {
-      // The engine it falls back to loads now.
+      // The engine it may fall back to loads now.
       await this.fallback.prepare(assets, []);
     }
   }
@@ -56,33 +74,73 @@ export class OpfsStorage implements StorageEngine {
     try {
       pool = await this.poolFrom(assets);
     } catch (error) {
-      this.log(`Database storage of ${name}: IndexedDB image (sql.js); OPFS cannot be used: ${failureOf(error).message}`);
+      const reason = failureOf(error).message;
+      if (error instanceof OpfsBusyError) {
+        this.log(`Database storage of ${name}: not opened, OPFS stayed busy: ${reason}`);
+        throw new DatabaseNotOpenedError(reason);
+      }
+      if (await this.marker.has(name).catch(() => false)) {
+        this.log(`Database storage of ${name}: not opened, it lives in OPFS, which cannot be used in this run: ${reason}`);
+        throw new DatabaseNotOpenedError(reason);
+      }
+      this.log(`Database storage of ${name}: IndexedDB image (sql.js); OPFS cannot be used: ${reason}`);
       return this.fallback.open(name, assets);
     }
+    if (!pool.has(name)) {
+      const moved = await this.moveImageIn(pool, name, assets);
+      if (moved) return moved;
+    } else {
+      void this.noteImageBeside(name);
+    }
+    const driver = new SqliteWasmDriver(pool.sqlite3, pool.open(name));
+    void this.marker.set(name).catch((error: unknown) => this.log(`The OPFS marker of ${name} was not kept: ${failureOf(error).message}`));
+    this.log(`Database storage of ${name}: ${pool.description}`);
+    return driver;
+  }
+
+  /**
+   * Moves a stored image into a new file of the pool, checked, and deletes the image.
+   * Gives the driver to use instead of the pool's file for this run, or null to use the file.
+   */
+  private async moveImageIn(pool: DatabaseFilePool, name: string, assets: EngineAssets): Promise<ClosableDriver | null> {
     let image: Uint8Array | null;
     try {
       image = await this.fallback.takeImage(name);
     } catch (error) {
       this.log(`The IndexedDB image of ${name} could not be read: ${failureOf(error).message}`);
-      image = null;
+      return null;
     }
-    if (image) {
-      try {
-        await importImage(pool, name, image);
-        await this.images.remove(name);
-      } catch (error) {
-        // Until the image is gone it is the database: the checked file is not used.
-        pool.unlink(name);
-        this.log(
-          `Database storage of ${name}: IndexedDB image (sql.js) for this run; its move into OPFS failed: ${failureOf(error).message}`,
-        );
-        return this.fallback.openImage(name, assets, image);
+    if (!image) return null;
+    try {
+      await importImage(pool, name, image);
+    } catch (error) {
+      if (error instanceof ImageUnreadableError) {
+        // Nothing in it can be used, and nothing of it is deleted: the app starts on a new file.
+        this.log(`The IndexedDB image of ${name} is not a database and is left as it is: ${error.message}`);
+        return null;
       }
-      this.log(`The IndexedDB image of ${name} was moved into OPFS (${image.byteLength} bytes)`);
+      this.log(
+        `Database storage of ${name}: IndexedDB image (sql.js) for this run; its move into OPFS failed: ${failureOf(error).message}`,
+      );
+      return this.fallback.openImage(name, assets, image);
     }
-    const driver = new SqliteWasmDriver(pool.sqlite3, pool.open(name));
-    this.log(`Database storage of ${name}: ${pool.description}`);
-    return driver;
+    try {
+      await this.images.remove(name);
+    } catch (error) {
+      // Until the image is gone it is the database: the file the move wrote goes again.
+      pool.unlink(name);
+      this.log(
+        `Database storage of ${name}: IndexedDB image (sql.js) for this run; its move into OPFS failed: ${failureOf(error).message}`,
+      );
+      return this.fallback.openImage(name, assets, image);
+    }
+    this.log(`The IndexedDB image of ${name} was moved into OPFS (${image.byteLength} bytes)`);
+    return null;
+  }
+
+  private async noteImageBeside(name: string): Promise<void> {
+    const image = await this.fallback.takeImage(name).catch(() => null);
+    if (image) this.log(`The IndexedDB image of ${name} is left as it is: the OPFS file is the database`);
   }
 
   async release(): Promise<void> {

@@ -1,0 +1,100 @@
+import { expect, test } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+import { DATABASE_NAME } from '../src/config/database';
+import { imageInIndexedDb, imageWithNotifications, notificationTitles, storeImageInIndexedDb } from './support/database';
+import { APP_URL, linesOf, Profile, startsOnNews, withoutOpfs } from './support/profile';
+import { demoAdmin } from './support/shell';
+
+const DATABASE_FAILURE_TEXT = 'No se pudo abrir la base de datos de la aplicación. Cierre la aplicación y vuelva a abrirla.';
+
+// Each test keeps a browser profile on disk across starts, as a parent's browser does.
+let profile: Profile;
+test.beforeEach(({ playwright }, testInfo) => {
+  profile = new Profile(playwright, testInfo);
+  return demoAdmin.reset();
+});
+test.afterEach(() => profile.remove());
+
+/** A first start that finds the database of an earlier version in IndexedDB and moves it into OPFS. */
+async function firstStartWithImage(image: number[]): Promise<void> {
+  const page = await profile.start();
+  // A page of the app's origin that does not start the app.
+  await page.goto(`${APP_URL}config.js`);
+  await storeImageInIndexedDb(page, image);
+  const lines = linesOf(page);
+  await page.goto(APP_URL);
+  await expect.poll(() => lines).toContain('The database was created');
+  expect(lines).toContainEqual(expect.stringMatching(/^The IndexedDB image of .* was moved into OPFS/));
+}
+
+test('once the database lives in OPFS, a start that cannot use OPFS opens nothing, and the next start finds it whole', async () => {
+  await firstStartWithImage(await imageWithNotifications(['Reunión de padres', 'Feriado']));
+
+  const broken = await profile.start(withoutOpfs);
+  const lines = linesOf(broken);
+  await broken.goto(APP_URL);
+  await expect(broken.getByText(DATABASE_FAILURE_TEXT)).toBeVisible();
+  expect(lines).toContainEqual(
+    expect.stringMatching(new RegExp(`^Database storage of ${DATABASE_NAME}: not opened, it lives in OPFS, which cannot be used in this run`)),
+  );
+  expect(await imageInIndexedDb(broken)).toBe(false);
+
+  const page = await profile.start();
+  await startsOnNews(page);
+  await expect(await notificationTitles(page)).toHaveText(['Feriado', 'Reunión de padres']);
+});
+
+test('a start without OPFS on a new profile keeps the database as an image, and the next start with OPFS moves it in', async () => {
+  const broken = await profile.start(withoutOpfs);
+  await broken.goto(`${APP_URL}config.js`);
+  await storeImageInIndexedDb(broken, await imageWithNotifications(['Reunión de padres']));
+  const brokenLines = linesOf(broken);
+  await startsOnNews(broken);
+  expect(brokenLines).toContainEqual(expect.stringMatching(/: IndexedDB image \(sql\.js\); OPFS cannot be used: /));
+  expect(brokenLines).toContain('Database version was updated to 3');
+
+  const page = await profile.start();
+  const lines = linesOf(page);
+  await startsOnNews(page);
+  expect(lines).toContainEqual(expect.stringMatching(/^The IndexedDB image of .* was moved into OPFS/));
+  // The run without OPFS migrated the image: what it wrote came along.
+  expect(lines).toContain('Last database version: 3');
+  await expect(await notificationTitles(page)).toHaveText(['Reunión de padres']);
+});
+
+test('junk in IndexedDB where an image was kept changes nothing of the database in OPFS', async () => {
+  await firstStartWithImage(await imageWithNotifications(['Reunión de padres']));
+  const page = await profile.start();
+  await page.goto(`${APP_URL}config.js`);
+  await storeImageInIndexedDb(page, Array.from({ length: 1000 }, (_, index) => (index * 37) % 256));
+
+  const lines = linesOf(page);
+  await startsOnNews(page);
+  await expect(await notificationTitles(page)).toHaveText(['Reunión de padres']);
+  await expect.poll(() => lines).toContain(`The IndexedDB image of ${DATABASE_NAME} is left as it is: the OPFS file is the database`);
+
+  // And again at the start after.
+  const again = await profile.start();
+  await startsOnNews(again);
+  await expect(await notificationTitles(again)).toHaveText(['Reunión de padres']);
+});
+
+test('after the move into OPFS, the IndexedDB database that held the image is deleted whole', async () => {
+  // 64 hex digits, as the server's tokens are.
+  const token = randomBytes(32).toString('hex');
+  const page = await profile.start();
+  await page.goto(`${APP_URL}config.js`);
+  await storeImageInIndexedDb(page, await imageWithNotifications(['Reunión de padres'], token));
+  await expect.poll(() => profile.filesHolding('Default/IndexedDB', token)).not.toEqual([]);
+  const lines = linesOf(page);
+  await page.goto(APP_URL);
+  await expect.poll(() => lines).toContainEqual(expect.stringMatching(/^The IndexedDB image of .* was moved into OPFS/));
+  expect(await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name))).toEqual([]);
+  await profile.stop();
+  // The token is in the database itself, which now lives in OPFS.
+  expect(profile.filesHolding('Default/File System', token)).not.toEqual([]);
+  // Chromium's LevelDB drops the deleted bytes only when it next compacts that file: say
+  // whether they are still there rather than hide it.
+  const left = profile.filesHolding('Default/IndexedDB', token);
+  test.info().annotations.push({ type: 'IndexedDB files still holding the deleted image', description: left.join(', ') || 'none' });
+});
