@@ -2,7 +2,8 @@ import { expect, test } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { DATABASE_NAME } from '../src/config/database';
 import { imageInIndexedDb, imageWithNotifications, notificationTitles, storeImageInIndexedDb } from './support/database';
-import { APP_URL, linesOf, Profile, startsOnNews, withoutOpfs } from './support/profile';
+import { APP_URL, fillStorage, linesOf, Profile, startsOnNews, withoutOpfs } from './support/profile';
+import { alertTitled, pushTokenOf, sendPush, untilListening } from './support/push';
 import { demoAdmin } from './support/shell';
 
 const DATABASE_FAILURE_TEXT = 'No se pudo abrir la base de datos de la aplicación. Cierre la aplicación y vuelva a abrirla.';
@@ -97,4 +98,35 @@ test('after the move into OPFS, the IndexedDB database that held the image is de
   // whether they are still there rather than hide it.
   const left = profile.filesHolding('Default/IndexedDB', token);
   test.info().annotations.push({ type: 'IndexedDB files still holding the deleted image', description: left.join(', ') || 'none' });
+});
+
+test('on a full storage, a notification that cannot be stored is not announced, and the parent is told once', async () => {
+  const page = await profile.start();
+  const lines = linesOf(page);
+  await startsOnNews(page);
+  const token = await pushTokenOf(page);
+  await untilListening(token);
+  await fillStorage(page);
+  const refusedWrites = () => lines.filter((line) => line.includes('QuotaExceededError')).length;
+  // More than the database's file has room for: the file must grow, and the quota refuses it.
+  const large = 'x'.repeat(900_000);
+
+  await sendPush(token, 'Circular', large, { code: 0, modelId: null, data: null });
+  const full = alertTitled(page, 'Almacenamiento lleno');
+  await expect(full).toContainText('El almacenamiento del teléfono está lleno');
+  await full.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(full).toHaveCount(0);
+  await sendPush(token, 'Otra circular', large, { code: 0, modelId: null, data: null });
+  await expect.poll(refusedWrites).toBeGreaterThanOrEqual(2);
+  // Neither failed store is announced, and the storage is said to be full only once.
+  await sendPush(token, 'Aviso', 'Corto.', { code: 0, modelId: null, data: null });
+  const question = alertTitled(page, 'Notificación');
+  await expect(question).toHaveCount(1);
+  await question.getByRole('button', { name: 'No' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(full).toHaveCount(0);
+
+  const again = await profile.start();
+  await startsOnNews(again);
+  await expect(await notificationTitles(again)).toHaveText(['Aviso']);
 });

@@ -11,13 +11,17 @@ export const APP_URL = `http://127.0.0.1:${E2E_PORTS.app}/`;
  * `start` launches the browser on it, and `stop` closes the browser again.
  */
 export class Profile {
-  readonly dir = mkdtempSync(join(tmpdir(), 'px-lumera-profile-'));
+  readonly dir: string;
   private context: BrowserContext | null = null;
 
   constructor(
     private readonly playwright: PlaywrightWorkerArgs['playwright'],
     private readonly testInfo: TestInfo,
-  ) {}
+    /** Where the profile's folder is made. */
+    parent: string = tmpdir(),
+  ) {
+    this.dir = mkdtempSync(join(parent, 'px-lumera-profile-'));
+  }
 
   /** A started browser; its service workers are blocked, so that every script comes through the network and its routes. */
   async start(prepare: (context: BrowserContext) => Promise<void> = async () => undefined): Promise<Page> {
@@ -90,4 +94,12 @@ export function linesOf(page: Page): string[] {
 export async function startsOnNews(page: Page): Promise<void> {
   await page.goto(APP_URL);
   await expect(page.locator('ion-title', { hasText: 'Novedades' }).first()).toBeVisible();
+}
+
+/** Lets the origin keep no more than it keeps now, as on a phone whose storage is full. */
+export async function fillStorage(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(APP_URL).origin;
+  const { usage } = await cdp.send('Storage.getUsageAndQuota', { origin });
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
 }

@@ -6,6 +6,7 @@ import { provideIonic } from './provide-ionic';
 import { provideScreens } from './screen-registry';
 import { FirstNewsCard } from './start-up/first-card';
 import { installAfterFirstCard } from './start-up/offline-install';
+import { sayOnceWhenStorageIsFull } from './storage-full-alert';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -19,5 +20,6 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => {
       void installAfterFirstCard(inject(OFFLINE_APP), inject(FirstNewsCard).drawn);
     }),
+    provideAppInitializer(sayOnceWhenStorageIsFull),
   ],
 };

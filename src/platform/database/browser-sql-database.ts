@@ -20,6 +20,8 @@ export interface BrowserDatabaseOptions {
   readonly startEngine?: () => EngineClient | null;
   /** Offers to take the database over from another tab; without it, such an open fails. */
   readonly ownerPrompt?: OwnerPrompt;
+  /** Told of every operation refused because the device's storage is full. */
+  readonly onStorageFull?: () => void;
 }
 
 const DEFAULT_OPTIONS: BrowserDatabaseOptions = {
@@ -74,7 +76,7 @@ export class BrowserSqlDatabaseOpener implements SqlDatabaseOpener {
         const early = this.early.get(name);
         this.early.delete(name);
         const opened = await (early ?? this.openInEngine(this.engine, name));
-        const db = new QueuedSqlDatabase(new WorkerSqlDriver(this.engine, opened));
+        const db = new QueuedSqlDatabase(new WorkerSqlDriver(this.engine, opened), this.options.onStorageFull);
         this.opened.push(db);
         return db;
       } catch (error) {
@@ -107,6 +109,6 @@ export class BrowserSqlDatabaseOpener implements SqlDatabaseOpener {
     const images = new IndexedDbImageStore(this.options.indexedDB);
     // The engine and the stored image load side by side; the image is read once.
     const [sqlJs, image] = await Promise.all([loadBrowserSqlJs(this.options.wasmUrl), images.load(name)]);
-    return new QueuedSqlDatabase(SqlJsDriver.fromImage(sqlJs, name, images, image));
+    return new QueuedSqlDatabase(SqlJsDriver.fromImage(sqlJs, name, images, image), this.options.onStorageFull);
   }
 }

@@ -9,13 +9,14 @@ import { CacheStorageOpfsMarker } from './opfs-marker';
 import { OpfsStorage } from './opfs-storage';
 import { routeSqliteDiagnostics } from './sqlite-wasm-diagnostics';
 import { SqlJsStorage } from './sqljs-storage';
+import { FullStorageWatch } from './storage-full';
 import { WebLocksOwnership } from './web-locks-ownership';
 
 /** The part of a dedicated worker's global scope used here (the app is compiled with the page's types). */
 interface EngineWorkerScope {
   readonly name: string;
   readonly indexedDB: IDBFactory;
-  readonly navigator: { readonly locks?: LockManager };
+  readonly navigator: { readonly locks?: LockManager; readonly storage?: StorageManager };
   readonly caches?: CacheStorage;
   readonly location: { readonly href: string };
   postMessage(reply: EngineReply): void;
@@ -32,9 +33,10 @@ const sqlJs = new SqlJsStorage(
   images,
   log,
 );
+const fullStorage = new FullStorageWatch(scope.navigator.storage);
 const storage = new OpfsStorage(
   (wasmUrl, engineLog) => {
-    routeSqliteDiagnostics(engineLog);
+    routeSqliteDiagnostics(engineLog, () => fullStorage.noteRefusedWrite());
     return import('@sqlite.org/sqlite-wasm').then((module) =>
       module.default({ locateFile: () => wasmUrl, print: () => undefined, printErr: engineLog }),
     );
@@ -44,6 +46,7 @@ const storage = new OpfsStorage(
   images,
   new CacheStorageOpfsMarker(() => scope.caches, scope.location.href),
   log,
+  fullStorage,
 );
 
 let askedToRelease = (): void => undefined;

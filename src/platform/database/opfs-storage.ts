@@ -7,6 +7,7 @@ import { OpfsMarker } from './opfs-marker';
 import { SqliteWasmDriver } from './sqlite-wasm-driver';
 import { Sqlite3, Sqlite3Loader } from './sqlite-wasm-types';
 import { SqlJsStorage } from './sqljs-storage';
+import { FullStorageWatch } from './storage-full';
 
 /** The database cannot be opened in this run; nothing was created or changed. */
 export class DatabaseNotOpenedError extends Error {
@@ -43,6 +44,8 @@ export class OpfsStorage implements StorageEngine {
     private readonly images: RemovableImageStore,
     private readonly marker: OpfsMarker,
     private readonly log: (line: string) => void,
+    /** Tells a full storage from another I/O error of a write. */
+    private readonly fullStorage: FullStorageWatch = new FullStorageWatch(),
   ) {}
 
   async prepare(assets: EngineAssets, names: readonly string[]): Promise<void> {
@@ -92,7 +95,7 @@ export class OpfsStorage implements StorageEngine {
     } else {
       void this.noteImageBeside(name);
     }
-    const driver = new SqliteWasmDriver(pool.sqlite3, pool.open(name));
+    const driver = new SqliteWasmDriver(pool.sqlite3, pool.open(name), this.fullStorage);
     void this.marker.set(name).catch((error: unknown) => this.log(`The OPFS marker of ${name} was not kept: ${failureOf(error).message}`));
     this.log(`Database storage of ${name}: ${pool.description}`);
     return driver;

@@ -1,10 +1,11 @@
-import { Provider } from '@angular/core';
+import { inject, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { DATABASE_NAME } from '../../config/database';
 import { SQL_DATABASE_OPENER, SqlDatabase, SqlDatabaseOpener } from '../database';
 import { BrowserSqlDatabaseOpener } from './browser-sql-database';
 import { SQL_WASM_URL, SQLITE_WASM_URL, takeStartedEngine } from './engine-start';
 import { PagePanelOwnerPrompt } from './owner-prompt';
+import { STORAGE_FULL_NOTICE } from './storage-full';
 
 /** Loads the device implementation only on a device, so the web build never carries it. */
 class DeviceSqlDatabaseOpener implements SqlDatabaseOpener {
@@ -25,13 +26,19 @@ class DeviceSqlDatabaseOpener implements SqlDatabaseOpener {
  */
 export function provideSqlDatabase(native: boolean = Capacitor.isNativePlatform()): Provider {
   if (native) return { provide: SQL_DATABASE_OPENER, useFactory: (): SqlDatabaseOpener => new DeviceSqlDatabaseOpener() };
-  const opener = new BrowserSqlDatabaseOpener({
-    wasmUrl: SQL_WASM_URL,
-    sqliteWasmUrl: SQLITE_WASM_URL,
-    indexedDB: () => globalThis.indexedDB,
-    preload: [DATABASE_NAME],
-    startEngine: takeStartedEngine,
-    ownerPrompt: new PagePanelOwnerPrompt(document, () => sessionStorage, () => location.reload()),
-  });
-  return { provide: SQL_DATABASE_OPENER, useValue: opener };
+  return {
+    provide: SQL_DATABASE_OPENER,
+    useFactory: (): SqlDatabaseOpener => {
+      const storageFull = inject(STORAGE_FULL_NOTICE);
+      return new BrowserSqlDatabaseOpener({
+        wasmUrl: SQL_WASM_URL,
+        sqliteWasmUrl: SQLITE_WASM_URL,
+        indexedDB: () => globalThis.indexedDB,
+        preload: [DATABASE_NAME],
+        startEngine: takeStartedEngine,
+        ownerPrompt: new PagePanelOwnerPrompt(document, () => sessionStorage, () => location.reload()),
+        onStorageFull: () => storageFull.report(),
+      });
+    },
+  };
 }

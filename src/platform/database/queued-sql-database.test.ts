@@ -3,7 +3,8 @@ import { rowsOf } from '../../utils/result-rows';
 import { SqlDatabase, SqlStatement, SqlValue } from '../database';
 import { DatabaseImageStore, MemoryImageStore } from './database-image-store';
 import { failStatementAt, InjectedFault } from '../../../testing/fault-injecting-driver';
-import { DatabaseRefusedError, UnbindableValueError } from './queued-sql-database';
+import { NodeSqlDatabaseOpener } from './node-sql-database';
+import { DatabaseRefusedError, QueuedSqlDatabase, UnbindableValueError } from './queued-sql-database';
 import { statementKind } from './statement-kind';
 
 const insertGrade = (id: number, name: string): SqlStatement => ({
@@ -20,15 +21,16 @@ async function gradeNames(db: SqlDatabase): Promise<string[]> {
 /** Counts the saves that reach the image store. */
 class CountingImageStore implements DatabaseImageStore {
   saves = 0;
-  failNextSave = false;
+  failNextSave: boolean | Error = false;
   readonly inner = new MemoryImageStore();
   load(name: string) {
     return this.inner.load(name);
   }
   async save(name: string, image: Uint8Array) {
     if (this.failNextSave) {
+      const failure = this.failNextSave instanceof Error ? this.failNextSave : new Error('disk full');
       this.failNextSave = false;
-      throw new Error('disk full');
+      throw failure;
     }
     this.saves++;
     await this.inner.save(name, image);
@@ -224,5 +226,21 @@ describe('durability', () => {
     expect(await gradeNames(db)).toEqual(['saved']);
     await db.sqlBatch([insertGrade(3, 'later')]);
     expect(await gradeNames((await openTestDatabase({ images, migrate: false })).db)).toEqual(['saved', 'later']);
+  });
+
+  it('tells of every write refused for lack of space, and of no other failure', async () => {
+    const images = new CountingImageStore();
+    let told = 0;
+    const db = new QueuedSqlDatabase(await new NodeSqlDatabaseOpener(images).openDriver('full.db'), () => told++);
+    await db.executeSql('CREATE TABLE grades(id INTEGER PRIMARY KEY, name TEXT)');
+    const quota = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+
+    for (const failure of [quota, new Error('disk I/O error'), quota]) {
+      images.failNextSave = failure;
+      await expect(db.sqlBatch([insertGrade(1, 'lost')])).rejects.toBe(failure);
+    }
+    await expect(db.executeSql('INSERT INTO nowhere VALUES (1)')).rejects.toThrow();
+    expect(told).toBe(2);
+    expect(await gradeNames(db)).toEqual([]);
   });
 });

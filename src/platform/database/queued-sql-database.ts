@@ -2,6 +2,7 @@ import { SqlDatabase, SqlExecutor, SqlResultSet, SqlStatement, SqlValue } from '
 import { applyConnectionSettings } from './connection-settings';
 import { SqlDriver } from './sql-driver';
 import { statementKind } from './statement-kind';
+import { isStorageFull } from './storage-full';
 
 /** The connection no longer takes work: a failed transaction could not be confirmed as undone. */
 export class DatabaseRefusedError extends Error {
@@ -61,7 +62,11 @@ export class QueuedSqlDatabase implements SqlDatabase {
   private tail: Promise<unknown>;
   private refusal: DatabaseRefusedError | null = null;
 
-  constructor(private readonly driver: SqlDriver) {
+  constructor(
+    private readonly driver: SqlDriver,
+    /** Told of every operation refused because the device's storage is full. */
+    private readonly onStorageFull: () => void = () => undefined,
+  ) {
     // First in the queue, so no statement of any engine runs before the settings hold.
     this.tail = this.applyConnectionSettings();
   }
@@ -165,6 +170,9 @@ export class QueuedSqlDatabase implements SqlDatabase {
     };
     const result = this.tail.then(run, run);
     this.tail = result.catch(() => undefined);
+    result.catch((error: unknown) => {
+      if (isStorageFull(error)) this.onStorageFull();
+    });
     return result;
   }
 

@@ -3,6 +3,7 @@ import { COUNTERS_QUERY, countedResult, Counters, countersOf } from './change-co
 import { DriverResult, resultSetOf, SqlDriver } from './sql-driver';
 import { Sqlite3, Sqlite3Database } from './sqlite-wasm-types';
 import { statementKind } from './statement-kind';
+import { FullStorageWatch, StorageFullError } from './storage-full';
 
 type Prepared = ReturnType<Sqlite3Database['prepare']>;
 
@@ -25,6 +26,8 @@ export class SqliteWasmDriver implements SqlDriver {
   constructor(
     private readonly sqlite3: Sqlite3,
     private readonly db: Sqlite3Database,
+    /** Asked after an I/O error of a write: whether it came of the storage being full. */
+    private readonly fullStorage: FullStorageWatch = new FullStorageWatch(),
   ) {
     for (const pragma of CONNECTION_SETUP) db.exec(pragma);
     if (this.rowsOf('PRAGMA foreign_keys', [])[0]?.['foreign_keys'] !== 0) {
@@ -36,16 +39,36 @@ export class SqliteWasmDriver implements SqlDriver {
   async execute(sql: string, values: readonly SqlValue[]): Promise<DriverResult> {
     const kind = statementKind(sql);
     if (kind === 'read') return { resultSet: resultSetOf(this.rowsOf(sql, values)), changedDatabase: false };
-    const before = this.counters();
-    const rows = this.rowsOf(sql, values);
-    return countedResult(kind, rows, before, this.counters());
+    return this.writing(() => {
+      const before = this.counters();
+      const rows = this.rowsOf(sql, values);
+      return countedResult(kind, rows, before, this.counters());
+    });
   }
 
   async begin(): Promise<void> {
     this.db.exec('BEGIN');
   }
 
-  async runInTransaction(statements: readonly SqlStatement[]): Promise<void> {
+  runInTransaction(statements: readonly SqlStatement[]): Promise<void> {
+    return this.writing(() => this.runAll(statements));
+  }
+
+  /** A write that fails on an I/O error while the storage is full fails as a full storage. */
+  private async writing<T>(write: () => T): Promise<T> {
+    const mark = this.fullStorage.mark();
+    try {
+      return write();
+    } catch (error) {
+      const ioError = error instanceof Error && /SQLITE_(IOERR|FULL)|disk I\/O error|disk is full/.test(error.message);
+      if (ioError && (await this.fullStorage.refusedSince(mark))) {
+        throw new StorageFullError(error.message);
+      }
+      throw error;
+    }
+  }
+
+  private runAll(statements: readonly SqlStatement[]): void {
     for (const { sql, values } of statements) {
       let statement = this.prepared.get(sql);
       if (!statement) {
@@ -58,9 +81,9 @@ export class SqliteWasmDriver implements SqlDriver {
     }
   }
 
-  async commit(): Promise<void> {
+  commit(): Promise<void> {
     this.releasePrepared();
-    this.db.exec('COMMIT');
+    return this.writing(() => this.db.exec('COMMIT')).then(() => undefined);
   }
 
   async rollback(): Promise<void> {
