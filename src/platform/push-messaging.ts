@@ -16,6 +16,12 @@ export interface PushMessaging {
   getToken(): Promise<string | null>;
   readonly tokenRefresh$: Observable<string | null>;
   readonly messages$: Observable<PushMessage>;
+  /**
+   * Stops taking messages for the rest of the run, where another instance of the app can
+   * take them instead (another browser tab taking the database over): what this one has not
+   * taken goes to the next connection.
+   */
+  pause?(): void;
 }
 
 export const PUSH_MESSAGING = new InjectionToken<PushMessaging>('PUSH_MESSAGING');

@@ -26,8 +26,8 @@ async function register(installation: string): Promise<string> {
   return body.token;
 }
 
-async function listen(token: string, headers: Record<string, string> = {}): Promise<EventStreamReader> {
-  const stream = await openEventStream(`${server.pushConsoleUrl}/events?token=${encodeURIComponent(token)}`, headers);
+async function listen(token: string, headers: Record<string, string> = {}, query = ''): Promise<EventStreamReader> {
+  const stream = await openEventStream(`${server.pushConsoleUrl}/events?token=${encodeURIComponent(token)}${query}`, headers);
   streams.push(stream);
   return stream;
 }
@@ -118,13 +118,17 @@ describe('delivery', () => {
     await expect(second.next(300)).rejects.toThrow();
   });
 
-  it('replays after the Last-Event-ID that a reconnecting stream sends', async () => {
-    const token = await register('reconnecting');
+  // A reconnecting stream names the last event it saw; a new one, the last one another tab took.
+  it.each([
+    ['the Last-Event-ID that a reconnecting stream sends', (id: string): [Record<string, string>, string] => [{ 'Last-Event-ID': id }, '']],
+    ['the event named by a new stream', (id: string): [Record<string, string>, string] => [{}, `&after=${id}`]],
+  ])('replays after %s', async (_case, resumeAfter) => {
+    const token = await register(`reconnecting-${_case.length}`);
     const stream = await listen(token);
     for (const title of ['a', 'b', 'c']) await server.admin.sendPush({ to: { token }, title, message: 'm', inner: inner(0) });
     const events = await stream.collect(3);
     stream.close();
-    const again = await listen(token, { 'Last-Event-ID': events[0]!.id! });
+    const again = await listen(token, ...resumeAfter(events[0]!.id!));
     expect((await again.collect(2)).map((event) => [parse(event).title, parse(event).tapped])).toEqual([['b', true], ['c', true]]);
   });
 

@@ -26,9 +26,11 @@ export function registerPushRoutes(app: FastifyInstance, ctx: DemoContext): void
   });
 
   app.get('/push/events', async (request, reply) => {
-    const { token } = request.query as { token?: unknown };
+    const { token, after } = request.query as { token?: unknown; after?: unknown };
     if (typeof token !== 'string' || !ctx.hub.knows(token)) throw new HttpError(404, 'Token de push desconocido');
-    const lastEventId = request.headers['last-event-id'];
+    // The stream's own reconnection names the last event it saw; a new stream may name the
+    // last one another tab of the installation took (`after`), which the header then outdates.
+    const lastEventId = request.headers['last-event-id'] ?? after;
     const lastSequence =
       typeof lastEventId === 'string' && /^\d{1,12}$/.test(lastEventId) ? Number(lastEventId) : undefined;
 

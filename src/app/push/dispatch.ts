@@ -78,7 +78,9 @@ async function prepare(plan: DispatchPlan, services: DispatchServices): Promise<
       case 'open-report-card':
         return { ...reportCardOpening(plan.erp_code), question: null };
     }
-  } catch {
+  } catch (error) {
+    // Not a failed store but a database that went to another tab: the message is not handled here.
+    if (error instanceof Error && /^Database(Refused|Moved)Error$/.test(error.name)) throw error;
     return null;
   }
 }

@@ -1,7 +1,8 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { APP_PLATFORM } from '../../platform/app-platform';
+import { DATABASE_HANDOVER } from '../../platform/database/database-handover';
 import { NETWORK_STATE, isOnline } from '../../platform/network';
-import { PUSH_MESSAGING, PushMessage } from '../../platform/push-messaging';
+import { PUSH_MESSAGING, PushMessage, PushMessaging } from '../../platform/push-messaging';
 import { ErpStorageProvider } from '../../providers/erp-storage/erp-storage.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 import { AppNav } from '../app-nav';
@@ -32,7 +33,11 @@ export class ShellPush {
   private readonly display = inject(ShellDisplay);
   private readonly signOut = inject(SignOut);
   private readonly injector = inject(Injector);
+  /** From the app's root injector; an injector made without one (a test's) has no other tab to hand over to. */
+  private readonly handover = inject(DATABASE_HANDOVER, { optional: true });
   private pushHandling?: Promise<PushHandling>;
+  /** Messages taken and not yet handled: a tab letting go of the database waits for them. */
+  private readonly inFlight = new Set<Promise<void>>();
 
   getToken(): void {
     const push = this.pushMessaging;
@@ -63,6 +68,8 @@ export class ShellPush {
   }
 
   notification(): void {
+    const push = this.pushMessaging;
+    if (push) this.handover?.beforeRelease(() => this.handOver(push));
     this.pushMessaging?.messages$.subscribe({
       next: (message) =>
         message.tapped ? this.backgroundNotification(message) : this.foregroundNotification(message),
@@ -99,7 +106,20 @@ export class ShellPush {
     }
   }
 
-  private async dispatch(message: PushMessage): Promise<void> {
+  /** No more messages are taken here, and those taken are stored before the database goes. */
+  private async handOver(push: PushMessaging): Promise<void> {
+    push.pause?.();
+    await Promise.allSettled([...this.inFlight]);
+  }
+
+  private dispatch(message: PushMessage): Promise<void> {
+    const handling = this.handle(message);
+    this.inFlight.add(handling);
+    void handling.finally(() => this.inFlight.delete(handling));
+    return handling;
+  }
+
+  private async handle(message: PushMessage): Promise<void> {
     try {
       await this.platform.ready();
       // Not on the empty school data of a sign-in that still waits for its first synchronisation.

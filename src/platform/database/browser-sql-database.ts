@@ -22,7 +22,16 @@ export interface BrowserDatabaseOptions {
   readonly ownerPrompt?: OwnerPrompt;
   /** Told of every operation refused because the device's storage is full. */
   readonly onStorageFull?: () => void;
+  /**
+   * Run when another tab asks for the database, before anything here stops: what must not
+   * be lost with this tab (push messages on their way to the database) ends or moves on.
+   * Waited for at most `HANDOVER_LIMIT_MS`.
+   */
+  readonly beforeRelease?: () => Promise<void>;
 }
+
+/** The longest the tab that lets go of the database waits for `beforeRelease`. */
+export const HANDOVER_LIMIT_MS = 500;
 
 const DEFAULT_OPTIONS: BrowserDatabaseOptions = {
   wasmUrl: SQL_WASM_URL,
@@ -52,7 +61,10 @@ export class BrowserSqlDatabaseOpener implements SqlDatabaseOpener {
   constructor(private readonly options: BrowserDatabaseOptions = DEFAULT_OPTIONS) {
     this.assets = engineAssets(options.wasmUrl, options.sqliteWasmUrl);
     this.engine = (options.startEngine ?? startEngineWorker)();
-    if (this.engine) this.engine.onReleaseRequested = () => void this.moveAway();
+    if (this.engine) {
+      this.engine.onReleaseRequested = () => void this.moveAway();
+      this.engine.onMoved = () => void this.movedWithoutUs();
+    }
     // The preloaded databases are opened now, so that the engine has them open before
     // start-up gets to them: each open loads the engine and reads the database as a
     // `prepare` would. With none to open, `prepare` loads and warms the engine ahead.
@@ -98,10 +110,27 @@ export class BrowserSqlDatabaseOpener implements SqlDatabaseOpener {
 
   /** Another tab takes the databases: what was started here ends first, then they go. */
   private async moveAway(): Promise<void> {
+    await this.handOver();
     // The engine closes them too: an open asked for later starts anew.
     this.early.clear();
     await Promise.allSettled(this.opened.map((db) => db.stop('the app moved to another tab')));
     await this.engine?.call('release', {}).catch(() => undefined);
+    this.options.ownerPrompt?.movedAway();
+  }
+
+  private async handOver(): Promise<void> {
+    const beforeRelease = this.options.beforeRelease;
+    if (!beforeRelease) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, HANDOVER_LIMIT_MS)));
+    await Promise.race([beforeRelease().catch(() => undefined), limit]);
+    clearTimeout(timer);
+  }
+
+  /** Another tab took the databases while this page did not answer: the engine has closed them. */
+  private async movedWithoutUs(): Promise<void> {
+    this.early.clear();
+    await Promise.allSettled(this.opened.map((db) => db.stop('the app moved to another tab')));
     this.options.ownerPrompt?.movedAway();
   }
 

@@ -22,6 +22,8 @@ export class EngineClient {
   private failure: EngineUnavailableError | null = null;
   /** Called when another tab asks for the database. */
   onReleaseRequested: () => void = () => undefined;
+  /** Called when another tab has taken the database without waiting for this one. */
+  onMoved: () => void = () => undefined;
   private markStarted: () => void = () => undefined;
   /** Settles once the worker's thread runs, or once it cannot. */
   readonly started = new Promise<void>((resolve) => (this.markStarted = resolve));
@@ -56,6 +58,10 @@ export class EngineClient {
     }
     if (reply.kind === 'started') {
       this.markStarted();
+      return;
+    }
+    if (reply.kind === 'moved') {
+      this.onMoved();
       return;
     }
     const waiting = this.waiting.get(reply.id);

@@ -1,6 +1,7 @@
 import { SqlValue } from '../database';
 import {
   DATABASE_HELD_ELSEWHERE,
+  DATABASE_MOVED,
   EngineAssets,
   EngineCall,
   EngineReply,
@@ -44,6 +45,14 @@ export const SOLE_OWNER: DatabaseOwnership = {
   release: () => undefined,
 };
 
+/** The databases went to another tab while this one did not answer: nothing more runs here. */
+export class DatabaseMovedError extends Error {
+  constructor() {
+    super('The database moved to another tab');
+    this.name = DATABASE_MOVED;
+  }
+}
+
 export class DatabaseHeldElsewhereError extends Error {
   constructor() {
     super('Another tab holds the database');
@@ -59,6 +68,7 @@ export class EngineHost {
   private readonly drivers = new Map<number, ClosableDriver>();
   private lastConnection = 0;
   private owned: Promise<boolean> | null = null;
+  private moved = false;
 
   constructor(
     private readonly storage: StorageEngine,
@@ -76,9 +86,24 @@ export class EngineHost {
     void this.run({ op: 'prepare', assets, names }).catch(() => undefined);
   }
 
+  /**
+   * Another tab took the databases without this one letting go (its page did not answer):
+   * they are closed at once, between two calls, so a transaction either committed before
+   * or is rolled back; every later call fails, and the page is told.
+   */
+  async lost(): Promise<void> {
+    this.moved = true;
+    const drivers = [...this.drivers.values()];
+    this.drivers.clear();
+    await Promise.allSettled(drivers.map((driver) => driver.close()));
+    await this.storage.release().catch(() => undefined);
+    this.send({ kind: 'moved' });
+  }
+
   async handle({ id, call }: EngineRequest): Promise<void> {
     let reply: EngineReply;
     try {
+      if (this.moved) throw new DatabaseMovedError();
       reply = { kind: 'result', id, value: await this.run(call) };
     } catch (error) {
       reply = { kind: 'failure', id, error: failureOf(error) };

@@ -52,6 +52,8 @@ export interface EngineAssets {
 
 /** The name of the failure of an open while another tab holds the database. */
 export const DATABASE_HELD_ELSEWHERE = 'DatabaseHeldElsewhereError';
+/** The name of the failure of every call once another tab took the database from this one. */
+export const DATABASE_MOVED = 'DatabaseMovedError';
 
 export type EngineOperation = keyof EngineCalls;
 
@@ -87,6 +89,8 @@ export type EngineReply =
   | { readonly kind: 'log'; readonly line: string }
   /** Another tab asks for the database: the page finishes its work and calls `release`. */
   | { readonly kind: 'release-requested' }
+  /** Another tab took the database without waiting any longer: nothing more runs here. */
+  | { readonly kind: 'moved' }
   /** The worker's thread runs: its first message. */
   | { readonly kind: 'started' };
 

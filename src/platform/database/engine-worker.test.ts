@@ -181,6 +181,30 @@ describe('the database engine in its own thread', () => {
     expect(images.loads).toBe(1);
   });
 
+  it('once another tab took the database from it, fails every call and tells the page, which says the app moved', async () => {
+    const images = new MemoryImageStore();
+    const engine = startEngine(images);
+    let moved = 0;
+    const opener = new BrowserSqlDatabaseOpener({
+      wasmUrl: 'sql-wasm.wasm',
+      indexedDB: () => globalThis.indexedDB,
+      startEngine: () => engine.client,
+      ownerPrompt: { offerTakeOver: (takeOver) => takeOver(), movedAway: () => void moved++ },
+    });
+    const db = await opener.open(NAME);
+    await db.sqlBatch([...generateStatements(0), insertGrade(1)]);
+
+    await engine.host.lost();
+    await vi.waitFor(() => expect(moved).toBe(1));
+    await expect(db.sqlBatch([insertGrade(2)])).rejects.toThrow(/moved to another tab/);
+    await expect(engine.client.call('execute', { connection: 1, sql: 'SELECT 1', values: [] })).rejects.toMatchObject({
+      name: 'DatabaseMovedError',
+    });
+    // What committed before is kept; nothing after.
+    const again = await openerOn(startEngine(images)).open(NAME);
+    expect(rowsOf(await again.executeSql('SELECT id FROM grades'))).toEqual([{ id: 1 }]);
+  });
+
   it('fails the open when the engine cannot load, and loads it again for the next open', async () => {
     let served = false;
     const engine = startEngine(new MemoryImageStore(), async () => {

@@ -49,11 +49,16 @@ const storage = new OpfsStorage(
   fullStorage,
 );
 
-let askedToRelease = (): void => undefined;
+let host: EngineHost | null = null;
 const locks = scope.navigator.locks;
-const ownership = locks ? new WebLocksOwnership(locks, () => askedToRelease()) : SOLE_OWNER;
-const host = new EngineHost(storage, send, ownership);
-askedToRelease = () => host.askedToRelease();
+const ownership = locks
+  ? new WebLocksOwnership(
+      locks,
+      () => host?.askedToRelease(),
+      () => void host?.lost(),
+    )
+  : SOLE_OWNER;
+host = new EngineHost(storage, send, ownership);
 
 scope.addEventListener('message', (event) => void host.handle(event.data));
 send({ kind: 'started' });

@@ -5,6 +5,7 @@ import { SQL_DATABASE_OPENER, SqlDatabase, SqlDatabaseOpener } from '../database
 import { BrowserSqlDatabaseOpener } from './browser-sql-database';
 import { SQL_WASM_URL, SQLITE_WASM_URL, takeStartedEngine } from './engine-start';
 import { PagePanelOwnerPrompt } from './owner-prompt';
+import { DATABASE_HANDOVER } from './database-handover';
 import { STORAGE_FULL_NOTICE } from './storage-full';
 
 /** Loads the device implementation only on a device, so the web build never carries it. */
@@ -30,6 +31,7 @@ export function provideSqlDatabase(native: boolean = Capacitor.isNativePlatform(
     provide: SQL_DATABASE_OPENER,
     useFactory: (): SqlDatabaseOpener => {
       const storageFull = inject(STORAGE_FULL_NOTICE);
+      const handover = inject(DATABASE_HANDOVER);
       return new BrowserSqlDatabaseOpener({
         wasmUrl: SQL_WASM_URL,
         sqliteWasmUrl: SQLITE_WASM_URL,
@@ -38,6 +40,7 @@ export function provideSqlDatabase(native: boolean = Capacitor.isNativePlatform(
         startEngine: takeStartedEngine,
         ownerPrompt: new PagePanelOwnerPrompt(document, () => sessionStorage, () => location.reload()),
         onStorageFull: () => storageFull.report(),
+        beforeRelease: () => handover.run(),
       });
     },
   };

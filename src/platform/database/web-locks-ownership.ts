@@ -11,6 +11,11 @@ const RELEASE_REQUEST = 'release';
  * new page has started.
  */
 const GRACE_MS = 1500;
+/**
+ * How long a tab that takes the databases over waits for the holder to let go before it
+ * takes them anyway: a holder whose page is stuck never answers.
+ */
+export const STEAL_AFTER_MS = 5000;
 
 /**
  * One owner among the tabs of the app: a Web Lock that the owner holds until it lets
@@ -23,6 +28,9 @@ export class WebLocksOwnership implements DatabaseOwnership {
   constructor(
     private readonly locks: LockManager,
     onAskedToRelease: () => void,
+    /** The lock was taken from this tab: another one stole it. */
+    private readonly onLost: () => void = () => undefined,
+    private readonly stealAfterMs: number = STEAL_AFTER_MS,
   ) {
     this.channel = new BroadcastChannel(CHANNEL_NAME);
     this.channel.onmessage = (event: MessageEvent<unknown>) => {
@@ -44,10 +52,20 @@ export class WebLocksOwnership implements DatabaseOwnership {
     }
   }
 
+  /** Asks the holder to let go; one that has not within `stealAfterMs` loses the lock. */
   async takeOver(): Promise<void> {
-    const taken = this.take({});
+    const patience = new AbortController();
+    const timer = setTimeout(() => patience.abort(), this.stealAfterMs);
+    const taken = this.take({ signal: patience.signal });
     this.channel.postMessage(RELEASE_REQUEST);
-    await taken;
+    try {
+      await taken;
+    } catch (error) {
+      if (!patience.signal.aborted) throw error;
+      await this.take({ steal: true });
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   release(): void {
@@ -57,17 +75,27 @@ export class WebLocksOwnership implements DatabaseOwnership {
 
   private take(options: LockOptions): Promise<boolean> {
     return new Promise((resolve, reject) => {
+      let granted = false;
       this.locks
         .request(LOCK_NAME, options, (lock) => {
           if (!lock) {
             resolve(false);
             return undefined;
           }
+          granted = true;
           resolve(true);
           // Held until `release`, or until the worker ends.
           return new Promise<void>((release) => (this.letGo = release));
         })
-        .catch(reject);
+        .catch((error: unknown) => {
+          if (!granted) {
+            reject(error);
+            return;
+          }
+          // Stolen by a tab that waited long enough for this one to let go.
+          this.letGo = null;
+          this.onLost();
+        });
     });
   }
 }

@@ -44,7 +44,7 @@ function nodeEventStream(url: string): EventStream {
     while (!closed) {
       const event = await reader.next(60_000).catch(() => null);
       if (!event || closed) return;
-      stream.onmessage?.(new MessageEvent('message', { data: event.data }));
+      stream.onmessage?.(new MessageEvent('message', { data: event.data, lastEventId: event.id ?? '' }));
     }
   })();
   return stream;
@@ -127,6 +127,26 @@ describe('BrowserPushMessaging with the push console', () => {
       { tapped: true, title: 'Guardado', message: '<b>antes</b>', data: JSON.stringify(inner) },
       { tapped: false, title: 'En vivo', message: 'ahora', data: 'no es JSON' },
     ]);
+  });
+
+  it('once paused takes nothing more, and the next tab to connect gets everything after the last message taken', async () => {
+    const { push: leaving, storage } = pushConsole();
+    const token = (await leaving.getToken())!;
+    const taken: string[] = [];
+    leaving.messages$.subscribe((message) => taken.push(message.title!));
+    const send = (title: string) => demo.admin.sendPush({ to: { token }, title, message: 'm', inner: { code: 0 } });
+    await vi.waitFor(async () => expect((await send('antes')).delivered).toBe(1));
+    await vi.waitFor(() => expect(taken.length).toBeGreaterThan(0));
+
+    leaving.pause();
+    // Sent as the stream closes: the console may still count it delivered to the leaving tab.
+    await send('durante');
+    await send('después');
+    const staying = pushConsole({ storage: () => storage }).push;
+    const received: PushMessage[] = [];
+    staying.messages$.subscribe((message) => received.push(message));
+    await vi.waitFor(() => expect(received.map((message) => message.title)).toEqual(['durante', 'después']));
+    expect(taken.every((title) => title === 'antes')).toBe(true);
   });
 
   it('registers again when the console refuses the stream, announcing the new token', async () => {

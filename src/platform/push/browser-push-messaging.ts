@@ -6,6 +6,16 @@ import { pushMessageOf } from './push-payload';
 import { SystemTray } from './system-tray';
 
 export const PUSH_INSTALLATION_KEY = 'px-lumera.push-installation';
+/**
+ * The last message of the console's stream that an instance of the app has taken, shared by
+ * the tabs of the app: the next connection, of this tab or another, asks for what came after.
+ */
+export const PUSH_TAKEN_KEY = 'px-lumera.push-taken';
+
+interface TakenThrough {
+  readonly token: string;
+  readonly sequence: number;
+}
 
 /** The slice of `EventSource` the app uses. */
 export interface EventStream {
@@ -33,6 +43,8 @@ export interface PushConsoleOptions {
 
 interface HeldMessage {
   readonly message: PushMessage;
+  /** The console's number for it, when it gave one. */
+  readonly sequence: number | null;
   readonly deliver: (message: PushMessage) => void;
   shown: { close(): void } | null;
   done: boolean;
@@ -50,6 +62,11 @@ export class BrowserPushMessaging implements PushMessaging {
   private readonly refreshes = new Subject<string | null>();
   private readonly held: HeldMessage[] = [];
   private watchingVisibility = false;
+  private paused = false;
+  private stopStream: (() => void) | null = null;
+  /** The token of the open stream and the number of the last message delivered from it. */
+  private streamToken: string | null = null;
+  private lastDelivered: number | null = null;
 
   readonly tokenRefresh$: Observable<string | null> = this.refreshes.asObservable();
   readonly messages$: Observable<PushMessage> = new Observable<PushMessage>((subscriber) =>
@@ -112,6 +129,21 @@ export class BrowserPushMessaging implements PushMessaging {
     }
   }
 
+  /**
+   * Closes the stream and takes nothing more in this run; messages held in the system tray
+   * are left to the next connection, which the console hands everything after the last
+   * message delivered here.
+   */
+  pause(): void {
+    if (this.paused) return;
+    this.paused = true;
+    this.stopStream?.();
+    for (const waiting of this.held.splice(0)) {
+      waiting.done = true;
+      waiting.shown?.close();
+    }
+  }
+
   /** Keeps one event stream open until `close`; returns the closer. */
   private listen(deliver: (message: PushMessage) => void): () => void {
     const delays = this.options.retryDelaysMs ?? [2_000, 5_000, 15_000, 60_000];
@@ -134,11 +166,15 @@ export class BrowserPushMessaging implements PushMessaging {
         retry();
         return;
       }
-      if (closed) return;
-      const opened = this.options.openStream(`${this.options.consoleUrl}/events?token=${encodeURIComponent(token)}`);
+      if (closed || this.paused) return;
+      const after = this.takenThrough(token);
+      this.streamToken = token;
+      this.lastDelivered = after;
+      const query = `token=${encodeURIComponent(token)}${after === null ? '' : `&after=${after}`}`;
+      const opened = this.options.openStream(`${this.options.consoleUrl}/events?${query}`);
       stream = opened;
       opened.onopen = () => (failures = 0);
-      opened.onmessage = (event) => this.receive(event.data, deliver);
+      opened.onmessage = (event) => this.receive(event.data, sequenceOf(event.lastEventId), deliver);
       opened.onerror = () => {
         // A stream that is only reconnecting goes on by itself; a closed one was refused,
         // most likely because the console no longer knows the token.
@@ -150,14 +186,46 @@ export class BrowserPushMessaging implements PushMessaging {
     };
 
     void connect();
-    return () => {
+    const close = () => {
       closed = true;
       clearTimeout(retryTimer);
       stream?.close();
     };
+    this.stopStream = close;
+    return close;
   }
 
-  private receive(raw: string, deliver: (message: PushMessage) => void): void {
+  /** The last message taken from this token's stream by any tab of the app, or null. */
+  private takenThrough(token: string): number | null {
+    try {
+      const stored: unknown = JSON.parse(this.options.storage().getItem(PUSH_TAKEN_KEY) ?? 'null');
+      const taken = stored as Partial<TakenThrough> | null;
+      return taken?.token === token && Number.isSafeInteger(taken.sequence) ? taken.sequence! : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Everything up to the first message still held in the tray, else up to the last delivered. */
+  private keepTaken(): void {
+    const token = this.streamToken;
+    const heldFirst = this.held.find((waiting) => waiting.sequence !== null)?.sequence;
+    const through = heldFirst !== undefined && heldFirst !== null ? heldFirst - 1 : this.lastDelivered;
+    if (token === null || through === null) return;
+    try {
+      this.options.storage().setItem(PUSH_TAKEN_KEY, JSON.stringify({ token, sequence: through } satisfies TakenThrough));
+    } catch {
+      // Without storage the next connection gets only what the console kept undelivered.
+    }
+  }
+
+  private delivered(sequence: number | null): void {
+    if (sequence !== null) this.lastDelivered = Math.max(this.lastDelivered ?? 0, sequence);
+    this.keepTaken();
+  }
+
+  private receive(raw: string, sequence: number | null, deliver: (message: PushMessage) => void): void {
+    if (this.paused) return;
     let event: unknown;
     try {
       event = JSON.parse(raw);
@@ -171,8 +239,9 @@ export class BrowserPushMessaging implements PushMessaging {
     }
     const message = pushMessageOf(event, (event as { tapped: boolean }).tapped);
     if (!message.tapped && this.options.tray?.holdsMessages()) {
-      this.hold(message, deliver);
+      this.hold(message, sequence, deliver);
     } else {
+      this.delivered(sequence);
       deliver(message);
     }
   }
@@ -181,16 +250,18 @@ export class BrowserPushMessaging implements PushMessaging {
    * The page is hidden: the message waits in the system tray. A click delivers it tapped;
    * coming back to the page without clicking delivers it as received in front.
    */
-  private hold(message: PushMessage, deliver: (message: PushMessage) => void): void {
+  private hold(message: PushMessage, sequence: number | null, deliver: (message: PushMessage) => void): void {
     const tray = this.options.tray!;
-    const held: HeldMessage = { message, deliver, shown: null, done: false };
+    const held: HeldMessage = { message, sequence, deliver, shown: null, done: false };
     held.shown = tray.show(message.title ?? '', htmlPreview(message.message ?? '', 160), () => {
       if (held.done) return;
       held.done = true;
       this.held.splice(this.held.indexOf(held), 1);
+      this.delivered(sequence);
       deliver({ ...message, tapped: true });
     });
     if (!held.shown) {
+      this.delivered(sequence);
       deliver(message);
       return;
     }
@@ -201,9 +272,15 @@ export class BrowserPushMessaging implements PushMessaging {
         for (const waiting of this.held.splice(0)) {
           waiting.done = true;
           waiting.shown?.close();
+          this.delivered(waiting.sequence);
           waiting.deliver(waiting.message);
         }
       });
     }
   }
+}
+
+/** The console numbers its events; an event without a number (or with another kind of id) has none. */
+function sequenceOf(lastEventId: string | undefined): number | null {
+  return lastEventId !== undefined && /^\d{1,12}$/.test(lastEventId) ? Number(lastEventId) : null;
 }

@@ -7,6 +7,8 @@ import { PushMessage, PushMessaging } from '../push-messaging';
  */
 export class LazyPushMessaging implements PushMessaging {
   private loaded?: Promise<PushMessaging | null>;
+  private current: PushMessaging | null = null;
+  private paused = false;
 
   readonly tokenRefresh$: Observable<string | null> = this.through((push) => push.tokenRefresh$);
   readonly messages$: Observable<PushMessage> = this.through((push) => push.messages$);
@@ -18,11 +20,24 @@ export class LazyPushMessaging implements PushMessaging {
     return push ? push.getToken() : null;
   }
 
+  /** At once when the implementation is loaded, or as soon as it is. */
+  pause(): void {
+    this.paused = true;
+    this.current?.pause?.();
+  }
+
   private implementation(): Promise<PushMessaging | null> {
-    this.loaded ??= this.load().catch((error: unknown) => {
-      console.warn('Push messaging could not be loaded', error);
-      return null;
-    });
+    this.loaded ??= this.load().then(
+      (push) => {
+        this.current = push;
+        if (this.paused) push.pause?.();
+        return push;
+      },
+      (error: unknown) => {
+        console.warn('Push messaging could not be loaded', error);
+        return null;
+      },
+    );
     return this.loaded;
   }
 
