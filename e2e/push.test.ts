@@ -12,6 +12,7 @@ import {
   toast,
 } from './support/shell';
 import { imageViewer } from './support/news-screens';
+import { schoolPage, schoolPageFrame } from './support/school-page';
 import { consoleLines } from './support/database';
 import { REGISTRATION_LOG } from '../src/app/push/registration';
 import {
@@ -216,7 +217,7 @@ test('a message with broken data changes nothing and raises no error', async ({ 
   expect(errors).toEqual([]);
 });
 
-test('an annotation and a report card in front open their screens; the report card at once in a new tab', async ({ page, context }) => {
+test('an annotation and a report card in front open their screens; the report card at once, inside the app', async ({ page }) => {
   await page.goto('./');
   await signInThroughUi(page, DEMO_ACCOUNTS.parent);
   const token = await pushTokenOf(page);
@@ -233,15 +234,14 @@ test('an annotation and a report card in front open their screens; the report ca
   await expect(report.locator('.alert-message')).toHaveText(
     'El boletin de notas del alumno Valeria Quispe Mamani está disponible, ¿Ver boletín?',
   );
-  const opened = context.waitForEvent('page');
   await report.getByRole('button', { name: 'Si' }).click();
-  const card = await opened;
-  await card.waitForLoadState();
+  const card = await schoolPageFrame(page);
   const { URL_BASE } = await settingsOf(page);
   const url = new URL(card.url());
   expect(url.origin + url.pathname).toBe(`${URL_BASE}/api/report_card`);
   expect(url.searchParams.get('erp_code')).toBe('A-23');
   await expect(card.getByText('Valeria Quispe Mamani')).toBeVisible();
+  await schoolPage(page).getByRole('button', { name: 'Cerrar' }).click();
   await expect(screenTitle(page, 'Hijos inscritos')).toBeVisible();
   await expect(page.locator('page-annotations')).toHaveCount(0);
 });

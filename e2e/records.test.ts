@@ -10,6 +10,7 @@ import {
   openPicker,
   tapChild,
 } from './support/records';
+import { schoolPage, schoolPageFrame } from './support/school-page';
 import { DEMO_ACCOUNTS, demoAdmin, screenTitle, signInThroughUi } from './support/shell';
 
 const ANNOTATIONS_HEADER = 'Por favor seleccione el estudiante al cual desea ver sus anotaciones';
@@ -100,19 +101,20 @@ test.describe('school pages', () => {
       'Por favor seleccione el estudiante al cual desea ver su boletín de calificaciones.',
     );
     // From the menu no child is chosen yet: nothing opens by itself.
-    await page.waitForTimeout(500);
-    expect(context.pages()).toHaveLength(1);
+    await expect(page.locator('ion-list ion-item').first()).toBeVisible();
+    await expect(schoolPage(page)).toHaveCount(0);
 
-    const opened = context.waitForEvent('page');
     await tapChild(picker, 'Valeria Quispe Mamani');
-    const card = await opened;
-    await card.waitForLoadState();
+    // Inside the app, over the whole screen, with a close button; no tab of its own.
+    const card = await schoolPageFrame(page);
+    expect(context.pages()).toHaveLength(1);
 
     const { URL_BASE } = await page.evaluate(() => globalThis.PX_LUMERA_SETTINGS as { URL_BASE: string });
     const url = new URL(card.url());
     expect(url.origin + url.pathname).toBe(`${URL_BASE}/api/report_card`);
     expect(url.searchParams.get('erp_code')).toBe('A-23');
     expect(url.searchParams.get('api_token')).toMatch(/^[0-9a-f]{64}$/);
+    expect(page.url()).not.toContain('api_token');
     await expect(card.locator('h1')).toHaveText('Boletín de calificaciones');
     await expect(card.getByText('Valeria Quispe Mamani')).toBeVisible();
     await expect(card.locator('tbody tr').filter({ hasText: 'Matemáticas' }).locator('td').nth(1)).toHaveText('98');
@@ -125,6 +127,16 @@ test.describe('school pages', () => {
     expect(fit.width).toBe(390);
     expect(fit.scrollWidth).toBeLessThanOrEqual(fit.width);
     expect(fit.tableRight).toBeLessThanOrEqual(fit.width);
+
+    // Closed, the picker is back; a page that refuses the frame can still open in a new tab.
+    await schoolPage(page).getByRole('button', { name: 'Cerrar' }).click();
+    await expect(schoolPage(page)).toHaveCount(0);
+    await tapChild(picker, 'Valeria Quispe Mamani');
+    const opened = context.waitForEvent('page');
+    await schoolPage(page).getByRole('button', { name: 'Abrir en una pestaña nueva' }).click();
+    const tab = await opened;
+    await expect(tab.locator('h1')).toHaveText('Boletín de calificaciones');
+    await expect(schoolPage(page)).toHaveCount(0);
   });
 
   // The menu entry of the leave request is off for every account type; the screen itself is

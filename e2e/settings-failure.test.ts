@@ -16,6 +16,8 @@ const CASES: [string, string][] = [
   ['a PUSH_CONSOLE that is not text', `{ URL_BASE: '${API}', URL_SCHOOL_SITE: '${SITE}', PUSH_CONSOLE: { url: '${API}/push' } }`],
   ['a PUSH_CONSOLE over plain http to another host', `{ URL_BASE: '${API}', URL_SCHOOL_SITE: '${SITE}', PUSH_CONSOLE: 'http://push.example' }`],
   ['settings that are not an object', `'${API}'`],
+  ['settings without URL_BASE', `{ URL_SCHOOL_SITE: '${SITE}', PUSH_CONSOLE: null }`],
+  ['a config.js that sets nothing', 'undefined'],
 ];
 
 for (const [what, settings] of CASES) {

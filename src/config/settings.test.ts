@@ -1,4 +1,4 @@
-import { checkSettings, DEFAULT_SETTINGS, parseSettings } from './settings';
+import { checkSettings, parseSettings, SETTING_DEFAULTS } from './settings';
 
 describe('parseSettings', () => {
   it.each(['https://school.example', 'http://127.0.0.1:8100', 'http://localhost:8100', 'http://[::1]:8100', 'http://127.8.9.10'])(
@@ -13,12 +13,12 @@ describe('parseSettings', () => {
     expect(parseSettings({ URL_BASE: 'http://school.example' }, false).URL_BASE).toBe('http://school.example');
   });
 
-  it('drops a trailing slash; no settings at all, or no push console, take the defaults', () => {
+  it('drops a trailing slash; the school site and the push console left out take their defaults', () => {
     const settings = parseSettings({ URL_BASE: ' https://school.example/ ', PUSH_CONSOLE: '' }, true);
-    expect(settings).toEqual({ ...DEFAULT_SETTINGS, URL_BASE: 'https://school.example', PUSH_CONSOLE: null });
-    expect(parseSettings({ PUSH_CONSOLE: null }, true).PUSH_CONSOLE).toBeNull();
-    expect(parseSettings(undefined, true)).toEqual(DEFAULT_SETTINGS);
-    expect(parseSettings({ PUSH_CONSOLE: 'http://127.0.0.1:8100/push/' }, true).PUSH_CONSOLE).toBe('http://127.0.0.1:8100/push');
+    expect(settings).toEqual({ ...SETTING_DEFAULTS, URL_BASE: 'https://school.example', PUSH_CONSOLE: null });
+    const base = { URL_BASE: 'https://school.example' };
+    expect(parseSettings({ ...base, PUSH_CONSOLE: null }, true).PUSH_CONSOLE).toBeNull();
+    expect(parseSettings({ ...base, PUSH_CONSOLE: 'http://127.0.0.1:8100/push/' }, true).PUSH_CONSOLE).toBe('http://127.0.0.1:8100/push');
   });
 });
 
@@ -45,23 +45,25 @@ describe('checkSettings', () => {
     ['a URL_BASE that is an object', { URL_BASE: { href: 'https://school.example' } }],
     ['an empty URL_BASE', { URL_BASE: '  ' }],
     ['a URL_BASE that is no address', { URL_BASE: 'api del colegio' }],
-    ['a URL_SCHOOL_SITE that is not text', { URL_SCHOOL_SITE: true }],
-    ['a PUSH_CONSOLE that is not text', { PUSH_CONSOLE: 1 }],
-    ['a PUSH_CONSOLE that is no address', { PUSH_CONSOLE: 'consola' }],
-    ['a PUSH_CONSOLE over http to another host', { PUSH_CONSOLE: 'http://push.example' }],
+    ['a URL_SCHOOL_SITE that is not text', { URL_BASE: 'https://school.example', URL_SCHOOL_SITE: true }],
+    ['a PUSH_CONSOLE that is not text', { URL_BASE: 'https://school.example', PUSH_CONSOLE: 1 }],
+    ['a PUSH_CONSOLE that is no address', { URL_BASE: 'https://school.example', PUSH_CONSOLE: 'consola' }],
+    ['a PUSH_CONSOLE over http to another host', { URL_BASE: 'https://school.example', PUSH_CONSOLE: 'http://push.example' }],
+    ['settings without URL_BASE', { URL_SCHOOL_SITE: 'https://www.school.example' }],
+    ['no settings at all', undefined],
     ['settings that are a text', 'https://school.example'],
     ['settings that are a list', ['https://school.example']],
     ['settings that are null', null],
   ])('refuses %s in production, naming the setting but not its value', (_case, raw) => {
     const check = checkSettings(raw, true);
     expect(check.settings).toBeNull();
-    expect(check.problem).toMatch(/^(Setting (URL_BASE|URL_SCHOOL_SITE|PUSH_CONSOLE) |The settings are not an object)/);
-    expect(check.problem).not.toMatch(/school\.example|clave|consola/);
+    expect(check.problem).toMatch(/^(Setting (URL_BASE|URL_SCHOOL_SITE|PUSH_CONSOLE) |The settings are not an object|No settings were given)/);
+    expect(check.problem).not.toMatch(/clave|consola|push\.example|api del colegio/);
   });
 
   it('gives the settings when every one is sound', () => {
     expect(checkSettings({ URL_BASE: 'https://school.example', PUSH_CONSOLE: null }, true)).toEqual({
-      settings: { ...DEFAULT_SETTINGS, URL_BASE: 'https://school.example' },
+      settings: { ...SETTING_DEFAULTS, URL_BASE: 'https://school.example' },
       problem: null,
     });
   });

@@ -14,9 +14,12 @@ export interface AppSettings {
   readonly PUSH_CONSOLE: string | null;
 }
 
-/** The addresses of an installation whose `config.js` sets nothing. */
-export const DEFAULT_SETTINGS: AppSettings = {
-  URL_BASE: 'https://api.pxlumera.example',
+/**
+ * What a setting left out of `config.js` takes. The school server's address has no
+ * default: an installation without one is misconfigured, and no request may leave for a
+ * host that is not the school's.
+ */
+export const SETTING_DEFAULTS: Omit<AppSettings, 'URL_BASE'> = {
   URL_SCHOOL_SITE: 'https://www.pxlumera.example',
   PUSH_CONSOLE: null,
 };
@@ -73,13 +76,14 @@ function addressSetting(key: keyof AppSettings, value: unknown, fallback: string
  * address (development against a local server). PUSH_CONSOLE null or "" turns push off.
  */
 export function parseSettings(raw: unknown, production: boolean): AppSettings {
-  if (raw === undefined) return DEFAULT_SETTINGS;
+  if (raw === undefined) throw new SettingsError('No settings were given (config.js sets none)');
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw new SettingsError('The settings are not an object');
   const source = raw as Partial<Record<keyof AppSettings, unknown>>;
   const pushConsole = source.PUSH_CONSOLE === null || source.PUSH_CONSOLE === '' ? undefined : source.PUSH_CONSOLE;
+  if (source.URL_BASE === undefined) throw new SettingsError('Setting URL_BASE is missing');
   return {
-    URL_BASE: addressSetting('URL_BASE', source.URL_BASE, DEFAULT_SETTINGS.URL_BASE, production)!,
-    URL_SCHOOL_SITE: addressSetting('URL_SCHOOL_SITE', source.URL_SCHOOL_SITE, DEFAULT_SETTINGS.URL_SCHOOL_SITE, false)!,
+    URL_BASE: addressSetting('URL_BASE', source.URL_BASE, null, production)!,
+    URL_SCHOOL_SITE: addressSetting('URL_SCHOOL_SITE', source.URL_SCHOOL_SITE, SETTING_DEFAULTS.URL_SCHOOL_SITE, false)!,
     PUSH_CONSOLE: addressSetting('PUSH_CONSOLE', pushConsole, null, production),
   };
 }

@@ -1,5 +1,5 @@
 import { Injector, runInInjectionContext } from '@angular/core';
-import { APP_SETTINGS, DEFAULT_SETTINGS } from '../config/settings';
+import { APP_SETTINGS, SETTING_DEFAULTS } from '../config/settings';
 import { ResourcePipe, resourceUrl } from './resource.pipe';
 
 const BASE = 'https://school.example';
@@ -22,7 +22,7 @@ describe('resourceUrl', () => {
 describe('ResourcePipe', () => {
   it('prefixes with the configured URL_BASE', () => {
     const injector = Injector.create({
-      providers: [{ provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, URL_BASE: BASE } }],
+      providers: [{ provide: APP_SETTINGS, useValue: { ...SETTING_DEFAULTS, URL_BASE: BASE } }],
     });
     const pipe = runInInjectionContext(injector, () => new ResourcePipe());
     expect(pipe.transform('img/a.png')).toBe('https://school.example/img/a.png');

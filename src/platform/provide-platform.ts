@@ -82,7 +82,7 @@ function browserProviders(): Provider[] {
     { provide: DEVICE_INFO, useFactory: () => new BrowserDeviceInfo(() => window.localStorage) },
     { provide: APP_INFO, useFactory: () => new BrowserAppInfo(window) },
     { provide: APP_STORE_OPENER, useFactory: () => new BrowserAppStoreOpener(window) },
-    { provide: IN_APP_BROWSER, useFactory: () => new BrowserInAppBrowser(window) },
+    { provide: IN_APP_BROWSER, useFactory: () => new BrowserInAppBrowser(window, document) },
     { provide: SPLASH_SCREEN, useFactory: () => new BrowserSplashScreen(document) },
     { provide: STATUS_BAR, useFactory: () => new BrowserStatusBar() },
     { provide: BACK_BUTTON, useFactory: () => new BrowserBackButton(window) },

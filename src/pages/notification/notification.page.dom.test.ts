@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ImageViewer } from '../../components/image-viewer/image-viewer';
-import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../config/settings';
+import { APP_SETTINGS, SETTING_DEFAULTS } from '../../config/settings';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { NotificationRecord } from '../../providers/app-storage/app-records';
 import { NotificationPage } from './notification.page';
@@ -12,7 +12,7 @@ function setup(notification: NotificationRecord) {
   const opened: string[] = [];
   TestBed.configureTestingModule({
     providers: [
-      { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, URL_BASE } },
+      { provide: APP_SETTINGS, useValue: { ...SETTING_DEFAULTS, URL_BASE } },
       { provide: ImageViewer, useValue: { open: async (src: string, alt: string) => void viewed.push([src, alt]) } },
       { provide: IN_APP_BROWSER, useValue: { open: async (url: string) => void opened.push(url) } },
     ],

@@ -1,12 +1,12 @@
 import { Injector } from '@angular/core';
-import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../config/settings';
+import { APP_SETTINGS, SETTING_DEFAULTS } from '../../config/settings';
 import { PUSH_MESSAGING } from '../push-messaging';
 import { LazyPushMessaging, NO_PUSH_MESSAGING } from './lazy-push-messaging';
 import { pushMessagingProvider } from './provide-push';
 
 function pushFor(native: boolean, PUSH_CONSOLE: string | null) {
   return Injector.create({
-    providers: [pushMessagingProvider(native), { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, PUSH_CONSOLE } }],
+    providers: [pushMessagingProvider(native), { provide: APP_SETTINGS, useValue: { ...SETTING_DEFAULTS, URL_BASE: 'https://school.example', PUSH_CONSOLE } }],
   }).get(PUSH_MESSAGING);
 }
 
