@@ -47,20 +47,22 @@ test('once the database lives in OPFS, a start that cannot use OPFS opens nothin
 
 test('a start without OPFS on a new profile keeps the database as an image, and the next start with OPFS moves it in', async () => {
   const broken = await profile.start(withoutOpfs);
-  await broken.goto(`${APP_URL}config.js`);
-  await storeImageInIndexedDb(broken, await imageWithNotifications(['Reunión de padres']));
   const brokenLines = linesOf(broken);
   await startsOnNews(broken);
   expect(brokenLines).toContainEqual(expect.stringMatching(/: IndexedDB image \(sql\.js\); OPFS cannot be used: /));
-  expect(brokenLines).toContain('Database version was updated to 3');
+  // A notification received in that run is the family's own write.
+  const token = await pushTokenOf(broken);
+  await untilListening(token);
+  await sendPush(token, 'Sin OPFS', 'Recibida sin OPFS.', { code: 0, modelId: null, data: null });
+  const question = alertTitled(broken, 'Notificación');
+  await question.getByRole('button', { name: 'No' }).click();
+  await expect(question).toHaveCount(0);
 
   const page = await profile.start();
   const lines = linesOf(page);
   await startsOnNews(page);
   expect(lines).toContainEqual(expect.stringMatching(/^The IndexedDB image of .* was moved into OPFS/));
-  // The run without OPFS migrated the image: what it wrote came along.
-  expect(lines).toContain('Last database version: 3');
-  await expect(await notificationTitles(page)).toHaveText(['Reunión de padres']);
+  await expect(await notificationTitles(page)).toHaveText(['Sin OPFS']);
 });
 
 test('junk in IndexedDB where an image was kept changes nothing of the database in OPFS', async () => {
