@@ -61,8 +61,8 @@ try {
     const errors = [];
     page.on('pageerror', (error) => errors.push(error));
     await page.goto(`http://127.0.0.1:${server.address().port}/?repetitions=${repetitions}&sizes=${SIZES_MB.join(',')}`);
-    await page.waitForFunction(() => window.growthResult !== undefined, null, { timeout: 60_000 });
-    result = await page.evaluate(() => window.growthResult);
+    await page.waitForFunction(() => globalThis.growthResult !== undefined, null, { timeout: 60_000 });
+    result = await page.evaluate(() => globalThis.growthResult);
     if (errors.length > 0) throw errors[0];
   } finally {
     await context.close();

@@ -46,8 +46,8 @@ export async function browserFigures(entry, out) {
     const errors = [];
     page.on('pageerror', (error) => errors.push(error));
     await page.goto(`http://127.0.0.1:${server.address().port}/?repetitions=${repetitions}`);
-    await page.waitForFunction(() => window.benchResult !== undefined, null, { timeout: 60_000 });
-    const figures = await page.evaluate(() => window.benchResult);
+    await page.waitForFunction(() => globalThis.benchResult !== undefined, null, { timeout: 60_000 });
+    const figures = await page.evaluate(() => globalThis.benchResult);
     if (errors.length > 0) throw errors[0];
     return figures;
   } finally {

@@ -103,8 +103,11 @@ test('a parent orders supplies for a child, and the server records exactly the o
 
   await enterQuantity(page, 'Block de dibujo A4', '2');
   await expect(supplyRow(page, 'Block de dibujo A4').locator('.subtotal')).toHaveText('3.6 USD');
-  // A compulsory row opens the prompt from its check box too.
-  await supplyRow(page, 'Caja de colores de 12 unidades').locator('.check-area').click();
+  // A compulsory row opens the prompt from its check box too: tapped where the box is shown.
+  await supplyCheckbox(page, 'Caja de colores de 12 unidades').scrollIntoViewIfNeeded();
+  const lockedBox = await supplyCheckbox(page, 'Caja de colores de 12 unidades').boundingBox();
+  if (!lockedBox) throw new Error('The check box of a compulsory row is not shown');
+  await page.mouse.click(lockedBox.x + lockedBox.width / 2, lockedBox.y + lockedBox.height / 2);
   await expect(alertBox(page, 'Ingrese la cantidad')).toBeVisible();
   await alertBox(page, 'Ingrese la cantidad').locator('input').fill('2');
   await alertBox(page, 'Ingrese la cantidad').getByRole('button', { name: 'Guardar' }).click();

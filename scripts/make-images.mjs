@@ -86,7 +86,6 @@ function strokes(polylines, width) {
 
 const union = (...shapes) => (x, y) => Math.min(...shapes.map((shape) => shape(x, y)));
 const intersect = (...shapes) => (x, y) => Math.max(...shapes.map((shape) => shape(x, y)));
-const subtract = (shape, cut) => (x, y) => Math.max(shape(x, y), -cut(x, y));
 const outline = (shape, width) => (x, y) => Math.abs(shape(x, y)) - width / 2;
 /** The shape grown (factor > 1) or shrunk around (cx, cy). */
 const scaled = (shape, factor, cx, cy) => (x, y) => shape(cx + (x - cx) / factor, cy + (y - cy) / factor) * factor;

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// The whole test suite: the type-checks, unit and integration tests (plain Vitest in Node), component
+// The whole test suite: the lint (ESLint), the type-checks, unit and integration tests (plain Vitest in Node), component
 // tests (Angular's test builder, jsdom), the production build, a `cap sync` of it that must leave
 // the committed native projects as they are, then the end-to-end tests of the built app in the
 // machine's Chromium.
@@ -10,6 +10,7 @@ import { TEST_TIME_ZONE } from './test-time-zone.mjs';
 const inTestZone = { TZ: TEST_TIME_ZONE };
 
 const steps = [
+  ['npm', ['run', 'lint']],
   ['npm', ['run', 'typecheck']],
   ['npx', ['vitest', 'run'], inTestZone],
   ['npx', ['ng', 'test', '--watch=false'], inTestZone],

@@ -21,16 +21,6 @@ const sizes = (gzip: number, brotli: number, initialFiles: string[] = []): Bundl
 
 const MIB = 2 ** 20;
 
-// Version check, then categories, then the first page. The push console is not delayed by
-// the server, so it adds no round trip to the floor; the cover image comes after the card.
-const sequentialStart = [
-  { url: '/api/app_last_version', start: 500, end: 650 },
-  { url: '/push/register', start: 700, end: 720 },
-  { url: '/api/sync/news_types', start: 900, end: 1050 },
-  { url: '/api/sync/news', start: 1100, end: 1250 },
-  { url: '/storage/news/cover-1.png', start: 1600, end: 1750 },
-];
-
 // A first start: the version check beside the categories, then the first page. The push
 // console is not delayed by the server, so it adds no round trip; the cover image comes after the card.
 const firstStartRequests = [

@@ -14,7 +14,7 @@
   };
 
   const open = IDBFactory.prototype.open;
-  IDBFactory.prototype.open = function (name, version) {
+  IDBFactory.prototype.open = function (name) {
     return watchRequest(`IndexedDB open ${name}`, open.apply(this, arguments));
   };
   for (const method of ['get', 'getAll', 'put', 'add', 'delete', 'clear']) {

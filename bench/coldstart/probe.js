@@ -1,3 +1,4 @@
+/* global SELECTOR */
 // Runs in the measured page before any of its scripts (as a Playwright init script, with
 // SELECTOR defined in front of it). Plain browser JavaScript: it is handed over as text.
 //

@@ -2,7 +2,6 @@ import { Injector, Provider } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { startDemoServer, type DemoServer } from '../../server/src/demo-server';
 import { signIn } from '../../server/src/testing/demo-test-kit';
-import { DATABASE_NAME } from '../config/database';
 import { MENU_CONFIG, SIGNED_OUT_MENU_ROW } from '../config/menu';
 import { checkSettings, SETTINGS_CHECK } from '../config/settings';
 import { buildUrlServices, URL_SERVICES } from '../config/url_services';

@@ -6,23 +6,21 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ImageViewer } from '../../components/image-viewer/image-viewer';
+import { OutsideLinksDirective } from '../../components/outside-links/outside-links.directive';
 import { APP_SETTINGS } from '../../config/settings';
 import { ResourcePipe, resourceUrl } from '../../pipes/resource.pipe';
-import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { NewsImageRecord, NewsRecord } from '../../providers/app-storage/app-records';
-import { followHtmlLink } from './description-links';
 import { NewsImageSlidesComponent } from './news-image-slides.component';
 
 @Component({
   selector: 'page-new',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ResourcePipe, NewsImageSlidesComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ResourcePipe, OutsideLinksDirective, NewsImageSlidesComponent],
   styleUrl: './new.page.scss',
   templateUrl: './new.page.html',
 })
 export class NewPage {
   private readonly viewer = inject(ImageViewer);
-  private readonly browser = inject(IN_APP_BROWSER);
   private readonly settings = inject(APP_SETTINGS);
 
   /** The news item as it was handed over: this screen makes no request. */
@@ -40,9 +38,5 @@ export class NewPage {
       resourceUrl(this.settings.URL_BASE, image.path),
       `${item.title}: imagen ${position} de ${item.images.length}`,
     );
-  }
-
-  followLink(event: MouseEvent): Promise<void> {
-    return followHtmlLink(event, this.browser, this.settings.URL_BASE);
   }
 }

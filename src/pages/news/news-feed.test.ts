@@ -1,6 +1,5 @@
 import { Injector } from '@angular/core';
 import { startDemoServer, type DemoServer } from '../../../server/src/demo-server';
-import type { ApiEndpoint } from '../../../server/src/admin-client';
 import { buildUrlServices, URL_SERVICES } from '../../config/url_services';
 import { createStores, openTestDatabase, type TestDatabase } from '../../../testing/test-database';
 import { NewsRecord } from '../../providers/app-storage/app-records';

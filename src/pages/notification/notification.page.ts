@@ -7,23 +7,21 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FocusableScrollDirective } from '../../components/focusable-scroll/focusable-scroll.directive';
 import { ImageViewer } from '../../components/image-viewer/image-viewer';
+import { OutsideLinksDirective } from '../../components/outside-links/outside-links.directive';
 import { APP_SETTINGS } from '../../config/settings';
 import { ResourcePipe, resourceUrl } from '../../pipes/resource.pipe';
-import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { NotificationRecord } from '../../providers/app-storage/app-records';
-import { followHtmlLink } from '../new/description-links';
 
 /** One general notification in full: its title, its image when it has one, and its message as formatted HTML. */
 @Component({
   selector: 'page-notification',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ResourcePipe, FocusableScrollDirective],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ResourcePipe, OutsideLinksDirective, FocusableScrollDirective],
   styleUrl: './notification.page.scss',
   templateUrl: './notification.page.html',
 })
 export class NotificationPage {
   private readonly viewer = inject(ImageViewer);
-  private readonly browser = inject(IN_APP_BROWSER);
   private readonly settings = inject(APP_SETTINGS);
 
   /** A stored notification, or the one just received (then without `id`). */
@@ -37,9 +35,5 @@ export class NotificationPage {
   viewImage(): Promise<void> {
     const item = this.notification();
     return this.viewer.open(resourceUrl(this.settings.URL_BASE, item.url), item.title);
-  }
-
-  followLink(event: MouseEvent): Promise<void> {
-    return followHtmlLink(event, this.browser, this.settings.URL_BASE);
   }
 }

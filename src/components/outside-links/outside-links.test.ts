@@ -1,4 +1,4 @@
-import { LinkAction, linkAction } from './description-links';
+import { LinkAction, linkAction } from './outside-links';
 
 const BASE = 'https://api.pxlumera.example/';
 

@@ -2,10 +2,10 @@ import { parseWebAddress } from '../../platform/browser-address';
 import { InAppBrowser } from '../../platform/in-app-browser';
 
 /**
- * What a tap on a link of a news description does: web addresses (relative ones taken
- * against `base`, the school server) open in the in-app browser; e-mail and telephone
- * links are left to the system; anything else, such as a link the sanitiser marked
- * "unsafe:", does nothing.
+ * What a tap on a link of a server-written HTML text (a news description, a notification
+ * message) does: web addresses (relative ones taken against `base`, the school server) open
+ * in the in-app browser; e-mail and telephone links are left to the system; anything else,
+ * such as a link the sanitiser marked "unsafe:", does nothing.
  */
 export type LinkAction = { readonly open: string } | 'system' | 'ignore';
 
