@@ -31,16 +31,6 @@ async function twoTabs(): Promise<{ first: Page; second: Page; token: string }> 
   return { first, second, token };
 }
 
-/** Answers every question "No", as a user would one by one; an alert still on its way in ignores a dismiss. */
-async function dismissAlerts(page: Page): Promise<void> {
-  await expect(async () => {
-    await page.evaluate(() =>
-      Promise.all(Array.from(document.querySelectorAll('ion-alert'), (alert) => alert.dismiss(undefined, 'cancel'))),
-    );
-    await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 1_000 });
-  }).toPass({ timeout: 20_000 });
-}
-
 const BURST = 100;
 
 // The take-over starts once this many of the burst's messages have been sent.
