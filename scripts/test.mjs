@@ -1,8 +1,8 @@
 #!/usr/bin/env node
-// The whole test suite: the lint (ESLint), the type-checks, unit and integration tests (plain Vitest in Node), component
-// tests (Angular's test builder, jsdom), the production build, a `cap sync` of it that must leave
-// the committed native projects as they are, then the end-to-end tests of the built app in the
-// machine's Chromium.
+// The whole test suite: the lint (ESLint), the unused-code check (knip), the type-checks,
+// unit and integration tests (plain Vitest in Node), component tests (Angular's test builder,
+// jsdom), the production build, a `cap sync` of it that must leave the committed native
+// projects as they are, then the end-to-end tests of the built app in the machine's Chromium.
 // The unit and component tests run in a zone with an offset (see test-time-zone.mjs).
 import { spawnSync } from 'node:child_process';
 import { TEST_TIME_ZONE } from './test-time-zone.mjs';
@@ -11,6 +11,7 @@ const inTestZone = { TZ: TEST_TIME_ZONE };
 
 const steps = [
   ['npm', ['run', 'lint']],
+  ['npm', ['run', 'knip']],
   ['npm', ['run', 'typecheck']],
   ['npx', ['vitest', 'run'], inTestZone],
   ['npx', ['ng', 'test', '--watch=false'], inTestZone],

@@ -9,7 +9,7 @@ import type { Platform } from './sqlite-plugin/phone';
 // Plugin.notifyListeners. Each method names the native method it follows. The phone's
 // side (a new token, a message arriving, a tap) is driven through the `phone*` methods.
 
-export type PlayedMessaging = Pick<
+type PlayedMessaging = Pick<
   FirebaseMessagingPlugin,
   'addListener' | 'checkPermissions' | 'requestPermissions' | 'getToken' | 'createChannel'
 >;

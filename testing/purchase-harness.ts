@@ -26,7 +26,7 @@ export type PurchaseHarness = TestDatabase &
     student(erp_code: string): Promise<StudentRecord>;
   };
 
-export function servicesAt(base: string, erpStorage: ErpStorageProvider) {
+function servicesAt(base: string, erpStorage: ErpStorageProvider) {
   const injector = Injector.create({
     providers: [
       HttpProvider, SyncProvider, PriceProvider, HistorialProvider, RequestProvider,

@@ -5,8 +5,8 @@ import { SqlitePluginStandIn, StandInOptions } from './sqlite-plugin/plugin-stan
 // The device's SQLite plugin (@capacitor-community/sqlite) on a phone, as its Android
 // and iOS code answers, over real SQLite: see sqlite-plugin/plugin-stand-in.ts.
 
-export { accountsIn, emptyDatabase, fileWithAccount, Phone, PLUGIN_FOLDER } from './sqlite-plugin/phone';
-export type { DatabaseFile, OtherFile, PhoneFile, Platform } from './sqlite-plugin/phone';
+export { accountsIn, fileWithAccount, Phone } from './sqlite-plugin/phone';
+export type { Platform } from './sqlite-plugin/phone';
 export { SqlitePluginStandIn } from './sqlite-plugin/plugin-stand-in';
 export type { StandInOptions } from './sqlite-plugin/plugin-stand-in';
 

@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-export interface Sizes {
+interface Sizes {
   readonly files: number;
   readonly raw: number;
   readonly gzip: number;

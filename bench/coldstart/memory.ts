@@ -6,7 +6,7 @@ import type { Target } from './targets.js';
 import { BROWSER_ARGS, DEVICE } from './warm-start.js';
 
 /** How many news the app holds when its heap is measured. */
-export const NEWS_LOADED = 300;
+const NEWS_LOADED = 300;
 
 export interface HeapOptions {
   readonly chromium: string;

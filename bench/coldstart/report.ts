@@ -5,7 +5,7 @@ import { delayedByServer, longestSequentialChain, mostFrequent } from './request
 import { type Summary, ratio, summarize } from './stats.js';
 import type { RunFigures } from './warm-start.js';
 
-export const TARGETS = {
+const TARGETS = {
   /** App against the blank app, replies at once. */
   startRatio: 1.3,
   /** With news cached, replies delayed (both delays), against the blank app. */
@@ -22,7 +22,7 @@ export const TARGETS = {
 } as const;
 
 /** Round trips a first start may wait for one after another: the version check beside the categories, then the first page. */
-export const FIRST_START_ROUND_TRIPS = 2;
+const FIRST_START_ROUND_TRIPS = 2;
 
 /** JS heap in use after forced garbage collection, in bytes, one value per run. */
 export interface HeapFigures {
@@ -54,7 +54,7 @@ export interface ReportInput {
   readonly profiles: readonly ProfileSummary[];
 }
 
-export interface RoundTrips {
+interface RoundTrips {
   /** Sequential round trips before the first card, the count seen most often over the runs. */
   readonly count: number | null;
   /** How many runs saw each count. */
@@ -64,7 +64,7 @@ export interface RoundTrips {
 }
 
 /** The round trips that start-up waited for one after another, from each run's request timings. */
-export function sequentialRoundTrips(runs: readonly RunFigures[]): RoundTrips {
+function sequentialRoundTrips(runs: readonly RunFigures[]): RoundTrips {
   const chains = runs.map((r) => longestSequentialChain(r.apiRequests.filter((q) => delayedByServer(q.url)), r.card));
   const count = mostFrequent(chains.map((c) => c.length));
   const seen: Record<string, number> = {};

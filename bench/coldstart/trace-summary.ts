@@ -12,7 +12,7 @@ export interface TraceEvent {
   };
 }
 
-export interface LongTask {
+interface LongTask {
   /** ms from navigation start */
   readonly start: number;
   readonly duration: number;

@@ -30,7 +30,7 @@ const PROBE = readFileSync(fileURLToPath(new URL('./probe.js', import.meta.url))
 const INSTRUMENT = readFileSync(fileURLToPath(new URL('./instrument.js', import.meta.url)), 'utf8');
 
 /** A moment the instrumented page noted: an IndexedDB or WebAssembly step, in ms from navigation start. */
-export interface PageMark {
+interface PageMark {
   readonly what: string;
   readonly start: number;
   readonly end: number;

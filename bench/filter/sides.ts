@@ -9,7 +9,7 @@ import { LARGE_CACHE, syntheticNews } from './cached-news';
 const QUIET = { log: () => undefined, error: () => undefined };
 
 /** Two of the three categories: two thirds of the cache. */
-export const FILTER_IDS = [1, 2];
+const FILTER_IDS = [1, 2];
 
 export interface FilterSides {
   readonly store: () => Promise<NewsRecord[]>;

@@ -1,4 +1,4 @@
-export interface Timings {
+interface Timings {
   readonly store: number[];
   readonly raw: number[];
 }
@@ -10,7 +10,7 @@ export interface Figures {
   readonly repetitions: number;
 }
 
-export function median(values: readonly number[]): number {
+function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;

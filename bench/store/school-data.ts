@@ -50,11 +50,3 @@ export function syntheticSchoolData(size: SchoolDataSize = LARGE_SCHOOL): School
     ),
   };
 }
-
-export function rowCount(data: SchoolDataMap): number {
-  return (
-    data.grades.length + data.parallels.length + data.equipments.length + data.price_lists.length + 1 +
-    data.equipment_lists.length + data.equipment_lists.reduce((sum, pair) => sum + pair.details.length, 0) +
-    data.students.length + data.equipment_price_lists.length
-  );
-}

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, Page, test } from '@playwright/test';
 
 /** The smallest box a finger can hit reliably, in CSS pixels (both sides). */
-export const MIN_TARGET = 44;
+const MIN_TARGET = 44;
 
 /** What a finger presses: native controls, Ionic's controls, and the slider's page dots. */
 const PRESSABLE = [
@@ -26,7 +26,7 @@ const PRESSABLE = [
   '.swiper-pagination-bullet',
 ].join(', ');
 
-export interface SmallTarget {
+interface SmallTarget {
   readonly target: string;
   readonly width: number;
   readonly height: number;
@@ -37,7 +37,7 @@ export interface SmallTarget {
  * measured from its box. A control drawn inside a pressable host (the button in an ion-button's
  * shadow) counts as its host; a link inside running text is exempt, as WCAG exempts it.
  */
-export function smallTouchTargets(page: Page, minimum = MIN_TARGET): Promise<SmallTarget[]> {
+function smallTouchTargets(page: Page, minimum = MIN_TARGET): Promise<SmallTarget[]> {
   return page.evaluate(
     ({ selector, minimum }) => {
       const found: Element[] = [];
@@ -98,13 +98,13 @@ export function smallTouchTargets(page: Page, minimum = MIN_TARGET): Promise<Sma
 }
 
 /** The smallest font size, in CSS pixels, for prices, quantities and subtotals. */
-export const MIN_AMOUNT_SIZE = 14;
+const MIN_AMOUNT_SIZE = 14;
 
 /**
  * Texts a parent must be able to read in full: the labels of controls that are cut off
  * (an ellipsis, or clipped), and amounts ("USD", "Cantidad") drawn under 14 px.
  */
-export function unreadableTexts(page: Page): Promise<string[]> {
+function unreadableTexts(page: Page): Promise<string[]> {
   return page.evaluate(
     ({ selector, minimum }) => {
       const found: string[] = [];
@@ -137,7 +137,7 @@ export function unreadableTexts(page: Page): Promise<string[]> {
  * Until what slides or fades in has arrived: contrast and boxes are measured as they end.
  * A screen is drawn a moment before its transition starts, so the calm must last a while.
  */
-export async function animationsSettled(page: Page): Promise<void> {
+async function animationsSettled(page: Page): Promise<void> {
   const moving = () =>
     page.evaluate(() =>
       document.getAnimations().some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity),

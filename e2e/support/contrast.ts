@@ -1,6 +1,6 @@
 import { Locator } from '@playwright/test';
 
-export type Rgba = [number, number, number, number];
+type Rgba = [number, number, number, number];
 
 /** One text on screen with the colours the browser computed for it. */
 export interface ShownText {

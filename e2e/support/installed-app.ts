@@ -8,7 +8,7 @@ import { startAppHost } from '../../server/src/app-host';
 import { E2E_PORTS } from '../ports';
 
 /** The build the other tests run (or the one E2E_APP_DIR names). */
-export const BUILT_APP = resolve(process.env['E2E_APP_DIR'] ?? 'dist/px-lumera/browser');
+const BUILT_APP = resolve(process.env['E2E_APP_DIR'] ?? 'dist/px-lumera/browser');
 export const OWN_APP_URL = `http://127.0.0.1:${E2E_PORTS.ownApp}/`;
 
 /**

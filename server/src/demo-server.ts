@@ -46,7 +46,7 @@ export interface DemoServerOptions {
 }
 
 /** A demo account with its (public, demo-only) password. */
-export type DemoAccount = Readonly<SeedAccount>;
+type DemoAccount = Readonly<SeedAccount>;
 
 export interface DemoServer {
   /** The API's base URL (the app's URL_BASE), e.g. http://127.0.0.1:8100 */
@@ -76,7 +76,7 @@ function urlFor(host: string, port: number): string {
 }
 
 /** The app origins that CORS allows: the app host's, Capacitor's, and any extra ones. */
-export function appOrigins(appPort: number | undefined, extra: readonly string[] = []): string[] {
+function appOrigins(appPort: number | undefined, extra: readonly string[] = []): string[] {
   const origins = ['capacitor://localhost', 'http://localhost', 'https://localhost', ...extra];
   if (appPort !== undefined) origins.push(`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`);
   return origins;

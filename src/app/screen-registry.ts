@@ -7,7 +7,7 @@ import { SCREEN_REGISTRY, ScreenRegistry } from './screens';
  * How each screen is loaded. Every screen but the first one is a lazy chunk.
  * A screen not listed here is not part of this build yet.
  */
-export const SCREEN_LOADERS: ScreenRegistry = {
+const SCREEN_LOADERS: ScreenRegistry = {
   NewsPage: () => Promise.resolve(NewsPage),
   NewPage: () => import('../pages/new/new.page').then((m) => m.NewPage),
   LoginPage: () => import('../pages/login/login.page').then((m) => m.LoginPage),

@@ -24,7 +24,7 @@ export interface ScreenParams {
 export type ScreenName = keyof ScreenParams;
 
 /** Loads one screen's component. */
-export type ScreenLoader = () => Promise<Type<unknown>>;
+type ScreenLoader = () => Promise<Type<unknown>>;
 
 /** How each screen is loaded. A screen not listed is not part of this build. */
 export type ScreenRegistry = Partial<Record<ScreenName, ScreenLoader>>;

@@ -2,8 +2,8 @@ import { effect, inject, Injector } from '@angular/core';
 import { STORAGE_FULL_NOTICE } from '../platform/database/storage-full';
 import { Dialogs } from './dialogs';
 
-export const STORAGE_FULL_TITLE = 'Almacenamiento lleno';
-export const STORAGE_FULL_MESSAGE =
+const STORAGE_FULL_TITLE = 'Almacenamiento lleno';
+const STORAGE_FULL_MESSAGE =
   'El almacenamiento del teléfono está lleno y la aplicación no pudo guardar sus datos. Libere espacio en el teléfono.';
 
 /**

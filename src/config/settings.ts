@@ -25,7 +25,7 @@ export const SETTING_DEFAULTS: Omit<AppSettings, 'URL_BASE'> = {
 };
 
 /** A setting that was refused; its message names the setting and why, never its value. */
-export class SettingsError extends Error {
+class SettingsError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'SettingsError';
@@ -106,7 +106,7 @@ export function checkSettings(raw: unknown, production: boolean): SettingsCheck 
  * start-up stops at once; should anything try, its address is one that never resolves
  * (the reserved ".invalid" name) and push stays off.
  */
-export const REFUSED_SETTINGS: AppSettings = {
+const REFUSED_SETTINGS: AppSettings = {
   URL_BASE: 'https://settings-refused.invalid',
   URL_SCHOOL_SITE: 'https://settings-refused.invalid',
   PUSH_CONSOLE: null,

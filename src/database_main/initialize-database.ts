@@ -16,7 +16,7 @@ export interface MigrationOptions {
   readonly log?: DiagnosticLog;
 }
 
-export async function createVersionTable(db: SqlDatabase, log: DiagnosticLog = console): Promise<void> {
+async function createVersionTable(db: SqlDatabase, log: DiagnosticLog = console): Promise<void> {
   try {
     await db.executeSql(CREATE_VERSION_TABLE, []);
   } catch (error) {
@@ -27,7 +27,7 @@ export async function createVersionTable(db: SqlDatabase, log: DiagnosticLog = c
 }
 
 /** The highest version recorded; 0 for a database that has none. */
-export async function getMaxVersion(db: SqlDatabase, log: DiagnosticLog = console): Promise<number> {
+async function getMaxVersion(db: SqlDatabase, log: DiagnosticLog = console): Promise<number> {
   const result = await db.executeSql(SELECT_MAX_VERSION, []);
   const version = result.rows.length > 0 ? result.rows.item(0)['version'] : null;
   const current = typeof version === 'number' ? version : 0;
@@ -48,7 +48,7 @@ export function generateStatements(
  * version row written after the commit, a stop in between would leave a schema
  * that every later start tries to migrate again, and fails on.
  */
-export async function storeVersion(
+async function storeVersion(
   db: SqlDatabase,
   version_number: number,
   statements: readonly string[] = [],

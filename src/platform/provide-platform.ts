@@ -41,7 +41,7 @@ import { SPLASH_SCREEN } from './splash-screen';
 import { STATUS_BAR } from './status-bar';
 
 /** The platform the app runs on, as Capacitor reports it. */
-export function currentPlatformName(): PlatformName {
+function currentPlatformName(): PlatformName {
   const name = Capacitor.getPlatform();
   return name === 'ios' || name === 'android' ? name : 'web';
 }

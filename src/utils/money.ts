@@ -12,7 +12,7 @@ export function formatAmount(amount: number): string {
   return String(amount);
 }
 
-export const CURRENCY_SUFFIX = ' USD';
+const CURRENCY_SUFFIX = ' USD';
 
 /** An amount as the screens show it, e.g. "3.45 USD". */
 export function formatUsd(amount: number): string {

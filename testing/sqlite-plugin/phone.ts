@@ -19,7 +19,7 @@ export interface DatabaseFile {
 }
 
 /** Any other file: a rollback journal or a write-ahead log beside a database, as the text it holds. */
-export interface OtherFile {
+interface OtherFile {
   readonly kind: 'other';
   readonly text: string;
 }
@@ -32,7 +32,7 @@ export type PhoneFile = DatabaseFile | OtherFile;
  * The plugin's own files live in the databases folder on Android and, by
  * `iosDatabaseLocation` in capacitor.config.json, in Library/CapacitorDatabase on iOS.
  */
-export const PLUGIN_FOLDER: Record<Platform, string> = { android: 'databases', ios: 'Library/CapacitorDatabase' };
+const PLUGIN_FOLDER: Record<Platform, string> = { android: 'databases', ios: 'Library/CapacitorDatabase' };
 
 /** The global secret the plugin tries on a file its stored passphrase does not open (GlobalSQLite). */
 export const GLOBAL_SECRET = 'sqlite secret';

@@ -28,7 +28,7 @@ import {
 // the passphrase it was encrypted with (none for a plain file).
 
 /** The plugin calls the stand-in plays: those the app makes, and `deleteDatabase`, which it cannot use. */
-export type PlayedPlugin = SqlitePluginPort & Pick<CapacitorSQLitePlugin, 'deleteDatabase'>;
+type PlayedPlugin = SqlitePluginPort & Pick<CapacitorSQLitePlugin, 'deleteDatabase'>;
 
 export interface StandInOptions {
   /** The engine the plugin links: SQLCipher, or the system's SQLite that a Firebase SDK can bring in. */

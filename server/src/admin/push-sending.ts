@@ -24,7 +24,7 @@ export interface PushRequest {
 }
 
 /** Why a push had nobody to go to, in the failure's `data`, for the push command to explain. */
-export type PushRefusal = 'unknown-account' | 'no-device';
+type PushRefusal = 'unknown-account' | 'no-device';
 
 export interface PushResult {
   recipients: number;
@@ -61,7 +61,7 @@ export function parsePushRequest(body: JsonObject): PushRequest {
 }
 
 /** The push tokens of a target that the push console can reach. */
-export function resolveTarget(ctx: DemoContext, to: PushTarget): string[] {
+function resolveTarget(ctx: DemoContext, to: PushTarget): string[] {
   let tokens: string[];
   if ('token' in to) {
     tokens = [to.token];

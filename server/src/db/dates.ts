@@ -3,7 +3,7 @@
 const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
 
 /** "YYYY-MM-DD" */
-export function localDate(date: Date): string {
+function localDate(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 

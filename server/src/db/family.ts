@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import type { Account } from '../auth/sessions.js';
 
-export const FATHER_TYPE = 0;
-export const EMPLOYEE_TYPE = 1;
-export const EMPLOYEE_FATHER_TYPE = 2;
-export const STUDENT_TYPE = 3;
+// The account types whose family the queries below look up (an employee, type 1, has none).
+const FATHER_TYPE = 0;
+const EMPLOYEE_FATHER_TYPE = 2;
+const STUDENT_TYPE = 3;
 
 export interface StudentWireRecord {
   id: number;

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 /** The tables a reset refills from the seed, in creation order. */
-export const TABLES = [
+const TABLES = [
   'accounts',
   'sessions',
   'grades',

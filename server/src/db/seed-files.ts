@@ -14,7 +14,7 @@ export interface SeedAccount {
   description: string;
 }
 
-export interface SeedEquipment {
+interface SeedEquipment {
   id: number;
   name: string;
   short_name: string;
@@ -22,14 +22,14 @@ export interface SeedEquipment {
   prices: Record<string, number>;
 }
 
-export interface SeedSchool {
+interface SeedSchool {
   grades: { id: number; name: string }[];
   parallels: { id: number; name: string }[];
   price_lists: { id: number; name: string }[];
   equipments: SeedEquipment[];
 }
 
-export interface SeedSupplyList {
+interface SeedSupplyList {
   id: number;
   year_offset: number;
   grade_id: number;
@@ -37,7 +37,7 @@ export interface SeedSupplyList {
   lines: { id: number; product_id: number; min: number; max: number; single: string }[];
 }
 
-export interface SeedStudent {
+interface SeedStudent {
   id: number;
   name: string;
   erp_code: string;
@@ -51,7 +51,7 @@ export interface SeedStudent {
   price_list_id: number;
 }
 
-export interface SeedOrder {
+interface SeedOrder {
   id: number;
   erp_code: string;
   student_id: number;
@@ -62,7 +62,7 @@ export interface SeedOrder {
   lines: { product_id: number; quantity: number; price?: number }[];
 }
 
-export interface SeedStudentRecords {
+interface SeedStudentRecords {
   student_id: number;
   annotations: { type: string; subject: string; text: string; days_ago: number; time: string }[];
   absences: {
@@ -76,13 +76,13 @@ export interface SeedStudentRecords {
   }[];
 }
 
-export interface SeedReportCard {
+interface SeedReportCard {
   student_id: number;
   subjects: { subject: string; terms: (number | null)[] }[];
   observation: string;
 }
 
-export interface SeedNewsItem {
+interface SeedNewsItem {
   id: number;
   news_type_id: number;
   title: string;

@@ -5,7 +5,7 @@ import { atTime, daysBefore, daysBeforeWithinYear, displayDate, localDateTime, o
 import { roundMoney } from '../orders/money.js';
 
 /** Academic-year ids: the previous school year and the current one. */
-export const PREVIOUS_YEAR_ID = 1;
+const PREVIOUS_YEAR_ID = 1;
 export const CURRENT_YEAR_ID = 2;
 
 const SCHOOL_USER = 1;

@@ -1,7 +1,7 @@
 import type { ServerOptions } from 'node:http';
 
 /** How long a client has to send a whole request (headers and body) before it gets 408 and the connection closes. */
-export const REQUEST_TIMEOUT_MS = 30_000;
+const REQUEST_TIMEOUT_MS = 30_000;
 
 /**
  * Server options that close a connection whose request does not arrive in time, such as

@@ -2,7 +2,7 @@
  * Whether a key's recent event times hold something up now (a lock or a back-off in force).
  * A key that holds is never dropped to make room.
  */
-export type HoldTest = (key: string, times: readonly number[], now: number) => boolean;
+type HoldTest = (key: string, times: readonly number[], now: number) => boolean;
 
 export interface WindowedTableOptions {
   /** Most keys kept at once. */

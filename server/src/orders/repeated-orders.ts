@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
  * POST again by itself, and the app cannot tell; two deliberate orders with identical
  * bodies within two minutes are not something a family does.
  */
-export const REPEAT_WINDOW_MS = 2 * 60_000;
+const REPEAT_WINDOW_MS = 2 * 60_000;
 
 interface Remembered<Reply> {
   readonly at: number;

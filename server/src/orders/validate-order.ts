@@ -6,7 +6,7 @@ import { HttpError } from '../http/envelope.js';
 import { requirePositiveInteger, type JsonObject } from '../http/json-body.js';
 import { roundMoney, sameAmount } from './money.js';
 
-export interface OrderLine {
+interface OrderLine {
   quantity: number;
   price: number;
   subtotal: number;
@@ -24,7 +24,7 @@ export interface CheckedOrder {
 }
 
 /** More lines than any supply list holds; a longer order is refused before any line is checked. */
-export const MAX_ORDER_LINES = 200;
+const MAX_ORDER_LINES = 200;
 
 function refuse(message: string): never {
   throw new HttpError(422, message);

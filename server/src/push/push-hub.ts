@@ -53,7 +53,7 @@ export const PENDING_LIMITS = { messages: 100, maxAgeMs: 28 * 24 * 60 * 60_000 }
  * while its unique id is unchanged, so it would receive nothing until reinstalled. New
  * installations are refused instead once this many exist (and limited per address first).
  */
-export const MAX_INSTALLATIONS = 20_000;
+const MAX_INSTALLATIONS = 20_000;
 
 /**
  * The push console's message switch: issues push tokens to browser installations and

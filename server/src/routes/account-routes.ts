@@ -9,7 +9,7 @@ import { HttpError, success } from '../http/envelope.js';
 import { tooManyRequests } from '../http/too-many.js';
 import { readJsonObject, requirePositiveInteger, requireText } from '../http/json-body.js';
 
-export interface DeviceRecord {
+interface DeviceRecord {
   id: number;
   token: string;
   token_fcm: string;

@@ -18,7 +18,7 @@ interface NewsRow {
   updated_at: string;
 }
 
-export interface NewsItem extends NewsRow {
+interface NewsItem extends NewsRow {
   images: { id: number; path: string }[];
 }
 
@@ -31,7 +31,7 @@ function withImages(ctx: DemoContext, rows: NewsRow[]): NewsItem[] {
 }
 
 /** The paging key: no body for the first page, else the JSON text of a timestamp. */
-export function parsePagingKey(body: string | null): string | null {
+function parsePagingKey(body: string | null): string | null {
   if (body === null || body === '') return null;
   let key: unknown;
   try {

@@ -11,7 +11,7 @@ import { parseJsonObject, requirePositiveInteger } from '../http/json-body.js';
 import { rawBody } from '../http/raw-body.js';
 import { checkOrder, type CheckedOrder } from '../orders/validate-order.js';
 
-export const PENDING_STATE = 'messages.general.order_state.pending';
+const PENDING_STATE = 'messages.general.order_state.pending';
 
 const HEADER_COLUMNS = `id, erp_code, date, state, token, total, price_list_id, equipment_list_id, student_id,
   employee_id, academic_management_id, created_by, created_at, updated_at`;
@@ -23,7 +23,7 @@ export interface OrderPair {
   details: Record<string, unknown>[];
 }
 
-export function ordersOfStudent(db: Database, studentId: number): OrderPair[] {
+function ordersOfStudent(db: Database, studentId: number): OrderPair[] {
   const headers = db
     .prepare(`SELECT ${HEADER_COLUMNS} FROM equipment_requests WHERE student_id = ? ORDER BY id`)
     .all(studentId) as OrderPair['header'][];

@@ -1,5 +1,5 @@
 /** The names by which switches and recorded requests address the server's endpoints. */
-export const API_ENDPOINTS = [
+const API_ENDPOINTS = [
   'news',
   'news_by_id',
   'news_types',

@@ -19,7 +19,7 @@ export interface RecordedRequest {
   readonly receivedAt: string;
 }
 
-export const MASK = '[redacted]';
+const MASK = '[redacted]';
 const KEEP_PER_ENDPOINT = 500;
 
 /** "Bearer abc" → "Bearer [redacted]", keeping the exact scheme and blanks. */

@@ -3,7 +3,7 @@ import { startDemoServer, type DemoServer, type DemoServerOptions } from '../dem
 
 /** Helpers shared by the demo server's own tests (real HTTP on 127.0.0.1). */
 
-export interface Envelope<T = unknown> {
+interface Envelope<T = unknown> {
   code: number;
   message: string;
   data: T;
@@ -22,7 +22,7 @@ export function startTestServer(options: DemoServerOptions = {}): Promise<DemoSe
   return startDemoServer({ host: '127.0.0.1', port: 0, sitePort: 0, ...options });
 }
 
-export function passwordOf(server: DemoServer, username: string): string {
+function passwordOf(server: DemoServer, username: string): string {
   const account = server.accounts.find((candidate) => candidate.username === username);
   if (!account) throw new Error(`No demo account ${username}`);
   return account.password;

@@ -1,6 +1,6 @@
 /** A minimal Server-Sent Events reader over fetch, for tests (Node has no EventSource). */
 
-export interface StreamEvent {
+interface StreamEvent {
   id?: string;
   data: string;
 }

@@ -20,7 +20,7 @@ export interface MenuEntry {
 }
 
 /** Every entry of the side menu, in the order shown. */
-export const MENU_ENTRIES: readonly MenuEntry[] = [
+const MENU_ENTRIES: readonly MenuEntry[] = [
   { text: 'Novedades', icon: 'home', operation: 'gotoNewsPage', shown: (row) => row.news },
   { text: 'Compra de materiales', icon: 'cart', operation: 'gotoMaterialList', shown: (row) => row.equipments },
   { text: 'Boletín de calificaciones', icon: 'clipboard', operation: 'gotoReportCard', shown: (row) => row.reports },

@@ -41,7 +41,7 @@ function newsIdOf(value: unknown): number | null {
   return null;
 }
 
-export function notificationRecordOf(message: PushMessage, code: number, image: unknown): NotificationRecord {
+function notificationRecordOf(message: PushMessage, code: number, image: unknown): NotificationRecord {
   return {
     code,
     title: message.title ?? '',

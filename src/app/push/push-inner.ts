@@ -1,6 +1,6 @@
 import { ABSENCE, ANNOTATION, MESSAGE, NEW, NOTIFICATION, REPORT, UPDATE } from '../../config/notification_codes';
 
-export type NotificationCode =
+type NotificationCode =
   | typeof NOTIFICATION
   | typeof MESSAGE
   | typeof NEW

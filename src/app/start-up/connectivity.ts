@@ -1,7 +1,7 @@
 import { Observable, Subscription } from 'rxjs';
 
 /** How long the shell lets a connectivity change settle before it reacts. */
-export const CONNECTIVITY_WAIT_MS = 3000;
+const CONNECTIVITY_WAIT_MS = 3000;
 
 export const RECONNECTED_TOAST = 'Conexión Restablecida';
 export const OFFLINE_TOAST =

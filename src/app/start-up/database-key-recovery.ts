@@ -3,7 +3,7 @@ import { DatabaseKeyLostError } from '../../platform/database';
 export const DATABASE_KEY_LOST_TEXT =
   'No se pueden leer los datos guardados en este teléfono: se perdió la clave que los protege. ' +
   'Puede borrarlos y empezar de nuevo; después tendrá que volver a iniciar sesión y sus datos se descargarán otra vez del colegio.';
-export const ERASE_AND_START_AGAIN = 'Borrar los datos y empezar de nuevo';
+const ERASE_AND_START_AGAIN = 'Borrar los datos y empezar de nuevo';
 
 /** A way out of a start-up that stopped, offered beside its message. */
 export interface StartUpRecovery {

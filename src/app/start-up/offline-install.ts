@@ -4,7 +4,7 @@ import { OfflineApp } from '../../platform/offline-app';
  * How long a start that shows no news card (offline with an empty cache, the version
  * screen, a server that does not answer) waits before keeping the app all the same.
  */
-export const INSTALL_WITHOUT_CARD_MS = 10_000;
+const INSTALL_WITHOUT_CARD_MS = 10_000;
 
 type Timer = (run: () => void, ms: number) => unknown;
 

@@ -8,18 +8,18 @@ import {
 import { convertToTime } from './convert-to-time';
 
 /** One record under a type; both texts are HTML. */
-export interface AnnotationRecordEntry {
+interface AnnotationRecordEntry {
   name: string;
   information: string;
 }
 
-export interface AnnotationTypeEntry {
+interface AnnotationTypeEntry {
   name: string;
   open: boolean;
   children: AnnotationRecordEntry[];
 }
 
-export interface AnnotationSection {
+interface AnnotationSection {
   name: string;
   children: AnnotationTypeEntry[];
 }

@@ -1,4 +1,4 @@
-export const MISSING_TIME = '--:--';
+const MISSING_TIME = '--:--';
 
 /**
  * Writes a clock time kept as hours × 100 + minutes (815) as "08:15". A value

@@ -74,7 +74,7 @@ export async function doRequest(
 }
 
 /** The confirmation and the sending of a built order. */
-export async function sendRequest(
+async function sendRequest(
   order: OrderRequest,
   sources: Pick<OrderSendingSources, 'getUser' | 'makeRequest'>,
   prompts: OrderPrompts,

@@ -3,10 +3,10 @@ import { formatAmount } from '../../utils/money';
 import { OrderItem } from './order-item';
 
 export const INVALID_QUANTITY_TITLE = 'Cantidad invalida';
-export const NOT_WHOLE_NUMBER_MESSAGE = 'La cantidad debe ser un número entero';
-export const NEGATIVE_QUANTITY_MESSAGE = 'La cantidad no puede ser menor que 0';
+const NOT_WHOLE_NUMBER_MESSAGE = 'La cantidad debe ser un número entero';
+const NEGATIVE_QUANTITY_MESSAGE = 'La cantidad no puede ser menor que 0';
 
-export function outOfBoundsMessage(min: number, max: number): string {
+function outOfBoundsMessage(min: number, max: number): string {
   return 'La cantidad no puede ser menor que ' + formatAmount(min) + ', ni mayor que ' + formatAmount(max);
 }
 

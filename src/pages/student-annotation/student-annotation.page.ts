@@ -5,7 +5,7 @@ import { showStoredStudents } from '../../components/student-list/stored-student
 import { StudentRecord } from '../../providers/erp-storage/erp-records';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 
-export const STUDENT_ANNOTATION_HEADER = 'Por favor seleccione el estudiante al cual desea ver sus anotaciones';
+const STUDENT_ANNOTATION_HEADER = 'Por favor seleccione el estudiante al cual desea ver sus anotaciones';
 
 /** The child picker in front of the annotations and absences. */
 @Component({

@@ -9,7 +9,7 @@ import { StorageProvider } from '../../providers/storage/storage.provider';
 import { openSchoolPage } from '../student-report/school-page-browser';
 import { leaveRequestAddress } from './leave-request';
 
-export const STUDENT_PERMISSION_HEADER = 'Por favor seleccione el estudiante al cual desea solicitar licencia.';
+const STUDENT_PERMISSION_HEADER = 'Por favor seleccione el estudiante al cual desea solicitar licencia.';
 
 /** The child picker in front of the school web site's leave-request form. */
 @Component({

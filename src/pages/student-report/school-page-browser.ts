@@ -4,9 +4,9 @@ import { isAllowedBrowserAddress } from '../../platform/browser-address';
 import { BrowserTarget, InAppBrowser, InAppBrowserOptions } from '../../platform/in-app-browser';
 
 /** No zoom controls and no address bar: the page is the school's, not a place to browse from. */
-export const SCHOOL_PAGE_OPTIONS: InAppBrowserOptions = { zoom: 'no', location: 'no' };
+const SCHOOL_PAGE_OPTIONS: InAppBrowserOptions = { zoom: 'no', location: 'no' };
 
-export function browserTargetFor(platform: PlatformName): BrowserTarget {
+function browserTargetFor(platform: PlatformName): BrowserTarget {
   return platform === 'ios' ? '_blank' : '_self';
 }
 

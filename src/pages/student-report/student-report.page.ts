@@ -9,7 +9,7 @@ import { StorageProvider } from '../../providers/storage/storage.provider';
 import { openReportCard, ReportCardOpening, reportCodeToOpen } from './report-card';
 import { openSchoolPage } from './school-page-browser';
 
-export const STUDENT_REPORT_HEADER = 'Por favor seleccione el estudiante al cual desea ver su boletín de calificaciones.';
+const STUDENT_REPORT_HEADER = 'Por favor seleccione el estudiante al cual desea ver su boletín de calificaciones.';
 
 /**
  * The child picker for report cards. Set as root with a child's `erp_code` (a report-card

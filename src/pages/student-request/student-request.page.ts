@@ -6,7 +6,7 @@ import { StudentTap } from '../../components/student-list/student-list.component
 import { StudentRecord } from '../../providers/erp-storage/erp-records';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 
-export const STUDENT_REQUEST_HEADER =
+const STUDENT_REQUEST_HEADER =
   'Por favor seleccione el estudiante al cual desea realizar un pedido de materiales';
 
 /** First screen of the supply purchase: the child whose orders to see and make. */

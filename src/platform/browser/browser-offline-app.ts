@@ -1,7 +1,7 @@
 import { OfflineApp } from '../offline-app';
 
 /** The app's worker beside index.html: Angular's service worker, for the app's own origin only. */
-export const SERVICE_WORKER_SCRIPT = 'app-worker.js';
+const SERVICE_WORKER_SCRIPT = 'app-worker.js';
 const SETTINGS_SCRIPT = 'config.js';
 
 export type OfflineWindow = Pick<Window, 'isSecureContext' | 'fetch'> & {

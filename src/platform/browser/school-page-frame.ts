@@ -1,7 +1,7 @@
-export const SCHOOL_PAGE_FRAME_ID = 'app-school-page';
-export const SCHOOL_PAGE_LABEL = 'Página del colegio';
-export const CLOSE_TEXT = 'Cerrar';
-export const NEW_TAB_TEXT = 'Abrir en una pestaña nueva';
+const SCHOOL_PAGE_FRAME_ID = 'app-school-page';
+const SCHOOL_PAGE_LABEL = 'Página del colegio';
+const CLOSE_TEXT = 'Cerrar';
+const NEW_TAB_TEXT = 'Abrir en una pestaña nueva';
 
 const PANEL_STYLE = [
   'position:fixed',

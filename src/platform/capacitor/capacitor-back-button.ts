@@ -2,7 +2,7 @@ import { BackButton } from '../back-button';
 import { AppPort, Loaded, Loader } from './capacitor-plugins';
 
 /** Ionic's own handlers: an open alert or action sheet (100) and an open side menu (99) go first. */
-export const SCREEN_BACK_BUTTON_PRIORITY = 0;
+const SCREEN_BACK_BUTTON_PRIORITY = 0;
 
 /** What the hardware back button dispatches on the document for its handlers to claim. */
 interface BackButtonEventDetail {

@@ -21,7 +21,7 @@ export class CapacitorInAppBrowser implements InAppBrowser {
 }
 
 /** `location` is the address bar; `zoom` the zoom controls, which only Android draws. */
-export function webViewOptions(defaults: WebViewOptions, options: InAppBrowserOptions): WebViewOptions {
+function webViewOptions(defaults: WebViewOptions, options: InAppBrowserOptions): WebViewOptions {
   return {
     ...defaults,
     showURL: options.location === 'yes',

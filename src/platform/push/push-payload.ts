@@ -1,7 +1,7 @@
 import { PushMessage } from '../push-messaging';
 
 /** The keys the school server puts in a push message's data payload. */
-export interface PushPayloadSource {
+interface PushPayloadSource {
   readonly title?: unknown;
   readonly message?: unknown;
   readonly data?: unknown;

@@ -1,5 +1,3 @@
-import { SqlValue } from '../../platform/database';
-
 /** The signed-in account: one row of `users`, as the sign-in reply carries it. */
 export interface AccountRecord {
   id: number;
@@ -59,7 +57,7 @@ export interface NewsRecord {
 }
 
 /** An annotation as the server sends it. */
-export interface AnnotationInput {
+interface AnnotationInput {
   date: string;
   type: string;
   subject: string;
@@ -68,7 +66,7 @@ export interface AnnotationInput {
 }
 
 /** An absence as the server sends it; times are hours × 100 + minutes. */
-export interface AbsenceInput {
+interface AbsenceInput {
   date: string;
   start_time: number | null;
   end_time: number | null;
@@ -120,6 +118,3 @@ export type AnnotationSummary = [
   latestAnnotation: LatestEntry | null,
   latestAbsence: LatestEntry | null,
 ];
-
-/** A record as the server sent it: field values only, unchecked. */
-export type WireRecord = Record<string, SqlValue | undefined>;

@@ -1,11 +1,11 @@
 /** Records of the school's administrative data, as the server sends them. */
 
-export interface GradeRecord { id: number; name: string }
-export interface ParallelRecord { id: number; name: string }
-export interface EquipmentRecord { id: number; name: string; short_name: string }
-export interface PriceListRecord { id: number; name: string }
+interface GradeRecord { id: number; name: string }
+interface ParallelRecord { id: number; name: string }
+interface EquipmentRecord { id: number; name: string; short_name: string }
+interface PriceListRecord { id: number; name: string }
 
-export interface AcademicManagementRecord {
+interface AcademicManagementRecord {
   id: number;
   year: number;
   /** "YYYY-MM-DD": the first day of the ordering period. */
@@ -18,7 +18,7 @@ export interface AcademicManagementRecord {
   updated_at: string | null;
 }
 
-export interface EquipmentListHeader {
+interface EquipmentListHeader {
   id: number;
   name: string;
   state: string | null;
@@ -29,7 +29,7 @@ export interface EquipmentListHeader {
   updated_at: string | null;
 }
 
-export interface EquipmentListDetail {
+interface EquipmentListDetail {
   id: number;
   /** Exactly "Si" marks a supply that may be bought once only. */
   single_purchase: string | null;
@@ -42,12 +42,12 @@ export interface EquipmentListDetail {
   updated_at: string | null;
 }
 
-export interface EquipmentListPair {
+interface EquipmentListPair {
   header: EquipmentListHeader;
   details: EquipmentListDetail[];
 }
 
-export interface StudentWireRecord {
+interface StudentWireRecord {
   id: number;
   name: string;
   erp_code: string;

@@ -30,7 +30,7 @@ export class HistorialProvider {
  * A reply without a list fails: the history screen would otherwise take it for "no
  * orders" and keep showing what the device holds as if it were current.
  */
-export function readOrderHistory(envelope: ServerEnvelope): OrderPair[] {
+function readOrderHistory(envelope: ServerEnvelope): OrderPair[] {
   if (!Array.isArray(envelope.data)) throw new Error('Order history is not a list');
   return envelope.data as OrderPair[];
 }

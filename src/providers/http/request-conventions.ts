@@ -40,7 +40,7 @@ export function jsonObject(value: object): RequestBody {
   return { kind: 'json', value };
 }
 
-export function headersFor(set: HeaderSet): Record<string, string> {
+function headersFor(set: HeaderSet): Record<string, string> {
   switch (set.kind) {
     case 'bearer':
       return {
@@ -55,7 +55,7 @@ export function headersFor(set: HeaderSet): Record<string, string> {
   }
 }
 
-export interface EncodedBody {
+interface EncodedBody {
   readonly text: string | undefined;
   /**
    * The client's own content type for the body kind. A bare value gets none here:
@@ -64,7 +64,7 @@ export interface EncodedBody {
   readonly defaultContentType: string | undefined;
 }
 
-export function encodeBody(body: RequestBody): EncodedBody {
+function encodeBody(body: RequestBody): EncodedBody {
   switch (body.kind) {
     case 'none':
       return { text: undefined, defaultContentType: undefined };

@@ -42,6 +42,6 @@ export class LoginProvider {
   }
 }
 
-export function loginFailureOf(error: unknown): LoginFailure {
+function loginFailureOf(error: unknown): LoginFailure {
   return error instanceof ServerRequestError && error.status === 401 ? 'Unauthorized' : 'other';
 }

@@ -22,7 +22,7 @@ export class TypesProvider {
 }
 
 /** A list that is not a list fails, so the stored categories are not replaced by it. */
-export function readCategories(envelope: ServerEnvelope): CategoryRecord[] {
+function readCategories(envelope: ServerEnvelope): CategoryRecord[] {
   if (envelope.code === -1) return [];
   if (!Array.isArray(envelope.data)) throw new Error('Categories reply is not a list');
   return envelope.data as CategoryRecord[];

@@ -27,7 +27,7 @@ export class VersionProvider {
  * or blank one (which names no version), fails, so the gate lets the app start rather than
  * comparing against nothing and locking every installation out.
  */
-export function publishedVersionFor(platform: PlatformName, envelope: ServerEnvelope): string {
+function publishedVersionFor(platform: PlatformName, envelope: ServerEnvelope): string {
   const field = platform === 'ios' ? 'ipa_version' : 'apk_version';
   const version = isRecord(envelope.data) ? envelope.data[field] : undefined;
   if (typeof version !== 'string' || version.trim() === '') throw new Error(`Version reply without ${field}`);
