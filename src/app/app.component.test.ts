@@ -35,6 +35,7 @@ import { EventBus } from './event-bus';
 import { ScreenName } from './screens';
 import { SHELL_SERVICES } from './shell-services';
 import { ShellState } from './shell-state';
+import { FirstNewsCard } from './start-up/first-card';
 import { OFFLINE_TOAST, RECONNECTED_TOAST } from './start-up/connectivity';
 import { DATABASE_KEY_LOST_TEXT } from './start-up/database-key-recovery';
 import { SCHOOL_DATA } from '../../testing/school-data-fixtures';
@@ -159,7 +160,7 @@ async function shell(options: ShellOptions = {}): Promise<Shell> {
   };
   const injector = Injector.create({
     providers: [
-      MyApp, ...SHELL_SERVICES, ShellState, EventBus, StorageProvider, AppStorageProvider, ErpStorageProvider, ShareProvider,
+      MyApp, ...SHELL_SERVICES, ShellState, EventBus, FirstNewsCard, StorageProvider, AppStorageProvider, ErpStorageProvider, ShareProvider,
       HttpProvider, PriceProvider, VersionProvider,
       { provide: CLOCK, useValue: SYSTEM_CLOCK },
       { provide: AppNav, useValue: nav },

@@ -30,6 +30,7 @@ import { ShellDisplay, ToastPosition } from './shell-display';
 import { ShellState } from './shell-state';
 import { BackButtonHandler } from './start-up/back-button';
 import { ConnectivityMessages } from './start-up/connectivity-messages';
+import { FirstNewsCard } from './start-up/first-card';
 import { StartUpSequence } from './start-up/start-up-sequence';
 
 export { ACCOUNT_FAILURE_TEXT, DATABASE_FAILURE_TEXT, SETTINGS_FAILURE_TEXT } from './start-up/start-up-sequence';
@@ -69,7 +70,8 @@ export class MyApp implements OnInit, AfterViewInit {
   readonly startUpRecovery = this.startUpSequence.recovery;
   readonly menuDisabled = computed(() => this.state.gated() || this.startUpFailure() !== null);
   readonly menuEntries = computed(() => visibleMenuEntries(this.menuConfig(), this.logged()));
-  readonly firstScreenUp = this.display.firstScreenUp;
+  /** Once the first feed's first load is over and drawn: the menu's code is fetched then. */
+  readonly firstLoadOver = inject(FirstNewsCard).firstLoadOver;
 
   constructor() {
     addIcons({ home, cart, clipboard, pencil, notifications, 'log-in': logIn, 'log-out': logOut });

@@ -22,7 +22,8 @@ export interface LoadingHandle {
 
 /**
  * Alerts, loading indicators and toasts, created when needed. A loading handle may
- * be dismissed before its indicator has finished appearing, and more than once.
+ * be dismissed before its indicator has finished appearing, and more than once;
+ * indicators come and go without animations.
  *
  * The alert and loading controllers, with their overlay components, load when first
  * used (or `preload` is called), so that neither weighs on the first screen.
@@ -68,7 +69,9 @@ export class Dialogs {
   loading(message: string): LoadingHandle {
     let dismissed = false;
     let presented = false;
-    const created = this.loadings().then((loadings) => loadings.create({ message })).then(async (loading) => {
+    // Without animations: a closing indicator waits for its opening animation to end, and
+    // one that is closing still covers the screen. A wait that is over is over at once.
+    const created = this.loadings().then((loadings) => loadings.create({ message, animated: false })).then(async (loading) => {
       if (!dismissed) {
         presented = true;
         this.announcer.announce(message);

@@ -36,6 +36,7 @@ import { AlertOptions, Dialogs } from '../dialogs';
 import { EventBus } from '../event-bus';
 import { SHELL_SERVICES } from '../shell-services';
 import { ShellState } from '../shell-state';
+import { FirstNewsCard } from '../start-up/first-card';
 import { PushServices } from './push-services';
 import { FirebaseMessagingStandIn } from '../../../testing/firebase-messaging-stand-in';
 import { PLATFORMS } from '../../../testing/sqlite-plugin-stand-in';
@@ -127,7 +128,7 @@ async function shell(
   };
   const injector = Injector.create({
     providers: [
-      MyApp, ...SHELL_SERVICES, ShellState, EventBus, StorageProvider, AppStorageProvider, ErpStorageProvider, ShareProvider,
+      MyApp, ...SHELL_SERVICES, ShellState, EventBus, FirstNewsCard, StorageProvider, AppStorageProvider, ErpStorageProvider, ShareProvider,
       HttpProvider, PriceProvider, VersionProvider, PushServices, FcmProvider, NewsProvider, SyncProvider,
       { provide: CLOCK, useValue: SYSTEM_CLOCK },
       { provide: AppNav, useValue: nav },

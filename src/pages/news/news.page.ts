@@ -55,6 +55,7 @@ export class NewsPage implements OnInit, OnDestroy {
   private readonly dialogs = inject(Dialogs);
   private readonly menus = inject(MenuController);
   private readonly network = inject(NETWORK_STATE);
+  private readonly firstCard = inject(FirstNewsCard);
 
   readonly feed = new NewsFeed({
     news: inject(NewsProvider),
@@ -104,7 +105,7 @@ export class NewsPage implements OnInit, OnDestroy {
       seen = count;
       untracked(() => void this.loadAfterReconnecting());
     });
-    const firstCard = inject(FirstNewsCard);
+    const firstCard = this.firstCard;
     let told = false;
     // Whichever load puts the first card on screen, the start is over once it is painted.
     afterRenderEffect(() => {
@@ -117,13 +118,18 @@ export class NewsPage implements OnInit, OnDestroy {
   async ngOnInit(): Promise<void> {
     if (!this.feed.canFirstLoad()) {
       this.settled.set(true);
+      void afterNextPaint().then(() => this.firstCard.firstLoadEnded());
       return;
     }
     const waiting = this.dialogs.loading('Actualizando novedades...');
     this.waiting = waiting;
     const result = await this.feed.firstLoad();
-    void afterNextPaint().then(() => this.settled.set(true));
-    await waiting.dismiss();
+    // Closed in the turn the cards are set: the feed is usable once they are painted.
+    void waiting.dismiss();
+    void afterNextPaint().then(() => {
+      this.settled.set(true);
+      this.firstCard.firstLoadEnded();
+    });
     await this.alertIfFailed(result);
   }
 
