@@ -22,9 +22,13 @@ export class AppNav {
     for (const resolve of this.waiting.splice(0)) resolve(nav);
   }
 
-  async setRoot<K extends ScreenName>(screen: K, params?: ScreenParams[K]): Promise<void> {
+  /**
+   * `instantly`: without the transition's animation, for a screen that follows the one
+   * before it by itself (sign-in to synchronisation to feed): it starts its work sooner.
+   */
+  async setRoot<K extends ScreenName>(screen: K, params?: ScreenParams[K], { instantly = false } = {}): Promise<void> {
     const [nav, component] = await Promise.all([this.ready(), this.loadScreen(screen)]);
-    await nav.setRoot(component, params as object | undefined);
+    await nav.setRoot(component, params as object | undefined, instantly ? { animated: false } : undefined);
   }
 
   async push<K extends ScreenName>(screen: K, params?: ScreenParams[K]): Promise<void> {
@@ -45,6 +49,11 @@ export class AppNav {
     await nav.setPages(
       entries.map((entry, index) => ({ component: components[index], componentProps: entry.params as object | undefined })),
     );
+  }
+
+  /** Fetches a screen's code ahead of showing it; a screen this build lacks is left for `setRoot` to report. */
+  preload(screen: ScreenName): void {
+    this.loadScreen(screen).catch(() => undefined);
   }
 
   async canGoBack(): Promise<boolean> {

@@ -166,9 +166,13 @@ export class StartUpSequence {
   private async readStoredAccount(): Promise<
     { read: true; account: AccountRecord | null; synchronised: boolean } | { read: false }
   > {
+    // Both asked at once, one behind the other on the connection: the second costs no turn of its own.
+    const reading = this.storage.getUser();
+    const synchronised = this.erpStorage.hasSynchronised();
+    synchronised.catch(() => undefined);
     try {
-      const account = await this.storage.getUser();
-      return { read: true, account, synchronised: account === null || (await this.erpStorage.hasSynchronised()) };
+      const account = await reading;
+      return { read: true, account, synchronised: account === null || (await synchronised) };
     } catch {
       console.error('Error in storageProvider.getUser');
       this.state.schoolDataReady();

@@ -132,6 +132,8 @@ export class LoginPage {
       this.password.set(credentials.password);
 
       let waiting: LoadingHandle | undefined;
+      // The synchronisation screen's code comes while the server checks the credentials.
+      this.nav.preload('SyncPage');
       const outcome = await signIn(credentials, {
         isOnline: () => isOnline(this.network),
         startWaiting: () => (waiting = this.dialogs.loading('Verificando datos')),
@@ -139,12 +141,13 @@ export class LoginPage {
         saveUser: (account) => this.storage.saveUser(account),
         announce: (account) => this.events.publish('user:login', account),
       });
-      await waiting?.dismiss();
+      // Closed, not waited for: the next screen need not wait for the indicator to go.
+      void waiting?.dismiss();
 
       // Locked by the version gate meanwhile (a reconnection): its screen stays alone.
       if (this.state.gated()) return;
       if (outcome === 'signed-in') {
-        await this.nav.setRoot('SyncPage');
+        await this.nav.setRoot('SyncPage', undefined, { instantly: true });
       } else {
         await this.showMessage(SIGN_IN_ALERTS[outcome].title, SIGN_IN_ALERTS[outcome].message);
       }

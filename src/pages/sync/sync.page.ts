@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -25,7 +25,7 @@ import { SYNC_FAILURE_ALERT, SYNC_WAITING_TEXT, synchroniseAccount } from './syn
     <ion-content></ion-content>
   `,
 })
-export class SyncPage {
+export class SyncPage implements OnInit {
   private readonly nav = inject(AppNav);
   private readonly dialogs = inject(Dialogs);
   private readonly events = inject(EventBus);
@@ -36,8 +36,22 @@ export class SyncPage {
 
   /** Entering again while a synchronisation runs must not start a second one. */
   private running = false;
+  /** The first entry starts when the screen is made, not frames later when its transition begins. */
+  private firstEntry = true;
 
-  async ionViewWillEnter(): Promise<void> {
+  ngOnInit(): void {
+    void this.synchronise();
+  }
+
+  ionViewWillEnter(): void {
+    if (this.firstEntry) {
+      this.firstEntry = false;
+      return;
+    }
+    void this.synchronise();
+  }
+
+  private async synchronise(): Promise<void> {
     if (this.running) return;
     this.running = true;
     try {
@@ -48,13 +62,14 @@ export class SyncPage {
         syncData: (entity_id, api_token) => this.sync.syncData(entity_id, api_token),
         markPricesCurrent: () => this.share.setPriceUpdated(true),
       });
-      await waiting?.dismiss();
+      // Closed, not waited for: the feed need not wait for the indicator to go.
+      void waiting?.dismiss();
 
       // Locked by the version gate meanwhile (a reconnection): its screen stays alone.
       if (this.state.gated()) return;
       if (synchronised) {
         this.state.schoolDataReady();
-        await this.nav.setRoot('NewsPage');
+        await this.nav.setRoot('NewsPage', undefined, { instantly: true });
       } else {
         await this.showFailure();
       }
