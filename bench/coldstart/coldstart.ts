@@ -1,13 +1,14 @@
 import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureBaseline } from './baseline.js';
+import { ensureBaseline, ensureServiceWorkerBaseline } from './baseline.js';
 import { measureBundle } from './bundle.js';
 import { BenchOptions, USAGE, UsageError, parseOptions } from './options.js';
 import { type ProfileSummary, printProfile } from './profile.js';
 import { measureHeap } from './memory.js';
-import { type HeapFigures, type Measured, report } from './report.js';
-import { type Target, startAppTarget, startBaselineTarget, startOfflineAppTarget } from './targets.js';
+import { type HeapFigures, type Measured, ROUND_TRIPS, TARGETS, allMet, report } from './report.js';
+import { type AppTargetOptions, DEMO_PARENT, type Target, startAppTarget, startBaselineTarget, startOfflineAppTarget } from './targets.js';
+import { type Family, type SignInFigures, type SignInRun, measureSignIn, signInFigures } from './sign-in.js';
 import { type RunFigures, measureWarmStart } from './warm-start.js';
 
 /** A target that never showed its first card in this many runs is not tried again. */
@@ -86,9 +87,29 @@ async function measureHeaps(app: Target, blank: Target, o: BenchOptions): Promis
   return heap;
 }
 
+/** Sign-in rounds, the demo family and the large one interleaved. */
+const SIGN_IN_RUNS = 9;
+
+async function measureSignIns(app: Target, o: BenchOptions): Promise<SignInFigures> {
+  const runs: Record<Family, SignInRun[]> = { demo: [], large: [] };
+  for (let run = 1; run <= Math.min(o.runs, SIGN_IN_RUNS); run++) {
+    for (const family of ['demo', 'large'] as const) {
+      try {
+        await app.reset();
+        const figures = await measureSignIn(app, DEMO_PARENT, family, o);
+        runs[family].push(figures);
+        console.error(`[sign-in, ${family} family] run ${run}: reply -> school data ${Math.round(figures.replyToSchoolData)} ms, school data -> feed ${Math.round(figures.schoolDataToFeed)} ms`);
+      } catch (error) {
+        console.error(`[sign-in, ${family} family] run ${run}: FAILED ${String(error instanceof Error ? error.message : error).split('\n')[0]}`);
+      }
+    }
+  }
+  return signInFigures(runs);
+}
+
 function describe(f: RunFigures): string {
   const ms = (x: number | null): string => (x === null ? '-' : `${Math.round(x)} ms`);
-  const parts = [`card=${ms(f.card)}`, `visible=${ms(f.cardVisible)}`, `fcp=${ms(f.fcp)}`, `requests=${f.apiRequests.length}`];
+  const parts = [`card=${ms(f.card)}`, `usable=${ms(f.usable)}`, `visible=${ms(f.cardVisible)}`, `fcp=${ms(f.fcp)}`, `requests=${f.apiRequests.length}`];
   if (f.pageErrors.length) parts.push(`pageErrors=${JSON.stringify(f.pageErrors)}`);
   return parts.join(' ');
 }
@@ -100,24 +121,38 @@ async function main(): Promise<void> {
   console.error(`coldstart: app ${relative(root, o.appDir) || o.appDir}, blank app ${relative(root, baseline.dir)}${baseline.built ? ' (just built)' : ' (cached)'}`);
   const bundles = { app: measureBundle(o.sharedBenchDir, o.appDir), blank: measureBundle(o.sharedBenchDir, baseline.dir) };
 
-  const app = await startAppTarget('app', o.appDir, 0);
-  const blank = await startBaselineTarget('blank app', baseline.dir);
-  const slow = await startAppTarget(`app, ${o.delayMs} ms replies`, o.appDir, o.delayMs);
-  const slower = await startAppTarget(`app, ${o.slowDelayMs} ms replies`, o.appDir, o.slowDelayMs);
-  const firstStart = await startAppTarget(`app, first start, ${o.delayMs} ms replies`, o.appDir, o.delayMs, true);
-  const offline = await startOfflineAppTarget('installed web app, network gone', o.appDir);
-  const targets = [app, blank, slow, slower, firstStart, offline];
+  const blankWithWorker = ensureServiceWorkerBaseline(baseline.dir, o.cacheDir, root);
+  const blank = await startBaselineTarget('blank app, with the service worker', blankWithWorker, true);
+  const plainBlank = await startBaselineTarget('blank app', baseline.dir);
+  const plan = async (key: string, label: string, options: AppTargetOptions, roundTrips: number, limit: number) => ({
+    key, label, delayMs: options.delayMs, roundTrips, limit, target: await startAppTarget(`app, ${label}`, o.appDir, options),
+  });
+  const plans = [
+    await plan('warm', 'warm start, signed out, replies at once', { delayMs: 0 }, ROUND_TRIPS.signedOut, TARGETS.warmRatio),
+    await plan('firstStart', `first start, ${o.delayMs} ms replies`, { delayMs: o.delayMs, firstStart: true }, ROUND_TRIPS.signedOut, TARGETS.floorRatio),
+    await plan('firstStartSlower', `first start, ${o.slowDelayMs} ms replies`, { delayMs: o.slowDelayMs, firstStart: true }, ROUND_TRIPS.signedOut, TARGETS.floorRatio),
+    await plan('parentWarm', 'parent signed in, replies at once', { delayMs: 0, signIn: DEMO_PARENT }, ROUND_TRIPS.parent, TARGETS.floorRatio),
+    await plan('parent', `parent signed in, ${o.delayMs} ms replies`, { delayMs: o.delayMs, signIn: DEMO_PARENT }, ROUND_TRIPS.parent, TARGETS.floorRatio),
+    await plan('parentSlower', `parent signed in, ${o.slowDelayMs} ms replies`, { delayMs: o.slowDelayMs, signIn: DEMO_PARENT }, ROUND_TRIPS.parent, TARGETS.floorRatio),
+    {
+      key: 'offline', label: 'installed web app, network gone, to its offline heading', delayMs: 0, roundTrips: 0, limit: TARGETS.offlineRatio,
+      target: await startOfflineAppTarget('installed web app, network gone', o.appDir),
+    },
+  ];
+  const app = plans[0]!.target;
+  const targets = [blank, plainBlank, ...plans.map((p) => p.target)];
   try {
     const results = await measureInterleaved(targets, o);
-    const heap = await measureHeaps(app, blank, o);
+    const heap = await measureHeaps(app, plainBlank, o);
+    const signIn = await measureSignIns(plans[0]!.target, o);
     const profiles: ProfileSummary[] = [];
     if (o.profile) {
       mkdirSync(o.outDir, { recursive: true });
       const traced = [
         [app, 'trace-app.json'],
         [blank, 'trace-blank.json'],
-        [slow, `trace-app-${o.delayMs}ms.json`],
-        [firstStart, `trace-app-first-start-${o.delayMs}ms.json`],
+        [plans[1]!.target, `trace-app-first-start-${o.delayMs}ms.json`],
+        [plans[4]!.target, `trace-app-parent-${o.delayMs}ms.json`],
       ] as const;
       for (const [target, file] of traced) {
         try {
@@ -127,20 +162,18 @@ async function main(): Promise<void> {
         }
       }
     }
-    report({
+    const figures = report({
       options: o,
-      app: results.get(app)!,
+      signIn,
       blank: results.get(blank)!,
-      slow: results.get(slow)!,
-      slower: results.get(slower)!,
-      firstStart: results.get(firstStart)!,
-      offline: results.get(offline)!,
+      plainBlank: results.get(plainBlank)!,
+      starts: plans.map(({ target, ...rest }) => ({ ...rest, measured: results.get(target)! })),
       heap,
       bundles,
       profiles,
     });
     const failed = [...results.values()].some((r) => r.failures.length > 0 || r.runs.length === 0);
-    process.exitCode = failed ? 1 : 0;
+    process.exitCode = failed || !allMet(figures) ? 1 : 0;
   } finally {
     for (const target of targets) await target.close().catch(() => undefined);
   }

@@ -1,13 +1,14 @@
 import type { BundleSizes } from './bundle';
 import { parseBundleSizes } from './bundle';
 import { MAX_RUNS, UsageError, parseOptions } from './options';
-import { type Measured, computeFigures } from './report';
+import { type Measured, type StartPlan, allMet, computeFigures } from './report';
+import { signInFigures, signInTimings } from './sign-in';
 import { summarize } from './stats';
 import type { RunFigures } from './warm-start';
 
-function run(card: number, apiRequests: RunFigures['apiRequests'] = [], scriptsBeforeCard: string[] = []): RunFigures {
+function run(card: number, apiRequests: RunFigures['apiRequests'] = [], scriptsBeforeCard: string[] = [], usable = card): RunFigures {
   return {
-    fcp: 100, dcl: 200, load: 300, cardVisible: card, card, apiRequests, filesFromNetwork: 1, scriptsBeforeCard, marks: [], pageErrors: [],
+    fcp: 100, dcl: 200, load: 300, cardVisible: card, card, usable, apiRequests, filesFromNetwork: 1, scriptsBeforeCard, marks: [], pageErrors: [],
   };
 }
 
@@ -21,57 +22,95 @@ const sizes = (gzip: number, brotli: number, initialFiles: string[] = []): Bundl
 
 const MIB = 2 ** 20;
 
-// A first start: the version check beside the categories, then the first page. The push
-// console is not delayed by the server, so it adds no round trip; the cover image comes after the card.
-const firstStartRequests = [
+// Version check, then categories, then the first page. The push console is not delayed by
+// the server, so it adds no round trip to the floor; the cover image comes after the card.
+const signedOutStart = [
   { url: '/api/app_last_version', start: 500, end: 650 },
   { url: '/push/register', start: 700, end: 720 },
-  { url: '/api/sync/news_types', start: 505, end: 660 },
-  { url: '/api/sync/news', start: 510, end: 665 },
-  { url: '/api/sync/news', start: 700, end: 850 },
+  { url: '/api/device', start: 705, end: 860 },
+  { url: '/api/sync/news_types', start: 720, end: 870 },
+  { url: '/api/sync/news', start: 900, end: 1050 },
   { url: '/storage/news/cover-1.png', start: 1600, end: 1750 },
 ];
 
+const plan = (key: string, delayMs: number, roundTrips: number, limit: number, runs: RunFigures[]): StartPlan => ({
+  key, label: key, delayMs, roundTrips, limit, measured: measured(runs),
+});
+
 describe('computeFigures', () => {
-  it('compares each start with the blank app, a first start with the blank app plus two delays', () => {
-    const f = computeFigures(
-      {
-        app: measured([run(1200, [], ['main.js', 'chunk-A.js']), run(1000, [], ['main.js', 'chunk-A.js', 'chunk-L.js']), run(1100, [], ['main.js', 'chunk-A.js'])]),
-        blank: measured([run(800), run(1000), run(900)]),
-        slow: measured([run(1000), run(1020), run(1010)]),
-        slower: measured([run(1000), run(1040), run(1030)]),
-        firstStart: measured([run(1150, firstStartRequests), run(1250, firstStartRequests), run(1190, firstStartRequests)]),
-        offline: measured([run(950), run(990), run(1000)]),
-        heap: { app: [8 * MIB, 9 * MIB, 8.5 * MIB], blank: [4 * MIB, 4.5 * MIB, 5 * MIB] },
-        bundles: { app: sizes(240_000, 200_000, ['main.js', 'chunk-A.js']), blank: sizes(200_000, 160_000) },
-      },
-      150,
-    );
-    expect(f.startRatio).toBe(1.22); // 1100 / 900
-    expect([f.cachedRatio, f.slowerRatio]).toEqual([1.12, 1.14]); // 1010 / 900, 1030 / 900
-    expect(f.roundTrips).toEqual({ count: 2, seen: { 2: 3 }, chain: ['/api/app_last_version', '/api/sync/news'] });
-    expect(f.floor).toBe(900 + 2 * 150);
-    expect(f.firstStartRatio).toBe(0.99); // 1190 / 1200
-    expect(f.offlineRatio).toBe(1.1); // 990 / 900
+  it('compares a warm start with the blank app, and a delayed one with the blank app plus its round trips', () => {
+    const f = computeFigures({
+      signIn: signInFigures({
+        demo: [{ replyToSchoolData: 40, schoolDataToFeed: 100 }, { replyToSchoolData: 60, schoolDataToFeed: 110 }, { replyToSchoolData: 50, schoolDataToFeed: 90 }],
+        large: [{ replyToSchoolData: 50, schoolDataToFeed: 120 }, { replyToSchoolData: 55, schoolDataToFeed: 140 }, { replyToSchoolData: 45, schoolDataToFeed: 130 }],
+      }),
+      blank: measured([run(800), run(1000), run(900)]),
+      plainBlank: measured([run(1000), run(1200), run(1100)]),
+      starts: [
+        plan('warm', 0, 3, 1.15, [run(1200, [], ['main.js', 'chunk-A.js']), run(1000, [], ['main.js', 'chunk-A.js', 'chunk-L.js']), run(1100, [], ['main.js', 'chunk-A.js'])]),
+        // Usable once the indicator has gone, 40 ms after the card.
+        plan('firstStart', 150, 3, 1, [run(1300, signedOutStart, [], 1340), run(1400, signedOutStart, [], 1440), run(1380, signedOutStart, [], 1420)]),
+        plan('offline', 0, 0, 1.3, [run(950), run(990), run(1000)]),
+      ],
+      heap: { app: [8 * MIB, 9 * MIB, 8.5 * MIB], blank: [4 * MIB, 4.5 * MIB, 5 * MIB] },
+      bundles: { app: sizes(240_000, 200_000, ['main.js', 'chunk-A.js']), blank: sizes(200_000, 160_000) },
+    });
+    const [warm, firstStart, offline] = f.starts;
+    expect([warm!.floor, warm!.ratio, warm!.usableRatio]).toEqual([900, 1.22, 1.22]); // 1100 / 900
+    // Against the blank app without the worker: 1100 / 1100.
+    expect(warm!.plainRatio).toBe(1);
+    expect(firstStart!.floor).toBe(900 + 3 * 150);
+    expect([firstStart!.ratio, firstStart!.usableRatio]).toEqual([1.02, 1.05]); // 1380 and 1420 / 1350
+    expect(firstStart!.roundTrips).toEqual({
+      count: 3, seen: { 3: 3 }, chain: ['/api/app_last_version', '/api/device', '/api/sync/news'],
+    });
+    expect(offline!.ratio).toBe(1.1); // 990 / 900
     expect(f.bundleRatio).toEqual({ gzip: 1.2, brotli: 1.25 });
     expect(f.heap.ratio).toBe(1.89); // 8.5 / 4.5
     // A script seen in one run of three is not what the first card needs.
     expect(f.firstCardScripts).toEqual({ all: ['main.js', 'chunk-A.js'], lazy: [] });
+    expect(f.signIn.storingRatio).toBe(1.3); // 130 / 100
+    // The warm start (1.22 > 1.15) and the first start (1.02 > 1) miss.
+    expect(allMet(f)).toBe(false);
   });
 
-  it('gives no ratios when a target has no completed run', () => {
+  it('gives no ratios when a target has no completed run, and counts that as not met', () => {
     const none = measured([], ['timeout']);
-    const f = computeFigures(
-      {
-        app: none, blank: measured([run(900)]), slow: none, slower: none, firstStart: none, offline: none,
-        heap: { app: [], blank: [] },
-        bundles: { app: sizes(1, 1), blank: sizes(1, 1) },
-      },
-      150,
-    );
-    expect([f.startRatio, f.cachedRatio, f.slowerRatio, f.roundTrips.count, f.firstStartRatio, f.offlineRatio, f.heap.ratio]).toEqual([
-      null, null, null, null, null, null, null,
-    ]);
+    const f = computeFigures({
+      signIn: signInFigures({ demo: [], large: [] }),
+      blank: measured([run(900)]),
+      plainBlank: measured([run(900)]),
+      starts: [{ ...plan('warm', 0, 3, 1.15, []), measured: none }],
+      heap: { app: [], blank: [] },
+      bundles: { app: sizes(1, 1), blank: sizes(1, 1) },
+    });
+    expect([f.starts[0]!.ratio, f.starts[0]!.roundTrips.count, f.heap.ratio]).toEqual([null, null, null]);
+    expect(allMet(f)).toBe(false);
+  });
+});
+
+describe('signInTimings', () => {
+  const entry = (path: string, start: number, end: number) => ({ name: `http://127.0.0.1:9/api/${path}`, start, end });
+  const SETS = ['grades', 'parallels', 'equipments', 'price_lists', 'equipment_list', 'students', 'equipment_prices', 'academic_management'];
+
+  it('measures from the last sign-in reply to the first school-data request, and from the last set to the feed after it', () => {
+    const entries = [
+      entry('sync/news_types', 100, 120), // the start's own feed
+      entry('login', 200, 260), // a refused sign-in
+      entry('login', 900, 1000),
+      ...SETS.map((name, i) => entry(name, 1040 + i, 1200 + i * 10)),
+      entry('sync/news_types', 1350, 1400),
+      entry('sync/news', 1410, 1450),
+    ];
+    expect(signInTimings(entries)).toEqual({ replyToSchoolData: 40, schoolDataToFeed: 1350 - 1270 });
+  });
+
+  it.each([
+    ['no sign-in', [entry('sync/news_types', 1, 2)]],
+    ['a set missing', [entry('login', 0, 10), ...SETS.slice(1).map((name) => entry(name, 20, 30)), entry('sync/news_types', 40, 50)]],
+    ['no feed after the sets', [entry('login', 0, 10), ...SETS.map((name) => entry(name, 20, 30))]],
+  ])('fails clearly with %s', (_case, entries) => {
+    expect(() => signInTimings(entries)).toThrow();
   });
 });
 

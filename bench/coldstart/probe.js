@@ -9,8 +9,9 @@
 //   cardUncovered  the same, and at one of five points of its visible part no opaque
 //                  element lies on top of it (a splash drawn over the page hides it;
 //                  a translucent backdrop or an overlay that ignores pointer events does not)
+//   usable         the same, and no loading indicator or alert is up: the card can be used
 (() => {
-  const state = { card: null, cardUncovered: null };
+  const state = { card: null, cardUncovered: null, usable: null };
   window.__coldstart = state;
   performance.setResourceTimingBufferSize(5000);
 
@@ -50,14 +51,19 @@
     return points.some(([fx, fy]) => uncoveredAt(el, r.left + r.width * fx, r.top + r.height * fy));
   };
 
+  const overlayUp = () => document.querySelector('ion-loading:not(.overlay-hidden), ion-alert:not(.overlay-hidden)') !== null;
+
   const tick = (ts) => {
     const el = document.querySelector(SELECTOR);
     const r = el ? visibleRect(el) : null;
     if (r) {
       if (state.card === null) state.card = ts;
       if (uncovered(el, r)) {
-        state.cardUncovered = ts;
-        return;
+        if (state.cardUncovered === null) state.cardUncovered = ts;
+        if (!overlayUp()) {
+          state.usable = ts;
+          return;
+        }
       }
     }
     requestAnimationFrame(tick);
@@ -73,6 +79,7 @@
       load: nav ? nav.loadEventStart : null,
       card: state.card,
       cardUncovered: state.cardUncovered,
+      usable: state.usable,
       resources: performance.getEntriesByType('resource').map((e) => ({
         url: e.name,
         type: e.initiatorType,

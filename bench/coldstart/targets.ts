@@ -6,11 +6,20 @@ import { NetworkGate } from './network-gate.js';
 
 const HOST = '127.0.0.1';
 
+/** A demo account the warm-up signs in with, through the sign-in screen. */
+export interface BenchAccount {
+  readonly username: string;
+  readonly password: string;
+}
+
+/** The demo parent of two children (server/README.md). */
+export const DEMO_PARENT: BenchAccount = { username: 'maria.quispe', password: 'Quispe2026' };
+
 /** One thing to measure: a built app served on 127.0.0.1, maybe with its demo server. */
 export interface Target {
   readonly name: string;
   readonly url: string;
-  /** What counts as the first card of this app. */
+  /** What counts as the first card of this app (or the first screen the start is measured to). */
   readonly selector: string;
   /** Base URL of its demo school server, when it has one. */
   readonly apiUrl: string | null;
@@ -19,9 +28,13 @@ export interface Target {
   /**
    * Measured as the installed web app with the network gone: the warm-up installs it (its
    * service worker keeps it), then the measured start finds neither the app's host nor the
-   * school server.
+   * school server, and the browser says it is offline.
    */
   readonly network?: NetworkGate;
+  /** Signed in by the warm-up: the measured start is a parent's. */
+  readonly signIn?: BenchAccount;
+  /** Registers a service worker at load: the warm-up waits until it controls the page. */
+  readonly serviceWorker?: boolean;
   /** Between runs: forget what the previous run left on the server. */
   reset(): Promise<void>;
   close(): Promise<void>;
@@ -50,12 +63,15 @@ function portOf(server: FastifyInstance | string): number {
   return typeof address === 'object' && address ? address.port : 0;
 }
 
-interface AppTargetOptions {
+export interface AppTargetOptions {
   /** Added to every reply of the demo server. */
   readonly delayMs: number;
   readonly firstStart?: boolean;
   /** The app's host and its demo server are reached through a gate that a run can cut. */
   readonly gated?: boolean;
+  readonly signIn?: BenchAccount;
+  /** What the start is measured to; the feed's first card unless told. */
+  readonly selector?: string;
 }
 
 /**
@@ -63,7 +79,8 @@ interface AppTargetOptions {
  * `npm start` serves it: hashed bundles cacheable, index.html and /config.js
  * revalidated, config.js pointing at that server (or at the gate in front of it).
  */
-async function startApp(name: string, root: string, { delayMs, firstStart = false, gated = false }: AppTargetOptions): Promise<Target> {
+async function startApp(name: string, root: string, options: AppTargetOptions): Promise<Target> {
+  const { delayMs, firstStart = false, gated = false, signIn } = options;
   const network = gated ? new NetworkGate() : undefined;
   const appPort = await freePort();
   const gatePort = gated ? await freePort() : null;
@@ -91,10 +108,11 @@ async function startApp(name: string, root: string, { delayMs, firstStart = fals
     name,
     url: `http://${HOST}:${appPort}/`,
     // The news screen's cards: the side menu's account card or a start-up failure do not count.
-    selector: 'page-news ion-card',
+    selector: options.selector ?? 'page-news ion-card',
     apiUrl,
     firstStart,
     network,
+    signIn,
     reset: async () => {
       network?.restore();
       await demo.admin.reset();
@@ -107,17 +125,23 @@ async function startApp(name: string, root: string, { delayMs, firstStart = fals
 }
 
 /** The app with every reply of its demo server delayed by `delayMs`. */
-export function startAppTarget(name: string, root: string, delayMs: number, firstStart = false): Promise<Target> {
-  return startApp(name, root, { delayMs, firstStart });
+export function startAppTarget(name: string, root: string, options: AppTargetOptions): Promise<Target> {
+  return startApp(name, root, options);
 }
 
-/** The app and its demo server behind a network gate that the measured start of each run finds cut. */
+/** The feed's heading offline: the first screen of a start without network. */
+export const OFFLINE_HEADING_SELECTOR = 'page-news h2.feed-heading';
+
+/**
+ * The app and its demo server behind a network gate that the measured start of each run
+ * finds cut, measured to its first screen: the feed's offline heading.
+ */
 export function startOfflineAppTarget(name: string, root: string): Promise<Target> {
-  return startApp(name, root, { delayMs: 0, gated: true });
+  return startApp(name, root, { delayMs: 0, gated: true, selector: OFFLINE_HEADING_SELECTOR });
 }
 
-/** The blank app, served by the same static host with the same caching headers. */
-export async function startBaselineTarget(name: string, root: string): Promise<Target> {
+/** The blank app, served by the same static host with the same caching headers (and, built so, with the app's service worker). */
+export async function startBaselineTarget(name: string, root: string, serviceWorker = false): Promise<Target> {
   const host = await startAppHost({ root, host: HOST, port: 0, settings: {} });
   const address = host.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -126,6 +150,7 @@ export async function startBaselineTarget(name: string, root: string): Promise<T
     url: `http://${HOST}:${port}/`,
     selector: 'ion-card',
     apiUrl: null,
+    serviceWorker,
     reset: async () => undefined,
     close: () => closeAll(host, null),
   };

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import type { TimedRequest } from './request-chain.js';
-import type { Target } from './targets.js';
+import type { BenchAccount, Target } from './targets.js';
 
 // Moto G4-like profile, as the shared coldstart tool uses (the classic Lighthouse phone).
 export const DEVICE = {
@@ -42,6 +42,7 @@ interface PageFigures {
   readonly load: number | null;
   readonly card: number | null;
   readonly cardUncovered: number | null;
+  readonly usable: number | null;
   readonly resources: readonly (TimedRequest & { type: string; transferSize: number })[];
   readonly marks: readonly PageMark[];
 }
@@ -54,6 +55,8 @@ export interface RunFigures {
   readonly cardVisible: number | null;
   /** First card visible and not hidden under an opaque overlay (the splash): the headline figure. */
   readonly card: number;
+  /** The same, with no loading indicator or alert up: the feed can be used. */
+  readonly usable: number | null;
   /** Requests to the target's demo server, in ms from navigation start. */
   readonly apiRequests: readonly TimedRequest[];
   /** Files that came from the network or a revalidation rather than straight from the cache. */
@@ -100,22 +103,48 @@ function isLoopback(url: string): boolean {
   }
 }
 
+/** Until the first card is usable (and so uncovered too). */
 async function waitForCard(page: Page, timeoutMs: number): Promise<void> {
   await page.waitForFunction(
-    () => (window as unknown as { __coldstart?: { cardUncovered: number | null } }).__coldstart?.cardUncovered != null,
+    () => (window as unknown as { __coldstart?: { usable: number | null } }).__coldstart?.usable != null,
     null,
     { timeout: timeoutMs, polling: 50 },
   );
+}
+
+/** The feed's first card, drawn: what a warm-up of the app waits for, whatever its measured start waits for. */
+const FEED_CARD = 'page-news ion-card';
+
+async function untilFeedCard(page: Page, timeoutMs: number): Promise<void> {
+  await page.locator(FEED_CARD).first().waitFor({ state: 'visible', timeout: timeoutMs });
+}
+
+/** Signs in through the side menu and the sign-in screen, as a parent does, and waits for the feed after it. */
+export async function signInThroughScreens(page: Page, account: BenchAccount, timeoutMs: number): Promise<void> {
+  const menu = page.locator('ion-menu[side="start"]');
+  await page.getByRole('button', { name: 'Abrir menú' }).filter({ visible: true }).first().click({ timeout: timeoutMs });
+  // Until its opening animation has ended the menu ignores a tap on an entry.
+  await page.waitForFunction((element) => (element as unknown as { isOpen(): Promise<boolean> }).isOpen(), await menu.elementHandle(), {
+    timeout: timeoutMs,
+  });
+  await menu.locator('ion-item').filter({ hasText: 'Iniciar sesión' }).click({ timeout: timeoutMs });
+  await page.getByLabel('Nombre de usuario').fill(account.username, { timeout: timeoutMs });
+  await page.getByLabel('Contraseña').fill(account.password, { timeout: timeoutMs });
+  await page.locator('page-login ion-button').filter({ hasText: 'Iniciar sesión' }).click({ timeout: timeoutMs });
+  await page.locator('page-news:not(.ion-page-hidden) ion-card').first().waitFor({ state: 'visible', timeout: timeoutMs });
 }
 
 async function warmUp(context: BrowserContext, target: Target, o: WarmStartOptions): Promise<void> {
   for (let i = 0; i < o.warmups; i++) {
     const page = await context.newPage();
     await page.goto(target.url, { waitUntil: 'load', timeout: o.timeoutMs });
-    await waitForCard(page, o.timeoutMs);
+    if (target.apiUrl === null || target.selector === FEED_CARD) await waitForCard(page, o.timeoutMs);
+    else await untilFeedCard(page, o.timeoutMs);
+    if (target.signIn && i === 0) await signInThroughScreens(page, target.signIn, o.timeoutMs);
     // Let the first start finish what it does after the first card (cache writes, lazy files).
     await page.waitForLoadState('networkidle', { timeout: o.timeoutMs }).catch(() => undefined);
     if (target.network) await untilInstalled(page, o.timeoutMs);
+    if (target.serviceWorker) await untilControlled(page, o.timeoutMs);
     await page.waitForTimeout(500);
     await page.close();
   }
@@ -135,6 +164,12 @@ async function untilInstalled(page: Page, timeoutMs: number): Promise<void> {
   );
 }
 
+/** Once a service worker controls the page and has fetched what it keeps. */
+async function untilControlled(page: Page, timeoutMs: number): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: timeoutMs, polling: 100 });
+  await page.waitForLoadState('networkidle', { timeout: timeoutMs }).catch(() => undefined);
+}
+
 async function forgetStorage(context: BrowserContext, target: Target): Promise<void> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -152,6 +187,10 @@ async function measuredStart(browser: Browser, context: BrowserContext, target: 
   if (o.tracePath) await page.addInitScript({ content: INSTRUMENT });
   const cdp = await context.newCDPSession(page);
   if (o.cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.cpuSlowdown });
+  // A session of our own on the page lets it report itself online again: say offline on it too.
+  if (target.network) {
+    await cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  }
   if (o.tracePath) await browser.startTracing(page, { path: o.tracePath, screenshots: false, categories: TRACE_CATEGORIES });
   try {
     await page.goto(target.url, { waitUntil: 'load', timeout: o.timeoutMs });
@@ -171,6 +210,7 @@ async function measuredStart(browser: Browser, context: BrowserContext, target: 
     load: seen.load,
     cardVisible: seen.card,
     card: seen.cardUncovered ?? Number.NaN,
+    usable: seen.usable,
     apiRequests,
     // Same-origin files report a transfer size only when they were not served from the cache
     // (a 304 revalidation counts: its headers came over the network).
@@ -199,7 +239,11 @@ export async function measureWarmStart(target: Target, o: WarmStartOptions): Pro
     await context.addInitScript({ content: `(() => {\nconst SELECTOR = ${JSON.stringify(target.selector)};\n${PROBE}\n})();` });
     await warmUp(context, target, o);
     if (o.forgetStorage) await forgetStorage(context, target);
-    target.network?.cut();
+    if (target.network) {
+      target.network.cut();
+      // A phone without network says so: the start sees the connection type "none".
+      await context.setOffline(true);
+    }
     const figures = await measuredStart(browser, context, target, o);
     return { figures, offLoopback };
   } finally {
