@@ -1,5 +1,5 @@
 import { schema_versions, SchemaVersion } from '../config/database';
-import { SqlDatabase, SqlStatement } from '../platform/database';
+import { SqlDatabase, SqlResultSet, SqlStatement } from '../platform/database';
 
 const CREATE_VERSION_TABLE =
   'CREATE TABLE IF NOT EXISTS schema_versions(id INTEGER PRIMARY KEY AUTOINCREMENT, version INTEGER, migrated_at TEXT)';
@@ -27,8 +27,8 @@ async function createVersionTable(db: SqlDatabase, log: DiagnosticLog = console)
 }
 
 /** The highest version recorded; 0 for a database that has none. */
-async function getMaxVersion(db: SqlDatabase, log: DiagnosticLog = console): Promise<number> {
-  const result = await db.executeSql(SELECT_MAX_VERSION, []);
+async function readMaxVersion(query: Promise<SqlResultSet>, log: DiagnosticLog): Promise<number> {
+  const result = await query;
   const version = result.rows.length > 0 ? result.rows.item(0)['version'] : null;
   const current = typeof version === 'number' ? version : 0;
   log.log(`Last database version: ${current}`);
@@ -62,8 +62,13 @@ async function storeVersion(
 /** Brings the schema up to the last version; rejects when any step fails, leaving the schema as it was. */
 export async function initializeDatabase(db: SqlDatabase, options: MigrationOptions = {}): Promise<void> {
   const { versions = schema_versions, log = console } = options;
-  await createVersionTable(db, log);
-  const current = await getMaxVersion(db, log);
+  const created = createVersionTable(db, log);
+  // Queued right behind the table's creation on the connection, so that it costs no turn of
+  // its own; its answer counts only once the table is there.
+  const maxVersion = db.executeSql(SELECT_MAX_VERSION, []);
+  maxVersion.catch(() => undefined);
+  await created;
+  const current = await readMaxVersion(maxVersion, log);
   const statements = generateStatements(current, versions);
   const latest = versions[versions.length - 1];
   if (statements.length === 0 || latest === undefined) return;
