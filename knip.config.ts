@@ -11,6 +11,8 @@ const config: KnipConfig = {
     // Run with tsx by `npm start` (scripts/start.mjs).
     'server/src/environment/check-ports.ts',
     'scripts/*.mjs',
+    // The builders that angular.json names.
+    'scripts/builders/*.mjs',
     'scripts/cap/*.ts',
     // The bench's runners, and the entries they bundle for Node, a page or a worker.
     'bench/*.mjs',

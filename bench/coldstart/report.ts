@@ -74,7 +74,7 @@ export interface ReportInput {
   readonly profiles: readonly ProfileSummary[];
 }
 
-export interface RoundTrips {
+interface RoundTrips {
   /** Sequential round trips before the first card, the count seen most often over the runs. */
   readonly count: number | null;
   /** How many runs saw each count. */
@@ -84,7 +84,7 @@ export interface RoundTrips {
 }
 
 /** The round trips that start-up waited for one after another, from each run's request timings. */
-export function sequentialRoundTrips(runs: readonly RunFigures[]): RoundTrips {
+function sequentialRoundTrips(runs: readonly RunFigures[]): RoundTrips {
   const chains = runs.map((r) => longestSequentialChain(r.apiRequests.filter((q) => delayedByServer(q.url)), r.card));
   const count = mostFrequent(chains.map((c) => c.length));
   const seen: Record<string, number> = {};
@@ -93,7 +93,7 @@ export function sequentialRoundTrips(runs: readonly RunFigures[]): RoundTrips {
   return { count, seen, chain: example.map((r) => r.url) };
 }
 
-export interface StartFigures {
+interface StartFigures {
   readonly key: string;
   readonly label: string;
   readonly delayMs: number;

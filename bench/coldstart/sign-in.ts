@@ -21,7 +21,7 @@ const SCHOOL_DATA_SETS: Readonly<Record<string, keyof SchoolDataMap>> = {
 export type Family = 'demo' | 'large';
 
 /** A large family's school data: 2,000 supplies, 100 supply lists of 40 lines, 2,000 prices, three children. */
-export const LARGE_FAMILY: SchoolDataSize = { supplies: 2000, lists: 100, linesPerList: 40, priceLists: 1, students: 3 };
+const LARGE_FAMILY: SchoolDataSize = { supplies: 2000, lists: 100, linesPerList: 40, priceLists: 1, students: 3 };
 
 /** One sign-in, in ms, from the page's resource timing. */
 export interface SignInRun {

@@ -130,7 +130,7 @@ export function startAppTarget(name: string, root: string, options: AppTargetOpt
 }
 
 /** The feed's heading offline: the first screen of a start without network. */
-export const OFFLINE_HEADING_SELECTOR = 'page-news h2.feed-heading';
+const OFFLINE_HEADING_SELECTOR = 'page-news h2.feed-heading';
 
 /**
  * The app and its demo server behind a network gate that the measured start of each run
