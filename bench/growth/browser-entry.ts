@@ -4,7 +4,8 @@ import { DATABASE_NAME } from '../../src/config/database';
 import { generateStatements, initializeDatabase } from '../../src/database_main/initialize-database';
 import { SqlDatabase, SqlStatement } from '../../src/platform/database';
 import { BrowserSqlDatabaseOpener } from '../../src/platform/database/browser-sql-database';
-import { engineOn } from '../../src/platform/database/engine-start';
+import { EngineClient } from '../../src/platform/database/engine-client';
+import type { EngineReply } from '../../src/platform/database/engine-protocol';
 import { AppStorageProvider } from '../../src/providers/app-storage/app-storage.provider';
 import { NewsRecord } from '../../src/providers/app-storage/app-records';
 import { rowsOf } from '../../src/utils/result-rows';
@@ -47,7 +48,6 @@ function recording(db: SqlDatabase): { db: SqlDatabase; lastBatch: () => SqlStat
   let last: SqlStatement[] = [];
   const recorder: SqlDatabase = {
     executeSql: (sql, values) => db.executeSql(sql, values),
-    exclusive: (work) => db.exclusive(work),
     readAll: (statements) => db.readAll(statements),
     sqlBatch: (statements) => {
       last = statements.map((statement) => (typeof statement === 'string' ? { sql: statement, values: [] } : statement));
@@ -87,7 +87,9 @@ async function run(): Promise<{ sizes: SizeFigures[]; engineLines: string[] }> {
   const sizes = (params.get('sizes') ?? '0.5,2,8,32').split(',').map(Number);
 
   const engineLines: string[] = [];
-  const engine = engineOn(new Worker('/engine-worker.js', { type: 'module' }), (line) => engineLines.push(line));
+  const worker = new Worker('/engine-worker.js', { type: 'module' });
+  const engine = new EngineClient((request) => worker.postMessage(request), (line) => engineLines.push(line));
+  worker.addEventListener('message', (event: MessageEvent<EngineReply>) => engine.receive(event.data));
   const opener = new BrowserSqlDatabaseOpener({
     wasmUrl: '/sql-wasm-browser.wasm',
     sqliteWasmUrl: '/sqlite3.wasm',

@@ -1,4 +1,5 @@
 import { ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
+import type { EngineClient } from '../platform/database/engine-client';
 import { provideSqlDatabase } from '../platform/database/provide-database';
 import { OFFLINE_APP } from '../platform/offline-app';
 import { providePlatform } from '../platform/provide-platform';
@@ -8,13 +9,14 @@ import { FirstNewsCard } from './start-up/first-card';
 import { installAfterFirstCard } from './start-up/offline-install';
 import { sayOnceWhenStorageIsFull } from './storage-full-alert';
 
-export const appConfig: ApplicationConfig = {
+/** The app's providers; `engine` is the database engine `main.ts` started first, or null. */
+export const appConfigWith = (engine: EngineClient | null): ApplicationConfig => ({
   providers: [
     provideBrowserGlobalErrorListeners(),
     // Screens pushed on ion-nav receive their parameters through setInput(), so signal inputs work.
     provideIonic({ useSetInputAPI: true }),
     providePlatform(),
-    provideSqlDatabase(),
+    provideSqlDatabase(engine),
     provideScreens(),
     // Not waited for: the app is kept for offline use once its first news card is drawn.
     provideAppInitializer(() => {
@@ -22,4 +24,4 @@ export const appConfig: ApplicationConfig = {
     }),
     provideAppInitializer(sayOnceWhenStorageIsFull),
   ],
-};
+});

@@ -27,27 +27,17 @@ export interface SqlStatement {
  * One open database connection. Operations are queued: each starts after the
  * previous one has finished, so a read sees a batch wholly or not at all.
  */
-export interface SqlDatabase extends SqlExecutor {
+export interface SqlDatabase {
+  executeSql(sql: string, values?: readonly SqlValue[]): Promise<SqlResultSet>;
   /** Runs every statement in one transaction: all are applied or none. */
   sqlBatch(statements: readonly (SqlStatement | string)[]): Promise<void>;
   /**
-   * Runs several statements in one turn of the queue, so no batch falls between
-   * them (a read that needs a second statement to finish its answer). `work` must
-   * use only the executor it is given: the connection's own methods would wait
-   * for `work` to end.
-   */
-  exclusive<T>(work: (executor: SqlExecutor) => Promise<T>): Promise<T>;
-  /**
-   * Runs reads one after another in one turn of the queue, as `exclusive` would, and
-   * answers them together, in order: an engine in a worker gets them in one call rather
-   * than one call each. Only statements that change nothing (SELECT and the like): any
+   * Runs reads one after another in one turn of the queue, so no batch falls between
+   * them, and answers them together, in order: an engine in a worker gets them in one
+   * call rather than one call each. Only statements that change nothing (SELECT and the like): any
    * other fails the call before anything runs, as does the first read that fails.
    */
   readAll(statements: readonly SqlStatement[]): Promise<SqlResultSet[]>;
-}
-
-export interface SqlExecutor {
-  executeSql(sql: string, values?: readonly SqlValue[]): Promise<SqlResultSet>;
 }
 
 export interface SqlDatabaseOpener {

@@ -1,6 +1,6 @@
 import type { SqlJsStatic } from 'sql.js';
 import { SqlDatabase, SqlDatabaseOpener } from '../database';
-import { EngineClient, EngineUnavailableError, WorkerSqlDriver } from './engine-client';
+import { EngineClient, EngineUnavailableError, WorkerSqlDatabase } from './engine-client';
 import { engineAssets, SQL_WASM_URL, startEngineWorker } from './engine-start';
 import { DATABASE_HELD_ELSEWHERE, EngineAssets, OpenedDatabase } from './engine-protocol';
 import { IndexedDbImageStore } from './indexeddb-image-store';
@@ -14,8 +14,6 @@ export interface BrowserDatabaseOptions {
   /** SQLite's own build, for databases in the origin-private file system; without it, images in IndexedDB. */
   readonly sqliteWasmUrl?: string;
   readonly indexedDB: () => IDBFactory;
-  /** Databases the engine opens at once, each for the first `open` of its name. */
-  readonly preload?: readonly string[];
   /** The engine on a thread of its own; null where there is none, and the page runs the engine itself. */
   readonly startEngine?: () => EngineClient | null;
   /** Offers to take the database over from another tab; without it, such an open fails. */
@@ -54,41 +52,22 @@ function loadBrowserSqlJs(wasmUrl: string): Promise<SqlJsStatic> {
 export class BrowserSqlDatabaseOpener implements SqlDatabaseOpener {
   private readonly engine: EngineClient | null;
   private readonly assets: EngineAssets;
-  private readonly opened: QueuedSqlDatabase[] = [];
-  /** Opens of the preloaded databases, asked for at once, each for the first `open` of its name. */
-  private readonly early = new Map<string, Promise<OpenedDatabase>>();
+  private readonly opened: WorkerSqlDatabase[] = [];
 
   constructor(private readonly options: BrowserDatabaseOptions = DEFAULT_OPTIONS) {
     this.assets = engineAssets(options.wasmUrl, options.sqliteWasmUrl);
     this.engine = (options.startEngine ?? startEngineWorker)();
     if (this.engine) {
       this.engine.onReleaseRequested = () => void this.moveAway();
-      this.engine.onMoved = () => void this.movedWithoutUs();
-    }
-    // The preloaded databases are opened now, so that the engine has them open before
-    // start-up gets to them: each open loads the engine and reads the database as a
-    // `prepare` would. With none to open, `prepare` loads and warms the engine ahead.
-    // A failure shows at the app's own `open`.
-    const engine = this.engine;
-    const preload = options.preload ?? [];
-    if (engine && preload.length > 0) {
-      for (const name of preload) {
-        const opening = this.openInEngine(engine, name);
-        opening.catch(() => undefined);
-        this.early.set(name, opening);
-      }
-    } else {
-      engine?.call('prepare', { assets: this.assets, names: [] }).catch(() => undefined);
+      this.engine.onMoved = () => this.movedWithoutUs();
     }
   }
 
   async open(name: string): Promise<SqlDatabase> {
     if (this.engine) {
       try {
-        const early = this.early.get(name);
-        this.early.delete(name);
-        const opened = await (early ?? this.openInEngine(this.engine, name));
-        const db = new QueuedSqlDatabase(new WorkerSqlDriver(this.engine, opened), this.options.onStorageFull);
+        const { connection } = await this.openInEngine(this.engine, name);
+        const db = new WorkerSqlDatabase(this.engine, connection, this.options.onStorageFull);
         this.opened.push(db);
         return db;
       } catch (error) {
@@ -108,13 +87,11 @@ export class BrowserSqlDatabaseOpener implements SqlDatabaseOpener {
     }
   }
 
-  /** Another tab takes the databases: what was started here ends first, then they go. */
+  /** Another tab takes the databases: what was started here ends first, in the worker, then they go. */
   private async moveAway(): Promise<void> {
     await this.handOver();
-    // The engine closes them too: an open asked for later starts anew.
-    this.early.clear();
-    await Promise.allSettled(this.opened.map((db) => db.stop('the app moved to another tab')));
     await this.engine?.call('release', {}).catch(() => undefined);
+    for (const db of this.opened) db.refuse('the app moved to another tab');
     this.options.ownerPrompt?.movedAway();
   }
 
@@ -128,9 +105,8 @@ export class BrowserSqlDatabaseOpener implements SqlDatabaseOpener {
   }
 
   /** Another tab took the databases while this page did not answer: the engine has closed them. */
-  private async movedWithoutUs(): Promise<void> {
-    this.early.clear();
-    await Promise.allSettled(this.opened.map((db) => db.stop('the app moved to another tab')));
+  private movedWithoutUs(): void {
+    for (const db of this.opened) db.refuse('the app moved to another tab');
     this.options.ownerPrompt?.movedAway();
   }
 

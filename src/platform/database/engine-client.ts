@@ -1,6 +1,7 @@
-import { SqlResultSet, SqlStatement, SqlValue } from '../database';
-import { EngineCall, EngineCalls, EngineOperation, EngineReply, EngineRequest, ExecuteResult, OpenedDatabase } from './engine-protocol';
-import { DriverResult, resultSetOf, SqlDriver } from './sql-driver';
+import { SqlDatabase, SqlResultSet, SqlStatement, SqlValue } from '../database';
+import { EngineCall, EngineCalls, EngineOperation, EngineReply, EngineRequest, ResultRows } from './engine-protocol';
+import { resultSetOf } from './sql-driver';
+import { isStorageFull } from './storage-full';
 
 /** The engine's worker never started or has stopped: nothing was run. */
 export class EngineUnavailableError extends Error {
@@ -90,70 +91,53 @@ export class EngineClient {
   }
 }
 
-function resultSetFrom({ rows, rowsAffected, insertId }: ExecuteResult): SqlResultSet {
+function resultSetFrom({ rows, rowsAffected, insertId }: ResultRows): SqlResultSet {
   return resultSetOf(rows, rowsAffected, insertId);
 }
 
-/** One database opened in the engine worker, driven from the page. */
-export class WorkerSqlDriver implements SqlDriver {
-  private readonly connection: number;
-  private readonly durableAtCommit: boolean;
-  readonly settingsAppliedAtOpen: boolean;
+/**
+ * One database opened in the engine worker, as the page uses it: each operation is one
+ * call, which the worker's connection core queues and runs. What it refuses, it refuses
+ * there; this side adds only its own refusal once the database has left the tab.
+ */
+export class WorkerSqlDatabase implements SqlDatabase {
+  private refusal: Error | null = null;
 
   constructor(
     private readonly engine: EngineClient,
-    { connection, durableAtCommit, settingsApplied }: OpenedDatabase,
-  ) {
-    this.connection = connection;
-    this.durableAtCommit = durableAtCommit;
-    this.settingsAppliedAtOpen = settingsApplied;
+    private readonly connection: number,
+    /** Told of every operation refused because the device's storage is full. */
+    private readonly onStorageFull: () => void = () => undefined,
+  ) {}
+
+  async executeSql(sql: string, values: readonly SqlValue[] = []): Promise<SqlResultSet> {
+    return resultSetFrom(await this.call('execute', { connection: this.connection, sql, values }));
   }
 
-  async execute(sql: string, values: readonly SqlValue[]): Promise<DriverResult> {
-    const result = await this.engine.call('execute', { connection: this.connection, sql, values });
-    return { resultSet: resultSetFrom(result), changedDatabase: result.changedDatabase };
+  sqlBatch(statements: readonly (SqlStatement | string)[]): Promise<void> {
+    return this.call('batch', { connection: this.connection, statements });
   }
 
   async readAll(statements: readonly SqlStatement[]): Promise<SqlResultSet[]> {
-    const results = await this.engine.call('readAll', { connection: this.connection, statements });
-    return results.map(resultSetFrom);
+    return (await this.call('readAll', { connection: this.connection, statements })).map(resultSetFrom);
   }
 
-  runInTransaction(statements: readonly SqlStatement[]): Promise<void> {
-    return this.engine.call('runInTransaction', { connection: this.connection, statements });
+  /** Every later operation fails with this reason: the database went to another tab. */
+  refuse(reason: string): void {
+    this.refusal ??= new Error(`The database refuses further work: ${reason}`);
+    this.refusal.name = 'DatabaseRefusedError';
   }
 
-  unavailable(): Error | null {
-    return this.engine.unavailable;
-  }
-
-  runTransaction(statements: readonly SqlStatement[]): Promise<void> {
-    return this.engine.call('runTransaction', { connection: this.connection, statements });
-  }
-
-  begin(): Promise<void> {
-    return this.engine.call('begin', { connection: this.connection });
-  }
-
-  commit(): Promise<void> {
-    return this.engine.call('commit', { connection: this.connection });
-  }
-
-  rollback(): Promise<void> {
-    return this.engine.call('rollback', { connection: this.connection });
-  }
-
-  isTransactionActive(): Promise<boolean> {
-    return this.engine.call('isTransactionActive', { connection: this.connection });
-  }
-
-  persist(): Promise<void> {
-    // Saves a call to the worker per write where the engine has nothing to save.
-    if (this.durableAtCommit) return Promise.resolve();
-    return this.engine.call('persist', { connection: this.connection });
-  }
-
-  restoreDurableState(): Promise<void> {
-    return this.engine.call('restoreDurableState', { connection: this.connection });
+  private async call<K extends 'execute' | 'batch' | 'readAll'>(
+    op: K,
+    args: EngineCalls[K]['args'],
+  ): Promise<EngineCalls[K]['result']> {
+    if (this.refusal) throw this.refusal;
+    try {
+      return await this.engine.call(op, args);
+    } catch (error) {
+      if (isStorageFull(error)) this.onStorageFull();
+      throw error;
+    }
   }
 }

@@ -1,5 +1,5 @@
-// Imported by main.ts before anything else, so that the database engine's worker
-// starts before the rest of the app is evaluated.
+// Imported by main.ts before anything else, so that the database engine's worker starts
+// before the rest of the app is evaluated; main.ts hands it to the app's config.
 import { startEngineEarly } from './engine-start';
 
-startEngineEarly();
+export const EARLY_ENGINE = startEngineEarly();

@@ -1,4 +1,4 @@
-import { SqlValue } from '../database';
+import { SqlResultSet } from '../database';
 import {
   DATABASE_HELD_ELSEWHERE,
   DATABASE_MOVED,
@@ -6,17 +6,15 @@ import {
   EngineCall,
   EngineReply,
   EngineRequest,
-  ExecuteResult,
   OpenedDatabase,
+  ResultRows,
 } from './engine-protocol';
-import { applyConnectionSettings } from './connection-settings';
+import { QueuedSqlDatabase } from './queued-sql-database';
 import { SqlDriver } from './sql-driver';
 
 /** A driver that can be closed, so that its database can move to another tab. */
 export interface ClosableDriver extends SqlDriver {
   close(): Promise<void>;
-  /** Every commit is durable when it returns. */
-  readonly durableAtCommit: boolean;
 }
 
 /** Where and with which engine the worker keeps its databases. */
@@ -61,11 +59,12 @@ export class DatabaseHeldElsewhereError extends Error {
 }
 
 /**
- * The engine's side of the worker: one driver per opened database, answering the
- * page's calls. Every call is answered, a failure included.
+ * The engine's side of the worker: one connection core per opened database, with its queue
+ * and transaction rules next to the engine, answering the page's calls. Every call is
+ * answered, a failure included.
  */
 export class EngineHost {
-  private readonly drivers = new Map<number, ClosableDriver>();
+  private readonly connections = new Map<number, { readonly db: QueuedSqlDatabase; readonly driver: ClosableDriver }>();
   private lastConnection = 0;
   private owned: Promise<boolean> | null = null;
   private moved = false;
@@ -81,9 +80,14 @@ export class EngineHost {
     this.send({ kind: 'release-requested' });
   }
 
-  /** The page's `prepare`, asked for in the worker's name: nothing is answered, a failure shows at `open`. */
+  /**
+   * The one early start: the databases named in the worker's name are opened as soon as it
+   * runs, each for the first `open` of its name. Nothing is answered; a failure shows at `open`.
+   */
   prepareAtStart(assets: EngineAssets, names: readonly string[]): void {
-    void this.run({ op: 'prepare', assets, names }).catch(() => undefined);
+    void this.own()
+      .then((owned) => (owned ? this.storage.prepare(assets, names) : undefined))
+      .catch(() => undefined);
   }
 
   /**
@@ -93,10 +97,7 @@ export class EngineHost {
    */
   async lost(): Promise<void> {
     this.moved = true;
-    const drivers = [...this.drivers.values()];
-    this.drivers.clear();
-    await Promise.allSettled(drivers.map((driver) => driver.close()));
-    await this.storage.release().catch(() => undefined);
+    await this.closeAll();
     this.send({ kind: 'moved' });
   }
 
@@ -113,9 +114,6 @@ export class EngineHost {
 
   private async run(call: EngineCall): Promise<unknown> {
     switch (call.op) {
-      case 'prepare':
-        if (await this.own()) await this.storage.prepare(call.assets, call.names);
-        return undefined;
       case 'open':
         if (!(await this.own())) {
           if (!call.takeOver) throw new DatabaseHeldElsewhereError();
@@ -123,32 +121,11 @@ export class EngineHost {
         }
         return this.open(call.name, call.assets);
       case 'execute':
-        return this.execute(call.connection, call.sql, call.values);
-      case 'readAll': {
-        const results: ExecuteResult[] = [];
-        for (const { sql, values } of call.statements) results.push(await this.execute(call.connection, sql, values));
-        return results;
-      }
-      case 'runInTransaction':
-        return this.driver(call.connection).runInTransaction(call.statements);
-      case 'runTransaction': {
-        const driver = this.driver(call.connection);
-        await driver.begin();
-        await driver.runInTransaction(call.statements);
-        return driver.commit();
-      }
-      case 'begin':
-        return this.driver(call.connection).begin();
-      case 'commit':
-        return this.driver(call.connection).commit();
-      case 'rollback':
-        return this.driver(call.connection).rollback();
-      case 'isTransactionActive':
-        return this.driver(call.connection).isTransactionActive();
-      case 'persist':
-        return this.driver(call.connection).persist();
-      case 'restoreDurableState':
-        return this.driver(call.connection).restoreDurableState();
+        return rowsOf(await this.db(call.connection).executeSql(call.sql, call.values));
+      case 'batch':
+        return this.db(call.connection).sqlBatch(call.statements);
+      case 'readAll':
+        return (await this.db(call.connection).readAll(call.statements)).map(rowsOf);
       case 'release':
         return this.release();
     }
@@ -168,35 +145,39 @@ export class EngineHost {
   private async open(name: string, assets: EngineAssets): Promise<OpenedDatabase> {
     const driver = await this.storage.open(name, assets);
     const connection = ++this.lastConnection;
-    this.drivers.set(connection, driver);
-    // Here rather than from the page: two calls across threads fewer before the first read.
-    const settingsApplied = await applyConnectionSettings(driver);
-    return { connection, durableAtCommit: driver.durableAtCommit, settingsApplied };
+    this.connections.set(connection, { db: new QueuedSqlDatabase(driver), driver });
+    return { connection };
   }
 
+  /** The work asked for so far ends first; then the databases close and another tab may have them. */
   private async release(): Promise<void> {
-    const drivers = [...this.drivers.values()];
-    this.drivers.clear();
     this.owned = Promise.resolve(false);
+    const open = [...this.connections.values()];
     try {
-      await Promise.allSettled(drivers.map((driver) => driver.close()));
-      await this.storage.release();
+      await Promise.allSettled(open.map(({ db }) => db.stop('the app moved to another tab')));
+      await this.closeAll();
     } finally {
       this.ownership.release();
     }
   }
 
-  private async execute(connection: number, sql: string, values: readonly SqlValue[]): Promise<ExecuteResult> {
-    const { resultSet, changedDatabase } = await this.driver(connection).execute(sql, values);
-    const rows = Array.from({ length: resultSet.rows.length }, (_, index) => resultSet.rows.item(index));
-    return { rows, rowsAffected: resultSet.rowsAffected, insertId: resultSet.insertId, changedDatabase };
+  private async closeAll(): Promise<void> {
+    const open = [...this.connections.values()];
+    this.connections.clear();
+    await Promise.allSettled(open.map(({ driver }) => driver.close()));
+    await this.storage.release().catch(() => undefined);
   }
 
-  private driver(connection: number): ClosableDriver {
-    const driver = this.drivers.get(connection);
-    if (!driver) throw new Error(`No open database ${connection}`);
-    return driver;
+  private db(connection: number): QueuedSqlDatabase {
+    const open = this.connections.get(connection);
+    if (!open) throw new Error(`No open database ${connection}`);
+    return open.db;
   }
+}
+
+/** A result set as plain data: its rows are the array the engine read. */
+function rowsOf({ rows, rowsAffected, insertId }: SqlResultSet): ResultRows {
+  return { rows: rows as unknown as ResultRows['rows'], rowsAffected, insertId };
 }
 
 export function failureOf(error: unknown): { name: string; message: string } {

@@ -1,15 +1,12 @@
 import { SqlRow, SqlStatement, SqlValue } from '../database';
 
 /**
- * The calls the page makes of the SQLite engine in its worker, with what each one
- * answers. A connection is the number that `open` answered.
+ * The calls the page makes of the engine in its worker, with what each one answers: the
+ * three operations of a database, and the two that take and let go of it. The queue and
+ * the transaction rules run in the worker, next to the engine; a connection is the number
+ * that `open` answered.
  */
 export interface EngineCalls {
-  /**
-   * Takes the database for this tab when no other tab holds it, then loads and warms
-   * the engine and starts reading these databases, before anything opens them.
-   */
-  prepare: { args: { readonly assets: EngineAssets; readonly names: readonly string[] }; result: void };
   /**
    * Fails with `DATABASE_HELD_ELSEWHERE` while another tab holds the database, unless
    * `takeOver` is set: then that tab is asked to let it go and the open waits for it.
@@ -17,29 +14,18 @@ export interface EngineCalls {
   open: { args: { readonly name: string; readonly assets: EngineAssets; readonly takeOver?: boolean }; result: OpenedDatabase };
   execute: {
     args: { readonly connection: number; readonly sql: string; readonly values: readonly SqlValue[] };
-    result: ExecuteResult;
+    result: ResultRows;
   };
+  /** Every statement in one transaction: all are applied or none. */
+  batch: { args: { readonly connection: number; readonly statements: readonly (SqlStatement | string)[] }; result: void };
   /** Reads run one after another and answered together; the first that fails fails the call. */
-  readAll: { args: { readonly connection: number; readonly statements: readonly SqlStatement[] }; result: ExecuteResult[] };
-  runInTransaction: { args: { readonly connection: number; readonly statements: readonly SqlStatement[] }; result: void };
-  /** BEGIN, the statements and COMMIT, in one call. */
-  runTransaction: { args: { readonly connection: number; readonly statements: readonly SqlStatement[] }; result: void };
-  begin: { args: ConnectionArgs; result: void };
-  commit: { args: ConnectionArgs; result: void };
-  rollback: { args: ConnectionArgs; result: void };
-  isTransactionActive: { args: ConnectionArgs; result: boolean };
-  persist: { args: ConnectionArgs; result: void };
-  restoreDurableState: { args: ConnectionArgs; result: void };
-  /** Closes every database and lets another tab have them. */
+  readAll: { args: { readonly connection: number; readonly statements: readonly SqlStatement[] }; result: ResultRows[] };
+  /** Lets the work asked for so far end, closes every database and lets another tab have them. */
   release: { args: Record<string, never>; result: void };
 }
 
 export interface OpenedDatabase {
   readonly connection: number;
-  /** Every commit is durable when it returns: nothing is left for `persist`. */
-  readonly durableAtCommit: boolean;
-  /** The engine set the connection settings when it opened the database, and they took. */
-  readonly settingsApplied: boolean;
 }
 
 /** Absolute addresses of the engines' WebAssembly files. */
@@ -57,16 +43,11 @@ export const DATABASE_MOVED = 'DatabaseMovedError';
 
 export type EngineOperation = keyof EngineCalls;
 
-interface ConnectionArgs {
-  readonly connection: number;
-}
-
-/** A result set as plain data: what crosses to the page. */
-export interface ExecuteResult {
-  readonly rows: SqlRow[];
+/** A result set as it crosses to the page: its rows are the array the engine read. */
+export interface ResultRows {
+  readonly rows: readonly SqlRow[];
   readonly rowsAffected: number;
   readonly insertId: number | undefined;
-  readonly changedDatabase: boolean;
 }
 
 export type EngineCall = { [K in EngineOperation]: { readonly op: K } & EngineCalls[K]['args'] }[EngineOperation];

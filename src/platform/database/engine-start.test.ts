@@ -1,5 +1,6 @@
 import { DATABASE_NAME } from '../../config/database';
 import { decodeStartRequest, encodeStartRequest, EngineReply, EngineRequest } from './engine-protocol';
+import { startEngineEarly, whenEngineStarted } from './engine-start';
 
 /** The browser's Worker, as far as the page's end of the engine uses it. */
 class FakeWorker {
@@ -23,13 +24,6 @@ class FakeWorker {
   }
 }
 
-type EngineStart = typeof import('./engine-start');
-
-async function freshModule(): Promise<EngineStart> {
-  vi.resetModules();
-  return import('./engine-start');
-}
-
 beforeEach(() => {
   FakeWorker.made = [];
   vi.stubGlobal('Worker', FakeWorker);
@@ -50,10 +44,9 @@ describe('the request in an engine worker\'s name', () => {
 });
 
 describe('the engine started before the app', () => {
-  it('asks the worker for the app database at once, and hands that worker to the opener once', async () => {
-    const start = await freshModule();
-    start.startEngineEarly(false);
-    start.startEngineEarly(false);
+  it('asks the worker for the app database in its name, before any message', () => {
+    const engine = startEngineEarly(false);
+    expect(engine).not.toBeNull();
     expect(FakeWorker.made).toHaveLength(1);
     // Asked in its name: a message would wait until the page's thread is free.
     expect(decodeStartRequest(FakeWorker.made[0].options.name ?? '')).toMatchObject({
@@ -61,26 +54,18 @@ describe('the engine started before the app', () => {
       assets: { sqliteWasm: expect.stringMatching(/sqlite3\.wasm$/) },
     });
     expect(FakeWorker.made[0].posted).toEqual([]);
-
-    start.takeStartedEngine();
-    expect(FakeWorker.made).toHaveLength(1);
-    start.takeStartedEngine();
-    expect(FakeWorker.made).toHaveLength(2);
   });
 
   it('starts nothing inside the native app, and start-up does not wait', async () => {
-    const start = await freshModule();
-    start.startEngineEarly(true);
+    expect(startEngineEarly(true)).toBeNull();
     expect(FakeWorker.made).toHaveLength(0);
-    await expect(start.whenEngineStarted(60_000)).resolves.toBeUndefined();
+    await expect(whenEngineStarted(null, 60_000)).resolves.toBeUndefined();
   });
 
-  it('lets start-up go on once the worker runs, even after the opener took it', async () => {
-    const start = await freshModule();
-    start.startEngineEarly(false);
-    start.takeStartedEngine();
+  it('lets start-up go on once the worker runs', async () => {
+    const engine = startEngineEarly(false);
     let released = false;
-    const waiting = start.whenEngineStarted(60_000).then(() => (released = true));
+    const waiting = whenEngineStarted(engine, 60_000).then(() => (released = true));
     await Promise.resolve();
     expect(released).toBe(false);
     FakeWorker.made[0].reply({ kind: 'started' });
@@ -90,10 +75,9 @@ describe('the engine started before the app', () => {
 
   it('holds start-up no longer than the limit when the worker never runs', async () => {
     vi.useFakeTimers();
-    const start = await freshModule();
-    start.startEngineEarly(false);
+    const engine = startEngineEarly(false);
     let released = false;
-    void start.whenEngineStarted(100).then(() => (released = true));
+    void whenEngineStarted(engine, 100).then(() => (released = true));
     await vi.advanceTimersByTimeAsync(99);
     expect(released).toBe(false);
     await vi.advanceTimersByTimeAsync(1);

@@ -17,7 +17,7 @@ export function engineAssets(wasmUrl: string, sqliteWasmUrl?: string): EngineAss
 }
 
 /** The page's end of an engine worker; its diagnostic lines go to `log`. */
-export function engineOn(worker: Worker, log?: (line: string) => void): EngineClient {
+function engineOn(worker: Worker, log?: (line: string) => void): EngineClient {
   const engine = new EngineClient((request) => worker.postMessage(request), log);
   worker.addEventListener('message', (event: MessageEvent<EngineReply>) => engine.receive(event.data));
   worker.addEventListener('error', () => {
@@ -28,8 +28,8 @@ export function engineOn(worker: Worker, log?: (line: string) => void): EngineCl
   return engine;
 }
 
-/** An engine worker; given `prepare`, it starts on that as soon as it runs. */
-export function startEngineWorker(prepare?: EngineStartRequest): EngineClient | null {
+/** An engine worker; given `prepare`, it opens those databases as soon as it runs. */
+export function startEngineWorker(prepare?: EngineStartRequest, log?: (line: string) => void): EngineClient | null {
   if (typeof Worker === 'undefined') return null;
   let worker: Worker;
   try {
@@ -38,44 +38,31 @@ export function startEngineWorker(prepare?: EngineStartRequest): EngineClient | 
   } catch {
     return null;
   }
-  return engineOn(worker);
-}
-
-let early: EngineClient | null = null;
-/** Kept once the engine is handed over: start-up waits on it after the opener took the engine. */
-let earlyStarted: Promise<void> | null = null;
-
-/**
- * Starts the browser's engine worker, which loads SQLite and opens the app's database
- * as soon as it runs. Called before the rest of the app is evaluated: the worker's thread
- * starts only when the page's thread has a moment, and the app's own start-up keeps
- * it busy for long. Does nothing inside the native app, or once started.
- */
-export function startEngineEarly(native: boolean = Capacitor.isNativePlatform()): void {
-  if (native || early) return;
-  early = startEngineWorker({ assets: engineAssets(SQL_WASM_URL, SQLITE_WASM_URL), names: [DATABASE_NAME] });
-  earlyStarted = early?.started ?? null;
+  return engineOn(worker, log);
 }
 
 /**
- * Settles once the early worker's thread runs (at once where none was started), or
- * after `limitMs`: a slow worker never holds the app's start-up for longer.
+ * The browser's engine worker, which loads SQLite and opens the app's database as soon as
+ * it runs: started by `main.ts` before the rest of the app is evaluated, since the worker's
+ * thread starts only when the page's thread has a moment, and handed to the app's config.
+ * Null inside the native app, or where no worker can run.
  */
-export function whenEngineStarted(limitMs: number): Promise<void> {
-  const started = earlyStarted;
-  if (!started) return Promise.resolve();
+export function startEngineEarly(native: boolean = Capacitor.isNativePlatform()): EngineClient | null {
+  if (native) return null;
+  return startEngineWorker({ assets: engineAssets(SQL_WASM_URL, SQLITE_WASM_URL), names: [DATABASE_NAME] });
+}
+
+/**
+ * Settles once the worker's thread runs (at once without one), or after `limitMs`: a slow
+ * worker never holds the app's start-up for longer.
+ */
+export function whenEngineStarted(engine: EngineClient | null, limitMs: number): Promise<void> {
+  if (!engine) return Promise.resolve();
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, limitMs);
-    void started.then(() => {
+    void engine.started.then(() => {
       clearTimeout(timer);
       resolve();
     });
   });
-}
-
-/** The engine started early, handed once; a new one after that, or where none was. */
-export function takeStartedEngine(): EngineClient | null {
-  const engine = early ?? startEngineWorker();
-  early = null;
-  return engine;
 }

@@ -84,13 +84,12 @@ function withoutSecureDelete(driver: ClosableDriver): ClosableDriver {
   });
 }
 
-function openerOn(engine: Engine | null, preload: readonly string[] = []): BrowserSqlDatabaseOpener {
+function openerOn(engine: Engine | null): BrowserSqlDatabaseOpener {
   return new BrowserSqlDatabaseOpener({
     wasmUrl: 'sql-wasm.wasm',
     indexedDB: () => {
       throw new Error('the page opened the database itself');
     },
-    preload,
     startEngine: () => engine?.client ?? null,
   });
 }
@@ -116,11 +115,12 @@ describe('the database engine in its own thread', () => {
     await expect(db.executeSql('SELECT * FROM missing_table')).rejects.toThrow(/no such table/);
   });
 
-  it('sets the connection to overwrite deleted rows itself when it opens, so the page asks for nothing more', async () => {
+  it('runs the connection core beside the engine: one call a database operation, settings and durability done there', async () => {
     const engine = startEngine(new MemoryImageStore());
     const db = await openerOn(engine).open(NAME);
     expect(rowsOf(await db.executeSql('PRAGMA secure_delete'))).toEqual([{ secure_delete: 1 }]);
-    expect(engine.received).toEqual(['prepare', 'open', 'PRAGMA secure_delete']);
+    await db.sqlBatch([...generateStatements(0), insertGrade(1)]);
+    expect(engine.received).toEqual(['open', 'PRAGMA secure_delete', 'batch']);
   });
 
   it('answers reads asked for together in one call, or fails it with the read that failed', async () => {
@@ -142,8 +142,9 @@ describe('the database engine in its own thread', () => {
 
   it('hands out a connection that takes no work where the engine cannot overwrite deleted rows', async () => {
     const db = await openerOn(startEngine(new MemoryImageStore(), undefined, withoutSecureDelete)).open(NAME);
-    await expect(db.executeSql('SELECT 1')).rejects.toBeInstanceOf(DatabaseRefusedError);
-    await expect(db.sqlBatch(generateStatements(0))).rejects.toBeInstanceOf(DatabaseRefusedError);
+    const refused = { name: new DatabaseRefusedError('').name, message: expect.stringMatching(/secure_delete/) };
+    await expect(db.executeSql('SELECT 1')).rejects.toMatchObject(refused);
+    await expect(db.sqlBatch(generateStatements(0))).rejects.toMatchObject(refused);
   });
 
   it('has every write durable when it resolves: a new engine on the same store finds it', async () => {
@@ -163,9 +164,9 @@ describe('the database engine in its own thread', () => {
       log('falling back to ArrayBuffer instantiation');
       return loadNodeSqlJs();
     });
-    const opener = openerOn(engine, [NAME]);
+    engine.host.prepareAtStart({ sqlJsWasm: 'sql-wasm.wasm' }, [NAME]);
     await vi.waitFor(() => expect(images.loads).toBe(1));
-    const db = await opener.open(NAME);
+    const db = await openerOn(engine).open(NAME);
     expect(images.loads).toBe(1);
     expect(rowsOf(await db.executeSql('SELECT 1 AS one'))).toEqual([{ one: 1 }]);
     expect(engine.logged).toEqual(['falling back to ArrayBuffer instantiation']);
@@ -176,7 +177,7 @@ describe('the database engine in its own thread', () => {
     const engine = startEngine(images);
     engine.host.prepareAtStart({ sqlJsWasm: 'sql-wasm.wasm' }, [NAME]);
     await vi.waitFor(() => expect(images.loads).toBe(1));
-    const db = await openerOn(engine, [NAME]).open(NAME);
+    const db = await openerOn(engine).open(NAME);
     expect(rowsOf(await db.executeSql('SELECT 3 AS three'))).toEqual([{ three: 3 }]);
     expect(images.loads).toBe(1);
   });

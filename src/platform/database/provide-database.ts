@@ -1,9 +1,10 @@
+import { DOCUMENT } from '@angular/common';
 import { inject, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { DATABASE_NAME } from '../../config/database';
 import { SQL_DATABASE_OPENER, SqlDatabase, SqlDatabaseOpener } from '../database';
 import { BrowserSqlDatabaseOpener } from './browser-sql-database';
-import { SQL_WASM_URL, SQLITE_WASM_URL, takeStartedEngine } from './engine-start';
+import { EngineClient } from './engine-client';
+import { SQL_WASM_URL, SQLITE_WASM_URL, startEngineWorker } from './engine-start';
 import { PagePanelOwnerPrompt } from './owner-prompt';
 import { DATABASE_HANDOVER } from './database-handover';
 import { STORAGE_FULL_NOTICE } from './storage-full';
@@ -21,24 +22,25 @@ class DeviceSqlDatabaseOpener implements SqlDatabaseOpener {
 /**
  * The platform's database: the device's SQLite inside the native app, SQLite's own
  * WebAssembly build over the origin-private file system in a browser (sql.js over
- * IndexedDB where that cannot be used). The browser's opener takes the engine that
- * `main.ts` started before anything else, so that the engine and the app's database
- * load while start-up reaches the point that opens them.
+ * IndexedDB where that cannot be used). The browser's opener takes `engine`, the worker
+ * that `main.ts` started before anything else, so that the engine and the app's database
+ * load while start-up reaches the point that opens them; without one it starts its own.
  */
-export function provideSqlDatabase(native: boolean = Capacitor.isNativePlatform()): Provider {
+export function provideSqlDatabase(engine: EngineClient | null = null, native: boolean = Capacitor.isNativePlatform()): Provider {
   if (native) return { provide: SQL_DATABASE_OPENER, useFactory: (): SqlDatabaseOpener => new DeviceSqlDatabaseOpener() };
   return {
     provide: SQL_DATABASE_OPENER,
     useFactory: (): SqlDatabaseOpener => {
+      const document = inject(DOCUMENT);
+      const page = document.defaultView!;
       const storageFull = inject(STORAGE_FULL_NOTICE);
       const handover = inject(DATABASE_HANDOVER);
       return new BrowserSqlDatabaseOpener({
         wasmUrl: SQL_WASM_URL,
         sqliteWasmUrl: SQLITE_WASM_URL,
-        indexedDB: () => globalThis.indexedDB,
-        preload: [DATABASE_NAME],
-        startEngine: takeStartedEngine,
-        ownerPrompt: new PagePanelOwnerPrompt(document, () => sessionStorage, () => location.reload()),
+        indexedDB: () => page.indexedDB,
+        startEngine: () => engine ?? startEngineWorker(),
+        ownerPrompt: new PagePanelOwnerPrompt(document, () => page.sessionStorage, () => page.location.reload()),
         onStorageFull: () => storageFull.report(),
         beforeRelease: () => handover.run(),
       });

@@ -143,23 +143,6 @@ describe('batches', () => {
   });
 });
 
-describe('exclusive turns', () => {
-  it('keep a batch out from between their statements', async () => {
-    const { db } = await openTestDatabase();
-    await db.sqlBatch([insertGrade(1, 'old')]);
-    let write: Promise<void> | undefined;
-    const seen = await db.exclusive(async (executor) => {
-      const first = rowsOf(await executor.executeSql('SELECT name FROM grades'));
-      write = db.sqlBatch(['DELETE FROM grades', insertGrade(2, 'new')]);
-      const second = rowsOf(await executor.executeSql('SELECT name FROM grades'));
-      return [first, second];
-    });
-    await write;
-    expect(seen).toEqual([[{ name: 'old' }], [{ name: 'old' }]]);
-    expect(await gradeNames(db)).toEqual(['new']);
-  });
-});
-
 describe('reads answered together', () => {
   it('answer each read in order, in one turn that a batch started meanwhile waits for', async () => {
     const { db } = await openTestDatabase();

@@ -1,4 +1,4 @@
-import { SqlDatabase, SqlExecutor, SqlResultSet, SqlStatement, SqlValue } from '../database';
+import { SqlDatabase, SqlResultSet, SqlStatement, SqlValue } from '../database';
 import { applyConnectionSettings } from './connection-settings';
 import { SqlDriver } from './sql-driver';
 import { statementKind } from './statement-kind';
@@ -75,29 +75,6 @@ export class QueuedSqlDatabase implements SqlDatabase {
     return this.enqueue(() => this.runStatement(sql, values));
   }
 
-  exclusive<T>(work: (executor: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.enqueue(async () => {
-      let open = true;
-      // Statements started together inside the turn still reach the engine one at a time.
-      let inner: Promise<unknown> = Promise.resolve();
-      const executor: SqlExecutor = {
-        executeSql: (sql, values) => {
-          if (!open) return Promise.reject(new Error('The exclusive turn has ended'));
-          const run = () => this.runStatement(sql, values);
-          const result = inner.then(run, run);
-          inner = result.catch(() => undefined);
-          return result;
-        },
-      };
-      try {
-        return await work(executor);
-      } finally {
-        open = false;
-        await inner;
-      }
-    });
-  }
-
   readAll(statements: readonly SqlStatement[]): Promise<SqlResultSet[]> {
     return this.enqueue(async () => {
       if (this.refusal) throw this.refusal;
@@ -105,7 +82,6 @@ export class QueuedSqlDatabase implements SqlDatabase {
       const checked = statements.map(checkedStatement);
       const write = checked.findIndex((statement) => statementKind(statement.sql) !== 'read');
       if (write >= 0) throw new TypeError(`Statement ${write} of the reads may change the database`);
-      if (this.driver.readAll) return this.driver.readAll(checked);
       const results: SqlResultSet[] = [];
       for (const { sql, values } of checked) results.push((await this.driver.execute(sql, values)).resultSet);
       return results;
@@ -118,22 +94,13 @@ export class QueuedSqlDatabase implements SqlDatabase {
       // Every statement is checked before BEGIN, so a bad one writes nothing at all.
       const checked = statements.map(checkedStatement);
       if (checked.length === 0) return;
-      if (this.driver.runTransaction) {
-        try {
-          await this.driver.runTransaction(checked);
-        } catch (error) {
-          await this.rollBack();
-          throw error;
-        }
-      } else {
-        await this.driver.begin();
-        try {
-          await this.driver.runInTransaction(checked);
-          await this.driver.commit();
-        } catch (error) {
-          await this.rollBack();
-          throw error;
-        }
+      await this.driver.begin();
+      try {
+        await this.driver.runInTransaction(checked);
+        await this.driver.commit();
+      } catch (error) {
+        await this.rollBack();
+        throw error;
       }
       await this.makeDurable();
     });
@@ -141,8 +108,7 @@ export class QueuedSqlDatabase implements SqlDatabase {
 
   /** A connection whose settings do not take (see `applyConnectionSettings`) takes no work. */
   private async applyConnectionSettings(): Promise<void> {
-    const applied = this.driver.settingsAppliedAtOpen ?? (await applyConnectionSettings(this.driver));
-    if (!applied) this.refusal = new DatabaseRefusedError('deleted rows could not be set to be overwritten (secure_delete)');
+    if (!(await applyConnectionSettings(this.driver))) this.refusal = new DatabaseRefusedError('deleted rows could not be set to be overwritten (secure_delete)');
   }
 
   /**
@@ -164,10 +130,7 @@ export class QueuedSqlDatabase implements SqlDatabase {
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const run = (): Promise<T> => {
-      const stopped = this.driver.unavailable?.() ?? this.refusal;
-      return stopped ? Promise.reject(stopped) : operation();
-    };
+    const run = (): Promise<T> => (this.refusal ? Promise.reject(this.refusal) : operation());
     const result = this.tail.then(run, run);
     this.tail = result.catch(() => undefined);
     result.catch((error: unknown) => {

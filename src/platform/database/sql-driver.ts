@@ -1,4 +1,4 @@
-import { SqlResultSet, SqlStatement, SqlValue } from '../database';
+import { SqlResultSet, SqlRow, SqlStatement, SqlValue } from '../database';
 
 /**
  * One engine behind a connection. The connection core (`QueuedSqlDatabase`) calls
@@ -7,30 +7,11 @@ import { SqlResultSet, SqlStatement, SqlValue } from '../database';
 export interface SqlDriver {
   /** Runs one statement on its own and reports its result set and whether it changed the database. */
   execute(sql: string, values: readonly SqlValue[]): Promise<DriverResult>;
-  /**
-   * Reads (statements the connection core has checked change nothing) run one after
-   * another in one step, for an engine a step away; without it the core runs them one
-   * by one.
-   */
-  readAll?(statements: readonly SqlStatement[]): Promise<SqlResultSet[]>;
   begin(): Promise<void>;
   /** Runs statements in order inside the open transaction; their rows are not wanted. */
   runInTransaction(statements: readonly SqlStatement[]): Promise<void>;
   commit(): Promise<void>;
-  /**
-   * BEGIN, the statements and COMMIT in one step, for an engine a step away (a worker);
-   * a failure leaves the rollback to the caller, as with the three calls.
-   */
-  runTransaction?(statements: readonly SqlStatement[]): Promise<void>;
   rollback(): Promise<void>;
-  /**
-   * Set by an engine a step away (a worker) that applied the connection settings itself
-   * when it opened the database, which saves the calls: whether they took. Unset, the
-   * connection core applies them.
-   */
-  readonly settingsAppliedAtOpen?: boolean;
-  /** Set once the engine can run nothing more (its worker has stopped): every later operation fails with it. */
-  unavailable?(): Error | null;
   /** Whether a transaction is still open on the connection; rejects when that cannot be told. */
   isTransactionActive(): Promise<boolean>;
   /** Makes every committed change durable. Resolves once it is. */
@@ -45,22 +26,28 @@ export interface DriverResult {
   readonly changedDatabase: boolean;
 }
 
-/** A result set over rows already read into memory. */
+/** The rows of a result set: the array the engine read, with the lookup by index that callers use. */
+export type ResultRowList = readonly SqlRow[] & SqlResultSet['rows'];
+
+/**
+ * A result set over rows already read into memory. Its `rows` is the array itself (the
+ * lookup is not enumerable), so it crosses to another thread as it is.
+ */
 export function resultSetOf(
-  rows: readonly Record<string, SqlValue>[],
+  rows: readonly SqlRow[],
   rowsAffected = 0,
   insertId?: number,
-): SqlResultSet {
-  return {
-    rows: {
-      length: rows.length,
-      item(index: number) {
-        const row = rows[index];
+): SqlResultSet & { readonly rows: ResultRowList } {
+  const list = rows as SqlRow[] & { item?: (index: number) => SqlRow };
+  if (!Object.prototype.hasOwnProperty.call(list, 'item')) {
+    Object.defineProperty(list, 'item', {
+      enumerable: false,
+      value(index: number): SqlRow {
+        const row = list[index];
         if (row === undefined) throw new RangeError(`No row at index ${index}`);
         return row;
       },
-    },
-    insertId,
-    rowsAffected,
-  };
+    });
+  }
+  return { rows: list as unknown as ResultRowList, insertId, rowsAffected };
 }

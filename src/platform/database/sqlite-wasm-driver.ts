@@ -19,7 +19,6 @@ export const CONNECTION_SETUP = ['PRAGMA foreign_keys = OFF', 'PRAGMA synchronou
  * when its statement ends, and nothing is left to save afterwards.
  */
 export class SqliteWasmDriver implements SqlDriver {
-  readonly durableAtCommit = true;
   /** Prepared statements of the open transaction, by SQL text. */
   private readonly prepared = new Map<string, Prepared>();
 

@@ -11,8 +11,6 @@ import { statementKind } from './statement-kind';
  * an image store the database lives only as long as the process.
  */
 export class SqlJsDriver implements SqlDriver {
-  /** Without an image store nothing is durable; with one, only once `persist` has saved the image. */
-  readonly durableAtCommit = false;
   /** Prepared statements of the open transaction, by SQL text. */
   private readonly prepared = new Map<string, Statement>();
 
