@@ -3,7 +3,7 @@ import { DATABASE_NAME } from '../src/config/database';
 import { SqlDatabase, SqlRow } from '../src/platform/database';
 import { DatabaseImageStore } from '../src/platform/database/database-image-store';
 import { FaultInjectingDriver } from './fault-injecting-driver';
-import { NodeSqlDatabaseOpener } from '../src/platform/database/node-sql-database';
+import { NodeSqlDatabaseOpener } from './node-sql-database';
 import { QueuedSqlDatabase } from '../src/platform/database/queued-sql-database';
 import { AppStorageProvider } from '../src/providers/app-storage/app-storage.provider';
 import { ErpStorageProvider } from '../src/providers/erp-storage/erp-storage.provider';

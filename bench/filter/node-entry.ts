@@ -1,6 +1,6 @@
 import '@angular/compiler';
 import { DATABASE_NAME } from '../../src/config/database';
-import { NodeSqlDatabaseOpener } from '../../src/platform/database/node-sql-database';
+import { NodeSqlDatabaseOpener } from '../../testing/node-sql-database';
 import { interleaved } from '../store/measure';
 import { filterSides } from './sides';
 

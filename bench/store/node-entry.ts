@@ -1,6 +1,6 @@
 import '@angular/compiler';
 import { DATABASE_NAME } from '../../src/config/database';
-import { loadNodeSqlJs, NodeSqlDatabaseOpener } from '../../src/platform/database/node-sql-database';
+import { loadNodeSqlJs, NodeSqlDatabaseOpener } from '../../testing/node-sql-database';
 import { interleaved } from './measure';
 import { LARGE_SCHOOL, syntheticSchoolData } from './school-data';
 import { rawSide, storeSide } from './store-sides';

@@ -2,7 +2,7 @@ import { openTestDatabase } from '../../../testing/test-database';
 import { rowsOf } from '../../utils/result-rows';
 import { SqlDatabase } from '../database';
 import { DatabaseFilePool } from './database-file-pool';
-import { MemoryImageStore } from './database-image-store';
+import { MemoryImageStore } from '../../../testing/node-sql-database';
 import { OpfsBusyError } from './database-file-pool';
 import { OpfsMarker } from './opfs-marker';
 import { DatabaseNotOpenedError, OpfsStorage } from './opfs-storage';
@@ -10,7 +10,7 @@ import { QueuedSqlDatabase } from './queued-sql-database';
 import { SqliteWasmDriver } from './sqlite-wasm-driver';
 import { loadNodeSqlite, memoryFilePool } from '../../../testing/sqlite-wasm-node';
 import { SqlJsDriver } from './sqljs-driver';
-import { loadNodeSqlJs } from './node-sql-database';
+import { loadNodeSqlJs } from '../../../testing/node-sql-database';
 import { SqlJsStorage } from './sqljs-storage';
 
 const ASSETS = { sqlJsWasm: 'sql-wasm.wasm', sqliteWasm: 'sqlite3.wasm' };

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { DATABASE_NAME } from '../../config/database';
 import { createStores, openTestDatabase } from '../../../testing/test-database';
 import { SqlDatabase } from '../../platform/database';
-import { FileImageStore } from '../../platform/database/database-image-store';
+import { FileImageStore } from '../../../testing/node-sql-database';
 import { FaultInjectingDriver } from '../../../testing/fault-injecting-driver';
-import { NodeSqlDatabaseOpener } from '../../platform/database/node-sql-database';
+import { NodeSqlDatabaseOpener } from '../../../testing/node-sql-database';
 import { DatabaseRefusedError, QueuedSqlDatabase } from '../../platform/database/queued-sql-database';
 import { SCHOOL_DATA } from '../../../testing/school-data-fixtures';
 
