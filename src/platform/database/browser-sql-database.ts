@@ -66,7 +66,9 @@ export class BrowserSqlDatabaseOpener implements SqlDatabaseOpener {
   async open(name: string): Promise<SqlDatabase> {
     if (this.engine) {
       try {
-        const { connection } = await this.openInEngine(this.engine, name);
+        // Opened at the worker's start and announced: no call on the way to the first screen.
+        const ahead = this.engine.unavailable ? undefined : this.engine.takeOpenedAhead(name);
+        const connection = ahead ?? (await this.openInEngine(this.engine, name)).connection;
         const db = new WorkerSqlDatabase(this.engine, connection, this.options.onStorageFull);
         this.opened.push(db);
         return db;

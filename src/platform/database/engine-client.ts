@@ -21,6 +21,8 @@ export class EngineClient {
   private lastId = 0;
   private readonly waiting = new Map<number, Waiting>();
   private failure: EngineUnavailableError | null = null;
+  /** Connections the worker opened at its start, unasked, by database name; each is taken once. */
+  private readonly openedAhead = new Map<string, number>();
   /** Called when another tab asks for the database. */
   onReleaseRequested: () => void = () => undefined;
   /** Called when another tab has taken the database without waiting for this one. */
@@ -65,6 +67,10 @@ export class EngineClient {
       this.onMoved();
       return;
     }
+    if (reply.kind === 'opened') {
+      this.openedAhead.set(reply.name, reply.connection);
+      return;
+    }
     const waiting = this.waiting.get(reply.id);
     if (!waiting) return;
     this.waiting.delete(reply.id);
@@ -75,6 +81,13 @@ export class EngineClient {
       error.name = reply.error.name;
       waiting.reject(error);
     }
+  }
+
+  /** The connection the worker opened for `name` at its start, once; undefined when there is none (yet). */
+  takeOpenedAhead(name: string): number | undefined {
+    const connection = this.openedAhead.get(name);
+    this.openedAhead.delete(name);
+    return connection;
   }
 
   /** Why the engine runs nothing more, once it does not. */

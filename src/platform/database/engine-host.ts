@@ -65,6 +65,8 @@ export class DatabaseHeldElsewhereError extends Error {
  */
 export class EngineHost {
   private readonly connections = new Map<number, { readonly db: QueuedSqlDatabase; readonly driver: ClosableDriver }>();
+  /** One connection per database name: every open of it shares the same queue. */
+  private readonly byName = new Map<string, Promise<OpenedDatabase>>();
   private lastConnection = 0;
   private owned: Promise<boolean> | null = null;
   private moved = false;
@@ -82,11 +84,22 @@ export class EngineHost {
 
   /**
    * The one early start: the databases named in the worker's name are opened as soon as it
-   * runs, each for the first `open` of its name. Nothing is answered; a failure shows at `open`.
+   * runs, and the page is told of each connection unasked, so that its first `open` needs
+   * no call. A failure is not told; it shows at the page's `open`.
    */
   prepareAtStart(assets: EngineAssets, names: readonly string[]): void {
     void this.own()
-      .then((owned) => (owned ? this.storage.prepare(assets, names) : undefined))
+      .then(async (owned) => {
+        if (!owned) return;
+        const preparing = this.storage.prepare(assets, names).catch(() => undefined);
+        await Promise.allSettled(
+          names.map(async (name) => {
+            const { connection } = await this.open(name, assets);
+            if (!this.moved) this.send({ kind: 'opened', name, connection });
+          }),
+        );
+        await preparing;
+      })
       .catch(() => undefined);
   }
 
@@ -142,7 +155,20 @@ export class EngineHost {
     await taking;
   }
 
-  private async open(name: string, assets: EngineAssets): Promise<OpenedDatabase> {
+  private open(name: string, assets: EngineAssets): Promise<OpenedDatabase> {
+    let opening = this.byName.get(name);
+    if (!opening) {
+      opening = this.openConnection(name, assets);
+      const asked = opening;
+      this.byName.set(name, asked);
+      asked.catch(() => {
+        if (this.byName.get(name) === asked) this.byName.delete(name);
+      });
+    }
+    return opening;
+  }
+
+  private async openConnection(name: string, assets: EngineAssets): Promise<OpenedDatabase> {
     const driver = await this.storage.open(name, assets);
     const connection = ++this.lastConnection;
     this.connections.set(connection, { db: new QueuedSqlDatabase(driver), driver });
@@ -164,6 +190,7 @@ export class EngineHost {
   private async closeAll(): Promise<void> {
     const open = [...this.connections.values()];
     this.connections.clear();
+    this.byName.clear();
     await Promise.allSettled(open.map(({ driver }) => driver.close()));
     await this.storage.release().catch(() => undefined);
   }

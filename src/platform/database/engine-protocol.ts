@@ -73,7 +73,9 @@ export type EngineReply =
   /** Another tab took the database without waiting any longer: nothing more runs here. */
   | { readonly kind: 'moved' }
   /** The worker's thread runs: its first message. */
-  | { readonly kind: 'started' };
+  | { readonly kind: 'started' }
+  /** A database named at the worker's start is open, unasked: the page's first `open` of it takes this connection. */
+  | { readonly kind: 'opened'; readonly name: string; readonly connection: number };
 
 /** What the engine prepares as soon as its worker runs, before any message of the page arrives. */
 export interface EngineStartRequest {

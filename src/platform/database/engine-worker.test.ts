@@ -173,14 +173,20 @@ describe('the database engine in its own thread', () => {
     expect(engine.logged).toEqual(['falling back to ArrayBuffer instantiation']);
   });
 
-  it('prepares the database named at its start before any message, reading its image once', async () => {
+  it('opens the database named at its start before any message, reading its image once, and the first open asks nothing', async () => {
     const images = new CountingImageStore();
     const engine = startEngine(images);
+    const replies = vi.spyOn(engine.client, 'receive');
     engine.host.prepareAtStart({ sqlJsWasm: 'sql-wasm.wasm' }, [NAME]);
-    await vi.waitFor(() => expect(images.loads).toBe(1));
+    await vi.waitFor(() => expect(replies).toHaveBeenCalledWith({ kind: 'opened', name: NAME, connection: 1 }));
     const db = await openerOn(engine).open(NAME);
     expect(rowsOf(await db.executeSql('SELECT 3 AS three'))).toEqual([{ three: 3 }]);
     expect(images.loads).toBe(1);
+    expect(engine.received).toEqual(['SELECT 3 AS three']);
+    // A second open of the same database shares its connection, and its queue.
+    const again = await openerOn(engine).open(NAME);
+    await again.sqlBatch(['CREATE TABLE t(x)']);
+    expect(rowsOf(await db.executeSql("SELECT name FROM sqlite_master WHERE name = 't'"))).toEqual([{ name: 't' }]);
   });
 
   it('once another tab took the database from it, fails every call and tells the page, which says the app moved', async () => {
