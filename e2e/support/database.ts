@@ -13,9 +13,9 @@ export function consoleLines(page: Page): string[] {
   return lines;
 }
 
-/** The panel a tab shows while another tab holds the database. */
+/** The panel a tab shows while another tab holds the database (not one of the app's alerts, which share its role). */
 export function ownerPanel(page: Page): Locator {
-  return page.getByRole('alertdialog');
+  return page.getByRole('alertdialog').and(page.locator('#app-database-owner'));
 }
 
 export async function takeOver(page: Page): Promise<void> {
