@@ -134,6 +134,44 @@ function unreadableTexts(page: Page): Promise<string[]> {
 }
 
 /**
+ * Titles and words a parent cannot read whole: a title bar's title cut off (Ionic ends it
+ * in "…"), and a word of the screen broken across two lines ("Proces" / "ado"), where the
+ * line should break between words instead.
+ */
+export function cutTitlesAndBrokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const shown = (element: Element): boolean => {
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && getComputedStyle(element).visibility !== 'hidden';
+    };
+    for (const title of Array.from(document.querySelectorAll('ion-title'))) {
+      const inner = title.shadowRoot?.querySelector('.toolbar-title');
+      if (!inner || !shown(title) || title.closest('.ion-page-hidden, ion-menu:not(.show-menu)')) continue;
+      if (inner.scrollWidth > inner.clientWidth + 1) found.push(`cut title: "${title.textContent?.trim()}" (${inner.scrollWidth} px in ${inner.clientWidth} px)`);
+    }
+    const visit = (root: Document | ShadowRoot): void => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        if (!parent || !shown(parent) || parent.closest('.ion-page-hidden, ion-menu:not(.show-menu), [aria-hidden="true"]')) continue;
+        const text = node.textContent ?? '';
+        for (const word of text.matchAll(/[\p{L}\p{N}]{2,}/gu)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const lines = new Set(Array.from(range.getClientRects()).filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)));
+          if (lines.size > 1) found.push(`broken word: "${word[0]}" in "${text.trim().slice(0, 40)}"`);
+        }
+      }
+      for (const element of Array.from(root.querySelectorAll('*'))) if (element.shadowRoot) visit(element.shadowRoot);
+    };
+    visit(document);
+    return found;
+  });
+}
+
+/**
  * Until what slides or fades in has arrived: contrast and boxes are measured as they end.
  * A screen is drawn a moment before its transition starts, so the calm must last a while.
  */
@@ -150,7 +188,8 @@ async function animationsSettled(page: Page): Promise<void> {
 
 /**
  * One screen or state checked as a whole: no critical or serious axe-core finding, no
- * touch target under 44×44 px, no cut control label and no amount under 14 px. Moderate
+ * touch target under 44×44 px, no cut control label or title, no word broken across lines
+ * and no amount under 14 px. Moderate
  * and minor findings are listed in the output.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
@@ -168,7 +207,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       console.log(`[${screen}] lesser axe findings:\n${lesser.map((finding) => `  ${finding.impact} ${finding.rule}: ${finding.where.join(' | ')}`).join('\n')}`);
     }
     const smallTargets = await smallTouchTargets(page);
-    const unreadable = await unreadableTexts(page);
+    const unreadable = [...(await unreadableTexts(page)), ...(await cutTitlesAndBrokenWords(page))];
     expect.soft({ blocking, smallTargets, unreadable }, `accessibility of ${screen}`).toEqual({ blocking: [], smallTargets: [], unreadable: [] });
   });
 }

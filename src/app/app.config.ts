@@ -1,8 +1,10 @@
-import { ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { ApplicationConfig, ErrorHandler, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import type { EngineClient } from '../platform/database/engine-client';
 import { provideSqlDatabase } from '../platform/database/provide-database';
 import { OFFLINE_APP } from '../platform/offline-app';
 import { providePlatform } from '../platform/provide-platform';
+import { LeavingPageErrorHandler } from './leaving-page-error-handler';
+import { navAnimation } from './nav-animation';
 import { provideIonic } from './provide-ionic';
 import { provideScreens } from './screen-registry';
 import { FirstNewsCard } from './start-up/first-card';
@@ -13,8 +15,10 @@ import { sayOnceWhenStorageIsFull } from './storage-full-alert';
 export const appConfigWith = (engine: EngineClient | null): ApplicationConfig => ({
   providers: [
     provideBrowserGlobalErrorListeners(),
+    { provide: ErrorHandler, useFactory: () => new LeavingPageErrorHandler() },
     // Screens pushed on ion-nav receive their parameters through setInput(), so signal inputs work.
-    provideIonic({ useSetInputAPI: true }),
+    // No "Back" beside the iOS look's back arrow: the app speaks Spanish, and the button is named "Volver".
+    provideIonic({ useSetInputAPI: true, backButtonText: '', navAnimation }),
     providePlatform(),
     provideSqlDatabase(engine),
     provideScreens(),

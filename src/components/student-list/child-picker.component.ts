@@ -33,7 +33,7 @@ import { StudentListComponent, StudentTap } from './student-list.component';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-menu-button aria-label="Abrir menú" /></ion-buttons>
-        <ion-title>Hijos inscritos</ion-title>
+        <ion-title><span class="title-text">Hijos inscritos</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

@@ -77,13 +77,17 @@ describe('AnnotationsPage', () => {
     const types = () => Array.from(element.querySelectorAll<HTMLElement>('ion-item.type'));
     const iconOf = (type: HTMLElement) => type.querySelector<HTMLIonIconElement>('ion-icon')?.name;
     const icons = () => types().map(iconOf);
+    // A screen reader hears each type's state from its button.
+    const expanded = () => types().map((type) => type.querySelector('button')?.getAttribute('aria-expanded'));
     expect(icons()).toEqual(['arrow-down', 'arrow-down', 'arrow-down']);
+    expect(expanded()).toEqual(['false', 'false', 'false']);
     expect(element.querySelectorAll('.record')).toHaveLength(0);
 
     const conducta = types().find((type) => type.textContent?.includes('Conducta'))!;
-    conducta.click();
+    conducta.querySelector('button')!.click();
     fixture.detectChanges();
     expect(iconOf(conducta)).toBe('arrow-up');
+    expect(expanded()).toEqual(types().map((type) => String(type === conducta)));
     const records = Array.from(element.querySelectorAll('.record'));
     expect(records.map((record) => record.querySelector('.record-title')?.innerHTML)).toEqual([
       '<h2><b>Fecha: 2026-03-09</b></h2>',
@@ -91,10 +95,10 @@ describe('AnnotationsPage', () => {
     ]);
     expect(records[0].querySelector('.record-body')?.innerHTML).toBe('<p>Ayudó a ordenar el aula.</p>');
 
-    types()[types().length - 1].click();
+    types()[types().length - 1].querySelector('button')!.click();
     fixture.detectChanges();
     expect(texts(element, '.record-body')).toContain('Periodo: 08:00-08:45Materia-Grupo: Matemáticas - 1° A');
-    conducta.click();
+    conducta.querySelector('button')!.click();
     fixture.detectChanges();
     expect(element.querySelectorAll('.record')).toHaveLength(1);
   });

@@ -35,7 +35,7 @@ import { SIGN_IN_ALERTS, signIn, trimCredentials } from './sign-in';
         <ion-buttons slot="start">
           <ion-menu-button menu="start" aria-label="Abrir menú"></ion-menu-button>
         </ion-buttons>
-        <ion-title>Iniciar sesión</ion-title>
+        <ion-title><span class="title-text">Iniciar sesión</span></ion-title>
       </ion-toolbar>
     </ion-header>
 
@@ -51,7 +51,7 @@ import { SIGN_IN_ALERTS, signIn, trimCredentials } from './sign-in';
               <ion-item>
                 <ion-input
                   label="Nombre de usuario"
-                  labelPlacement="floating"
+                  labelPlacement="stacked"
                   type="text"
                   inputmode="email"
                   autocomplete="username"
@@ -69,7 +69,7 @@ import { SIGN_IN_ALERTS, signIn, trimCredentials } from './sign-in';
                 <ion-input
                   #passwordField
                   label="Contraseña"
-                  labelPlacement="floating"
+                  labelPlacement="stacked"
                   type="password"
                   autocomplete="current-password"
                   enterkeyhint="go"

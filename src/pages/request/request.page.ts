@@ -27,7 +27,7 @@ import { formatAmount, formatUsd } from '../../utils/money';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button aria-label="Volver" /></ion-buttons>
-        <ion-title>Detalle de Pedido</ion-title>
+        <ion-title><span class="title-text">Detalle de Pedido</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content focusableScroll>
@@ -43,11 +43,13 @@ import { formatAmount, formatUsd } from '../../utils/money';
         </ion-item>
         @for (detail of details(); track $index) {
           <ion-item lines="full" class="detail-row">
-            <ion-label class="ion-text-wrap">
-              <h3><strong>{{ detail.name }}</strong></h3>
-              <p>Precio: {{ formatUsd(detail.price) }} - Cantidad: {{ formatAmount(detail.quantity) }}</p>
-            </ion-label>
-            <ion-note slot="end" class="amount">Subtotal: {{ formatUsd(detail.sub_total) }}</ion-note>
+            <div class="entry-with-end">
+              <ion-label class="ion-text-wrap">
+                <h3><strong>{{ detail.name }}</strong></h3>
+                <p>Precio: {{ formatUsd(detail.price) }} - Cantidad: {{ formatAmount(detail.quantity) }}</p>
+              </ion-label>
+              <ion-note class="amount">Subtotal: {{ formatUsd(detail.sub_total) }}</ion-note>
+            </div>
           </ion-item>
         }
       </ion-list>

@@ -19,7 +19,7 @@ import { SYNC_FAILURE_ALERT, SYNC_WAITING_TEXT, synchroniseAccount } from './syn
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title>Sincronizando</ion-title>
+        <ion-title><span class="title-text">Sincronizando</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content></ion-content>

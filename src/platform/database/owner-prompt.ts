@@ -19,26 +19,11 @@ export const MOVED_TITLE = 'La aplicación se abrió en otra pestaña';
 export const MOVED_MESSAGE = 'Esta pestaña dejó de usarla. Todo lo guardado aquí está en la otra pestaña.';
 export const TAKE_OVER_BUTTON = 'Usar aquí';
 
-const PANEL_STYLE = [
-  'position:fixed',
-  'inset:0',
-  'z-index:2147483647',
-  'display:flex',
-  'flex-direction:column',
-  'align-items:center',
-  'justify-content:center',
-  'gap:16px',
-  'padding:24px',
-  'text-align:center',
-  'font-family:var(--ion-font-family, sans-serif)',
-  'background:var(--ion-background-color, #fff)',
-  'color:var(--ion-text-color, #000)',
-].join(';');
-const BUTTON_STYLE = 'min-height:44px;min-width:44px;padding:0 20px;font-size:16px;border-radius:8px';
 
 /**
- * A panel over the whole page, drawn with the page's own elements: it can show before
- * the app has drawn anything, since start-up waits for the database. A tab the database
+ * A panel over the whole page, drawn with the page's own elements and styled by
+ * `index.html`: it can show before the app has drawn anything, since start-up waits for
+ * the database. A tab the database
  * has left reloads, so nothing of its run goes on (no screen, no push stream); it then
  * starts as a second tab, whose panel says that the app moved.
  */
@@ -94,7 +79,6 @@ export class PagePanelOwnerPrompt implements OwnerPrompt {
     panel.setAttribute('role', 'alertdialog');
     panel.setAttribute('aria-labelledby', `${OWNER_PANEL_ID}-title`);
     panel.setAttribute('aria-describedby', `${OWNER_PANEL_ID}-message`);
-    panel.setAttribute('style', PANEL_STYLE);
     const title = doc.createElement('h2');
     title.id = `${OWNER_PANEL_ID}-title`;
     title.textContent = this.moved ? MOVED_TITLE : HELD_ELSEWHERE_TITLE;
@@ -104,8 +88,11 @@ export class PagePanelOwnerPrompt implements OwnerPrompt {
     const button = doc.createElement('button');
     button.type = 'button';
     button.textContent = TAKE_OVER_BUTTON;
-    button.setAttribute('style', BUTTON_STYLE);
-    panel.append(title, message, button);
+    const icon = doc.createElement('img');
+    icon.src = 'assets/imgs/icon.png';
+    icon.alt = '';
+    icon.width = icon.height = 72;
+    panel.append(icon, title, message, button);
     doc.body.append(panel);
     button.focus();
     return panel;
