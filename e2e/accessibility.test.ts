@@ -22,6 +22,7 @@ import {
   supplyRow,
   visibleLoading,
 } from './support/purchase';
+import { ownerPanel } from './support/database';
 import { alertTitled, pushTokenOf, screenInFront, sendPush, untilListening } from './support/push';
 import { annotationType, openChildAnnotations, openPicker, tapChild } from './support/records';
 import {
@@ -276,4 +277,17 @@ test('the version screen', async ({ page }) => {
   await page.goto('./');
   await expect(screenTitle(page, 'Versión de la aplicación')).toBeVisible();
   await expectAccessible(page, 'version screen');
+});
+
+test('the panel of a second tab while the first holds the app, drawn before the app starts', async ({ page, context }) => {
+  await page.goto('./');
+  await feedLoaded(page);
+  const second = await context.newPage();
+  await second.goto('./');
+  await expect(ownerPanel(second)).toBeVisible();
+  await expectAccessible(second, 'other-tab panel');
+  // A button in the app's look (its primary blue), not the browser's grey one.
+  const take = ownerPanel(second).getByRole('button', { name: 'Usar aquí' });
+  expect(await take.evaluate((button) => getComputedStyle(button).backgroundColor)).toBe('rgb(0, 84, 233)');
+  await second.close();
 });

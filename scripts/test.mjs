@@ -2,7 +2,8 @@
 // The whole test suite: the lint (ESLint), the unused-code check (knip), the type-checks,
 // unit and integration tests (plain Vitest in Node), component tests (Angular's test builder,
 // jsdom), the production build, a `cap sync` of it that must leave the committed native
-// projects as they are, then the end-to-end tests of the built app in the machine's Chromium.
+// projects as they are, then the end-to-end tests of the built app in the machine's Chromium
+// (both of Ionic's looks), and a parent's walk in Firefox and WebKitGTK.
 // The unit and component tests run in a zone with an offset (see test-time-zone.mjs).
 import { spawnSync } from 'node:child_process';
 import { TEST_TIME_ZONE } from './test-time-zone.mjs';
@@ -18,6 +19,7 @@ const steps = [
   ['node', ['scripts/build.mjs']],
   ['npx', ['tsx', 'scripts/cap/check-sync.ts']],
   ['npx', ['playwright', 'test']],
+  ['npx', ['vitest', 'run', '-c', 'vitest.engines.config.ts']],
 ];
 
 for (const [command, args, env = {}] of steps) {
