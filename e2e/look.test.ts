@@ -23,15 +23,22 @@ async function tapAtHumanSpeed(page: Page, control: Locator): Promise<void> {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + Math.min(box.height / 2, 22));
 }
 
-const menuButton = (page: Page) => page.getByRole('button', { name: 'Abrir menú' }).filter({ visible: true }).first();
-const menuEntry = (page: Page, text: string) => sideMenu(page).locator('ion-item').filter({ hasText: text });
+const menuButton = (page: Page) =>
+  page.getByRole('button', { name: 'Abrir menú' }).filter({ visible: true }).first();
+const menuEntry = (page: Page, text: string) =>
+  sideMenu(page).locator('ion-item').filter({ hasText: text });
 
-test('taps at a person\'s pace land: into a news item and back, through the menu, sign-in, the supply screens', async ({ page }) => {
+test("taps at a person's pace land: into a news item and back, through the menu, sign-in, the supply screens", async ({
+  page,
+}) => {
   await page.goto('./');
   await feedLoaded(page);
 
   await tapAtHumanSpeed(page, newsCards(page).first());
-  await tapAtHumanSpeed(page, frontScreen(page, 'page-new').getByRole('button', { name: 'Volver' }));
+  await tapAtHumanSpeed(
+    page,
+    frontScreen(page, 'page-new').getByRole('button', { name: 'Volver' }),
+  );
   await expect(page.locator('page-new')).toHaveCount(0);
 
   await tapAtHumanSpeed(page, menuButton(page));
@@ -45,7 +52,10 @@ test('taps at a person\'s pace land: into a news item and back, through the menu
   await tapAtHumanSpeed(page, menuButton(page));
   await tapAtHumanSpeed(page, menuEntry(page, 'Compra de materiales'));
   const picker = frontScreen(page, 'page-student-request');
-  await tapAtHumanSpeed(page, picker.locator('student-list ion-item[button]').filter({ hasText: 'Diego Quispe Mamani' }));
+  await tapAtHumanSpeed(
+    page,
+    picker.locator('student-list ion-item[button]').filter({ hasText: 'Diego Quispe Mamani' }),
+  );
   const history = frontScreen(page, 'page-historial-request');
   await expect(history.locator('.order-row').first()).toBeVisible();
   await expect(visibleLoading(page)).toHaveCount(0);

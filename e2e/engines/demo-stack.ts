@@ -5,7 +5,12 @@ import { startDemoServer, type DemoServer } from '../../server/src/demo-server';
 
 /** Ports of the cross-engine walk, beside Playwright's (E2E_PORT_BASE moves both). */
 const base = Number(process.env['E2E_PORT_BASE'] ?? 18000);
-export const ENGINE_PORTS = { app: base + 90, api: base + 110, site: base + 111, webDriver: base + 120 } as const;
+export const ENGINE_PORTS = {
+  app: base + 90,
+  api: base + 110,
+  site: base + 111,
+  webDriver: base + 120,
+} as const;
 
 export const APP_URL = `http://127.0.0.1:${ENGINE_PORTS.app}/`;
 const BUILT_APP = resolve(process.env['E2E_APP_DIR'] ?? 'dist/px-lumera/browser');
@@ -16,13 +21,21 @@ export class DemoStack {
   private host: FastifyInstance | null = null;
 
   async start(): Promise<DemoServer> {
-    const server = await startDemoServer({ port: ENGINE_PORTS.api, sitePort: ENGINE_PORTS.site, appPort: ENGINE_PORTS.app });
+    const server = await startDemoServer({
+      port: ENGINE_PORTS.api,
+      sitePort: ENGINE_PORTS.site,
+      appPort: ENGINE_PORTS.app,
+    });
     this.server = server;
     this.host = await startAppHost({
       root: BUILT_APP,
       host: '127.0.0.1',
       port: ENGINE_PORTS.app,
-      settings: { URL_BASE: server.apiUrl, URL_SCHOOL_SITE: server.siteUrl, PUSH_CONSOLE: server.pushConsoleUrl },
+      settings: {
+        URL_BASE: server.apiUrl,
+        URL_SCHOOL_SITE: server.siteUrl,
+        PUSH_CONSOLE: server.pushConsoleUrl,
+      },
     });
     return server;
   }

@@ -32,7 +32,9 @@ const ENGINES: [string, EngineLauncher, EngineExpectations][] = [
     webkit(ENGINE_PORTS.webDriver),
     {
       // WebKitGTK has no navigator.storage, so no OPFS: the app keeps its image in IndexedDB.
-      storage: new RegExp(`^Database storage of ${DATABASE}: IndexedDB image \\(sql\\.js\\); OPFS cannot be used`),
+      storage: new RegExp(
+        `^Database storage of ${DATABASE}: IndexedDB image \\(sql\\.js\\); OPFS cannot be used`,
+      ),
       toleratedErrors: [],
     },
   ],

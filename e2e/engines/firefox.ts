@@ -1,22 +1,46 @@
 import { existsSync } from 'node:fs';
 import puppeteer, { type Browser, type ConsoleMessage, type Page } from 'puppeteer-core';
-import type { ConsoleEntry, ConsoleLevel, EngineBrowser, EngineLauncher, EngineSettings, EngineTab } from './driver';
+import type {
+  ConsoleEntry,
+  ConsoleLevel,
+  EngineBrowser,
+  EngineLauncher,
+  EngineSettings,
+  EngineTab,
+} from './driver';
 import { PHONE_VIEWPORT } from './phone';
 
 /** Debian's Firefox ESR (package firefox-esr); FIREFOX_PATH points elsewhere. */
 const FIREFOX = process.env['FIREFOX_PATH'] ?? '/usr/lib/firefox-esr/firefox-esr';
 
-const LEVELS: Record<string, ConsoleLevel> = { debug: 'debug', log: 'log', info: 'info', warn: 'warn', warning: 'warn', error: 'error' };
+const LEVELS: Record<string, ConsoleLevel> = {
+  debug: 'debug',
+  log: 'log',
+  info: 'info',
+  warn: 'warn',
+  warning: 'warn',
+  error: 'error',
+};
 
 /** A console message as the page wrote it: Puppeteer's own text names an object argument only "JSHandle@error". */
 async function consoleText(message: ConsoleMessage): Promise<string> {
   const parts = await Promise.all(
-    message.args().map((arg) =>
-      arg.evaluate((value) => (value instanceof Error ? `${value.name}: ${value.message}` : typeof value === 'object' ? JSON.stringify(value) : String(value))),
-    ),
+    message
+      .args()
+      .map((arg) =>
+        arg.evaluate((value) =>
+          value instanceof Error
+            ? `${value.name}: ${value.message}`
+            : typeof value === 'object'
+              ? JSON.stringify(value)
+              : String(value),
+        ),
+      ),
   ).catch(() => null);
   // A page that is being left has no realm to read its arguments in any more.
-  return parts && parts.length > 0 && !parts.includes('undefined') ? parts.join(' ') : message.text();
+  return parts && parts.length > 0 && !parts.includes('undefined')
+    ? parts.join(' ')
+    : message.text();
 }
 
 class FirefoxTab implements EngineTab {
@@ -72,16 +96,27 @@ class FirefoxBrowser implements EngineBrowser {
       headless: true,
       userDataDir: this.profileDir,
       // BiDi has no media emulation: the content's colour scheme is a preference (0 dark, 1 light).
-      extraPrefsFirefox: { 'layout.css.prefers-color-scheme.content-override': settings.dark ? 0 : 1 },
+      extraPrefsFirefox: {
+        'layout.css.prefers-color-scheme.content-override': settings.dark ? 0 : 1,
+      },
     });
     const [first] = await this.browser.pages();
     this.open = [await this.watch(first ?? (await this.browser.newPage()))];
   }
 
   private async watch(page: Page): Promise<FirefoxTab> {
-    page.on('console', (message) => this.entries.push(consoleText(message).then((text) => ({ level: LEVELS[message.type()] ?? 'log', text }))));
+    page.on('console', (message) =>
+      this.entries.push(
+        consoleText(message).then((text) => ({ level: LEVELS[message.type()] ?? 'log', text })),
+      ),
+    );
     page.on('pageerror', (error) =>
-      this.entries.push(Promise.resolve({ level: 'error', text: `uncaught: ${error instanceof Error ? error.message : String(error)}` })),
+      this.entries.push(
+        Promise.resolve({
+          level: 'error',
+          text: `uncaught: ${error instanceof Error ? error.message : String(error)}`,
+        }),
+      ),
     );
     await page.setViewport(PHONE_VIEWPORT);
     return new FirefoxTab(page);
@@ -114,7 +149,8 @@ class FirefoxBrowser implements EngineBrowser {
 
 export const firefox: EngineLauncher = {
   name: 'Firefox',
-  missing: () => (existsSync(FIREFOX) ? null : `no Firefox at ${FIREFOX} (Debian's package firefox-esr)`),
+  missing: () =>
+    existsSync(FIREFOX) ? null : `no Firefox at ${FIREFOX} (Debian's package firefox-esr)`,
   async launch(profileDir, settings) {
     const browser = new FirefoxBrowser(profileDir);
     await browser.start(settings);

@@ -1,7 +1,19 @@
 import { expect } from 'vitest';
 import type { ConsoleEntry, EngineBrowser, EngineTab } from './driver';
 import { APP_URL, type DemoStack } from './demo-stack';
-import { answerAlert, chooseMenuEntry, fill, openSideMenu, poll, tap, texts, untilCount, untilScreen, untilShown, waitFor } from './screen';
+import {
+  answerAlert,
+  chooseMenuEntry,
+  fill,
+  openSideMenu,
+  poll,
+  tap,
+  texts,
+  untilCount,
+  untilScreen,
+  untilShown,
+  waitFor,
+} from './screen';
 
 /** What an engine must give the app, and the console errors it may print with the reason why. */
 export interface EngineExpectations {
@@ -13,7 +25,14 @@ export interface EngineExpectations {
 
 const PARENT = { username: 'maria.quispe', password: 'Quispe2026', name: 'María Quispe Mamani' };
 const OTHER_PARENT = { username: 'ana.gutierrez', password: 'Gutierrez2026' };
-const PARENT_ENTRIES = ['Novedades', 'Compra de materiales', 'Boletín de calificaciones', 'Anotaciones y asistencias', 'Notificaciones', 'Cerrar sesión'];
+const PARENT_ENTRIES = [
+  'Novedades',
+  'Compra de materiales',
+  'Boletín de calificaciones',
+  'Anotaciones y asistencias',
+  'Notificaciones',
+  'Cerrar sesión',
+];
 const SIGNED_OUT_ENTRIES = ['Novedades', 'Notificaciones', 'Iniciar sesión'];
 const PUSH_TITLE = 'Reunión de padres';
 const FEED_CARDS = 'page-news ion-card';
@@ -27,7 +46,11 @@ const MENU_ENTRIES = 'ion-menu[side="start"] ion-list ion-item ion-label';
  * without a network, two tabs taking the database from each other, a restart of the browser
  * (now in dark mode) with everything kept, and sign-out followed by another family.
  */
-export async function parentWalk(browser: EngineBrowser, stack: DemoStack, expected: EngineExpectations): Promise<void> {
+export async function parentWalk(
+  browser: EngineBrowser,
+  stack: DemoStack,
+  expected: EngineExpectations,
+): Promise<void> {
   const tab = browser.tabs[0]!;
 
   await tab.goto(APP_URL);
@@ -68,7 +91,9 @@ async function restartKeepsEverything(browser: EngineBrowser): Promise<EngineTab
   // The title bars take the app's dark bar colour (colors.scss), not Ionic's bright primary.
   expect(
     await tab.evaluate(() => {
-      const bar = document.querySelector('page-news ion-toolbar')?.shadowRoot?.querySelector('.toolbar-background');
+      const bar = document
+        .querySelector('page-news ion-toolbar')
+        ?.shadowRoot?.querySelector('.toolbar-background');
       return bar ? getComputedStyle(bar).backgroundColor : null;
     }),
   ).toBe('rgb(27, 42, 78)');
@@ -85,7 +110,10 @@ async function signOutThenAnotherFamily(tab: EngineTab): Promise<void> {
   await waitFor(
     tab,
     'the sign-out toast',
-    (text: string) => Array.from(document.querySelectorAll('ion-toast')).some((toast) => (toast as unknown as { message: string }).message === text),
+    (text: string) =>
+      Array.from(document.querySelectorAll('ion-toast')).some(
+        (toast) => (toast as unknown as { message: string }).message === text,
+      ),
     ['Sesión Finalizada correctamente'],
   );
   await openSideMenu(tab);
@@ -94,8 +122,16 @@ async function signOutThenAnotherFamily(tab: EngineTab): Promise<void> {
   await signIn(tab, OTHER_PARENT);
   await chooseMenuEntry(tab, 'Compra de materiales');
   await untilScreen(tab, 'Hijos inscritos');
-  await waitFor(tab, 'the other family\'s children', () => document.querySelectorAll('page-student-request student-list ion-item[button]').length > 0, []);
-  expect((await texts(tab, 'page-student-request student-list ion-item[button]')).join(' ')).not.toContain('Quispe');
+  await waitFor(
+    tab,
+    "the other family's children",
+    () =>
+      document.querySelectorAll('page-student-request student-list ion-item[button]').length > 0,
+    [],
+  );
+  expect(
+    (await texts(tab, 'page-student-request student-list ion-item[button]')).join(' '),
+  ).not.toContain('Quispe');
 }
 
 /** The side menu's card names the parent's account (the menu draws it a moment after it opens). */
@@ -104,7 +140,10 @@ async function signedInAs(tab: EngineTab, name: string): Promise<void> {
   expect(await texts(tab, ACCOUNT_CARD)).toEqual([name, 'Padre de familia']);
 }
 
-async function signIn(tab: EngineTab, account: { username: string; password: string }): Promise<void> {
+async function signIn(
+  tab: EngineTab,
+  account: { username: string; password: string },
+): Promise<void> {
   await chooseMenuEntry(tab, 'Iniciar sesión');
   await untilScreen(tab, 'Iniciar sesión');
   await fill(tab, 'Nombre de usuario', account.username);
@@ -117,7 +156,12 @@ async function signIn(tab: EngineTab, account: { username: string; password: str
 
 /** The push console's token for this browser's installation (it hands the same one again). */
 async function pushToken(tab: EngineTab, stack: DemoStack): Promise<string> {
-  const installation = await waitFor(tab, 'a push installation', () => localStorage.getItem('px-lumera.push-installation'), []);
+  const installation = await waitFor(
+    tab,
+    'a push installation',
+    () => localStorage.getItem('px-lumera.push-installation'),
+    [],
+  );
   const response = await fetch(`${stack.demo.pushConsoleUrl}/register`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -130,16 +174,28 @@ async function pushArrives(tab: EngineTab, stack: DemoStack): Promise<void> {
   const token = await pushToken(tab, stack);
   // A message of a code nothing handles tells whether the app's event stream is open yet.
   await poll('the app listening to the push console', async () => {
-    const probe = await stack.demo.admin.sendPush({ to: { token }, title: 'probe', message: 'probe', inner: { code: 1 } });
+    const probe = await stack.demo.admin.sendPush({
+      to: { token },
+      title: 'probe',
+      message: 'probe',
+      inner: { code: 1 },
+    });
     return probe.delivered === 1;
   });
-  await stack.demo.admin.sendPush({ to: { token }, title: PUSH_TITLE, message: 'El viernes a las 18:00 en el salón.', inner: { code: 0, modelId: null } });
+  await stack.demo.admin.sendPush({
+    to: { token },
+    title: PUSH_TITLE,
+    message: 'El viernes a las 18:00 en el salón.',
+    inner: { code: 0, modelId: null },
+  });
   await answerAlert(tab, 'Notificación', 'No');
 }
 
 /** In the page: the order screen's rows as the parent reads them. */
 function orderLines(): { ticked: boolean; subtotal: number; name: string }[] {
-  return Array.from(document.querySelectorAll('page-equipment-request:not(.ion-page-hidden) .equipment-row')).map((row) => ({
+  return Array.from(
+    document.querySelectorAll('page-equipment-request:not(.ion-page-hidden) .equipment-row'),
+  ).map((row) => ({
     name: row.querySelector('.name')?.textContent?.trim() ?? '',
     ticked: (row.querySelector('ion-checkbox') as unknown as { checked: boolean }).checked,
     subtotal: Number(/(-?[\d.]+) USD/.exec(row.querySelector('.subtotal')?.textContent ?? '')?.[1]),
@@ -147,7 +203,9 @@ function orderLines(): { ticked: boolean; subtotal: number; name: string }[] {
 }
 
 function shownTotal(): number | null {
-  const text = document.querySelector('page-equipment-request:not(.ion-page-hidden) .total-row')?.textContent ?? '';
+  const text =
+    document.querySelector('page-equipment-request:not(.ion-page-hidden) .total-row')
+      ?.textContent ?? '';
   const match = /Total: (-?[\d.]+) USD/.exec(text);
   return match ? Number(match[1]) : null;
 }
@@ -159,7 +217,14 @@ async function orderWithATick(tab: EngineTab): Promise<void> {
   await untilScreen(tab, 'Hijos inscritos');
   await tap(tab, 'page-student-request student-list ion-item[button]', 'Diego Quispe Mamani');
   await untilScreen(tab, 'Pedidos realizados');
-  await waitFor(tab, 'the order history', () => document.querySelectorAll('page-historial-request .order-row').length > 0 && !document.querySelector('ion-loading'), []);
+  await waitFor(
+    tab,
+    'the order history',
+    () =>
+      document.querySelectorAll('page-historial-request .order-row').length > 0 &&
+      !document.querySelector('ion-loading'),
+    [],
+  );
   const ordersBefore = (await texts(tab, 'page-historial-request .order-row')).length;
 
   await tap(tab, 'page-historial-request ion-header ion-buttons[slot="end"] ion-button');
@@ -167,7 +232,10 @@ async function orderWithATick(tab: EngineTab): Promise<void> {
   const before = await waitFor(tab, 'the total', shownTotal, []);
   const optional = (await tab.evaluate(orderLines)).find((line) => !line.ticked);
   expect(optional, 'an optional supply to tick').toBeDefined();
-  await tap(tab, `page-equipment-request .equipment-row ion-checkbox[aria-label="${optional!.name}"]`);
+  await tap(
+    tab,
+    `page-equipment-request .equipment-row ion-checkbox[aria-label="${optional!.name}"]`,
+  );
   const total = await poll('the new total', async () => {
     const now = await tab.evaluate(shownTotal);
     return now !== null && now !== before ? now : null;
@@ -176,7 +244,9 @@ async function orderWithATick(tab: EngineTab): Promise<void> {
   const ticked = lines.find((line) => line.name === optional!.name)!;
   expect(ticked.ticked).toBe(true);
   expect(cents(total)).toBe(cents(before) + cents(ticked.subtotal));
-  expect(cents(total)).toBe(lines.filter((line) => line.ticked).reduce((sum, line) => sum + cents(line.subtotal), 0));
+  expect(cents(total)).toBe(
+    lines.filter((line) => line.ticked).reduce((sum, line) => sum + cents(line.subtotal), 0),
+  );
 
   await tap(tab, 'page-equipment-request ion-header ion-buttons[slot="end"] ion-button');
   await answerAlert(tab, '¿Realizar pedido?', 'Realizar');
@@ -194,17 +264,31 @@ async function annotationsOpen(tab: EngineTab): Promise<void> {
   await untilShown(tab, 'page-annotations .student h2', 'Diego Quispe Mamani');
   await tap(tab, 'page-annotations ion-item.type button', 'Conducta');
   await untilCount(tab, 'page-annotations ion-item.record', 2);
-  expect(await texts(tab, 'page-annotations ion-item.type button[aria-expanded="true"]')).toEqual(['Conducta']);
+  expect(await texts(tab, 'page-annotations ion-item.type button[aria-expanded="true"]')).toEqual([
+    'Conducta',
+  ]);
 }
 
 /** Kept by the service worker, the app starts again without the network, signed in, with what it stored. */
-async function offlineReload(browser: EngineBrowser, stack: DemoStack, tab: EngineTab): Promise<void> {
-  await waitFor(tab, 'the service worker in control', () => navigator.serviceWorker.controller !== null, [], 30_000);
+async function offlineReload(
+  browser: EngineBrowser,
+  stack: DemoStack,
+  tab: EngineTab,
+): Promise<void> {
+  await waitFor(
+    tab,
+    'the service worker in control',
+    () => navigator.serviceWorker.controller !== null,
+    [],
+    30_000,
+  );
   await waitFor(
     tab,
     'the app kept for offline use',
     async () => {
-      for (const name of await caches.keys()) if (await (await caches.open(name)).match(new URL('config.js', document.baseURI).href)) return true;
+      for (const name of await caches.keys())
+        if (await (await caches.open(name)).match(new URL('config.js', document.baseURI).href))
+          return true;
       return false;
     },
     [],
@@ -249,10 +333,19 @@ async function twoTabsTakeTurns(browser: EngineBrowser, first: EngineTab): Promi
 }
 
 async function untilConsoleLine(browser: EngineBrowser, line: RegExp): Promise<void> {
-  await poll(`the console line ${line}`, async () => (await browser.consoleEntries()).some((entry) => line.test(entry.text)));
+  await poll(`the console line ${line}`, async () =>
+    (await browser.consoleEntries()).some((entry) => line.test(entry.text)),
+  );
 }
 
-function expectNoConsoleErrors(entries: readonly ConsoleEntry[], expected: EngineExpectations): void {
-  const errors = entries.filter((entry) => entry.level === 'error' && !expected.toleratedErrors.some((tolerated) => tolerated.text.test(entry.text)));
+function expectNoConsoleErrors(
+  entries: readonly ConsoleEntry[],
+  expected: EngineExpectations,
+): void {
+  const errors = entries.filter(
+    (entry) =>
+      entry.level === 'error' &&
+      !expected.toleratedErrors.some((tolerated) => tolerated.text.test(entry.text)),
+  );
   expect(errors.map((entry) => entry.text)).toEqual([]);
 }

@@ -8,7 +8,11 @@ import type { EngineTab } from './driver';
 const POLL_MS = 100;
 
 /** Polls `check` (in Node) until it gives a value, not null, undefined or false. */
-export async function poll<R>(what: string, check: () => Promise<R>, timeoutMs = 20_000): Promise<NonNullable<R>> {
+export async function poll<R>(
+  what: string,
+  check: () => Promise<R>,
+  timeoutMs = 20_000,
+): Promise<NonNullable<R>> {
   const deadline = Date.now() + timeoutMs;
   let last: unknown;
   for (;;) {
@@ -20,7 +24,8 @@ export async function poll<R>(what: string, check: () => Promise<R>, timeoutMs =
       // A page that is navigating has no script context for a moment.
       last = error;
     }
-    if (Date.now() > deadline) throw new Error(`Waited ${timeoutMs} ms for ${what}; last: ${String(last)}`);
+    if (Date.now() > deadline)
+      throw new Error(`Waited ${timeoutMs} ms for ${what}; last: ${String(last)}`);
     await new Promise((wake) => setTimeout(wake, POLL_MS));
   }
 }
@@ -46,7 +51,8 @@ interface Target {
  * text holds `text`), once a tap there lands on it and not on something over it.
  */
 function tapPoint(selector: string, text: string | null): Target | null {
-  const parentOf = (node: Element): Element | null => node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
+  const parentOf = (node: Element): Element | null =>
+    node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
   for (const element of Array.from(document.querySelectorAll(selector))) {
     const said = (element.textContent ?? '').replace(/\s+/g, ' ').trim();
     if (text !== null && !said.includes(text)) continue;
@@ -72,11 +78,19 @@ function tapPoint(selector: string, text: string | null): Target | null {
 }
 
 /** Taps the element once it stands still where a finger would press it (no slide or fade going on). */
-export async function tap(tab: EngineTab, selector: string, text: string | null = null): Promise<void> {
+export async function tap(
+  tab: EngineTab,
+  selector: string,
+  text: string | null = null,
+): Promise<void> {
   let before: Target | null = null;
   const point = await poll(`"${text ?? selector}" to tap`, async () => {
     const now = await tab.evaluate(tapPoint, selector, text);
-    const still = now !== null && before !== null && Math.abs(now.x - before.x) < 1 && Math.abs(now.y - before.y) < 1;
+    const still =
+      now !== null &&
+      before !== null &&
+      Math.abs(now.x - before.x) < 1 &&
+      Math.abs(now.y - before.y) < 1;
     before = now;
     return still ? now : null;
   });
@@ -86,7 +100,10 @@ export async function tap(tab: EngineTab, selector: string, text: string | null 
 /** In the page: the texts of the elements shown that match `selector`, whitespace collapsed. */
 function shownTexts(selector: string): string[] {
   return Array.from(document.querySelectorAll(selector))
-    .filter((element) => !element.closest('.ion-page-hidden') && element.getBoundingClientRect().height > 0)
+    .filter(
+      (element) =>
+        !element.closest('.ion-page-hidden') && element.getBoundingClientRect().height > 0,
+    )
     .map((element) => (element.textContent ?? '').replace(/\s+/g, ' ').trim());
 }
 
@@ -95,13 +112,20 @@ export function texts(tab: EngineTab, selector: string): Promise<string[]> {
 }
 
 /** Waits until an element matching `selector` shows `text` (exactly, or within it). */
-export async function untilShown(tab: EngineTab, selector: string, text: string, exact = false, timeoutMs?: number): Promise<void> {
+export async function untilShown(
+  tab: EngineTab,
+  selector: string,
+  text: string,
+  exact = false,
+  timeoutMs?: number,
+): Promise<void> {
   await waitFor(
     tab,
     `"${text}" in ${selector}`,
     (selector: string, text: string, exact: boolean) =>
       Array.from(document.querySelectorAll(selector)).some((element) => {
-        if (element.closest('.ion-page-hidden') || element.getBoundingClientRect().height === 0) return false;
+        if (element.closest('.ion-page-hidden') || element.getBoundingClientRect().height === 0)
+          return false;
         const said = (element.textContent ?? '').replace(/\s+/g, ' ').trim();
         return exact ? said === text : said.includes(text);
       }),
@@ -111,13 +135,20 @@ export async function untilShown(tab: EngineTab, selector: string, text: string,
 }
 
 /** Waits until `selector` matches exactly `count` elements shown. */
-export async function untilCount(tab: EngineTab, selector: string, count: number, timeoutMs?: number): Promise<void> {
+export async function untilCount(
+  tab: EngineTab,
+  selector: string,
+  count: number,
+  timeoutMs?: number,
+): Promise<void> {
   await waitFor(
     tab,
     `${count} × ${selector}`,
     (selector: string, count: number) =>
-      Array.from(document.querySelectorAll(selector)).filter((element) => !element.closest('.ion-page-hidden') && element.getBoundingClientRect().height > 0)
-        .length === count,
+      Array.from(document.querySelectorAll(selector)).filter(
+        (element) =>
+          !element.closest('.ion-page-hidden') && element.getBoundingClientRect().height > 0,
+      ).length === count,
     [selector, count],
     timeoutMs,
   );
@@ -131,7 +162,12 @@ export function untilScreen(tab: EngineTab, title: string, timeoutMs?: number): 
 /** Types into the text field labelled `label`, as a finger and the keyboard do. */
 export async function fill(tab: EngineTab, label: string, text: string): Promise<void> {
   await tap(tab, `ion-input[label="${label}"] input`);
-  await waitFor(tab, `the focus in "${label}"`, (label: string) => document.activeElement?.closest(`ion-input[label="${label}"]`) != null, [label]);
+  await waitFor(
+    tab,
+    `the focus in "${label}"`,
+    (label: string) => document.activeElement?.closest(`ion-input[label="${label}"]`) != null,
+    [label],
+  );
   await tab.typeText(text);
 }
 
@@ -142,7 +178,10 @@ export async function answerAlert(tab: EngineTab, title: string, button: string)
   await waitFor(
     tab,
     `the alert "${title}" gone`,
-    (title: string) => !Array.from(document.querySelectorAll('ion-alert .alert-title')).some((node) => node.textContent?.includes(title)),
+    (title: string) =>
+      !Array.from(document.querySelectorAll('ion-alert .alert-title')).some((node) =>
+        node.textContent?.includes(title),
+      ),
     [title],
   );
 }
@@ -150,11 +189,22 @@ export async function answerAlert(tab: EngineTab, title: string, button: string)
 /** Opens the side menu and waits until it has finished opening. */
 export async function openSideMenu(tab: EngineTab): Promise<void> {
   await tap(tab, 'ion-menu-button');
-  await waitFor(tab, 'the side menu open', () => document.querySelector('ion-menu[side="start"]')?.classList.contains('show-menu') ?? false, []);
+  await waitFor(
+    tab,
+    'the side menu open',
+    () =>
+      document.querySelector('ion-menu[side="start"]')?.classList.contains('show-menu') ?? false,
+    [],
+  );
 }
 
 export async function chooseMenuEntry(tab: EngineTab, entry: string): Promise<void> {
   await openSideMenu(tab);
   await tap(tab, 'ion-menu[side="start"] ion-item', entry);
-  await waitFor(tab, 'the side menu closed', () => !document.querySelector('ion-menu[side="start"]')?.classList.contains('show-menu'), []);
+  await waitFor(
+    tab,
+    'the side menu closed',
+    () => !document.querySelector('ion-menu[side="start"]')?.classList.contains('show-menu'),
+    [],
+  );
 }

@@ -2,7 +2,14 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { ConsoleEntry, ConsoleLevel, EngineBrowser, EngineLauncher, EngineSettings, EngineTab } from './driver';
+import type {
+  ConsoleEntry,
+  ConsoleLevel,
+  EngineBrowser,
+  EngineLauncher,
+  EngineSettings,
+  EngineTab,
+} from './driver';
 import { PHONE_VIEWPORT } from './phone';
 
 /** Debian's packages webkit2gtk-driver and xvfb; the browser is ours (webkit-browser.py), on python3-gi. */
@@ -21,7 +28,9 @@ class WebDriverSession {
   ) {}
 
   static async create(base: string, capabilities: Json): Promise<WebDriverSession> {
-    const { sessionId } = (await command(base, 'POST', '/session', { capabilities: { alwaysMatch: capabilities } })) as { sessionId: string };
+    const { sessionId } = (await command(base, 'POST', '/session', {
+      capabilities: { alwaysMatch: capabilities },
+    })) as { sessionId: string };
     return new WebDriverSession(base, sessionId);
   }
 
@@ -59,7 +68,11 @@ class WebKitTab implements EngineTab {
     readonly handle: string,
   ) {}
 
-  private async send(method: 'GET' | 'POST' | 'DELETE', path: string, body?: Json): Promise<unknown> {
+  private async send(
+    method: 'GET' | 'POST' | 'DELETE',
+    path: string,
+    body?: Json,
+  ): Promise<unknown> {
     return this.browser.sendIn(this.handle, method, path, body);
   }
 
@@ -71,8 +84,14 @@ class WebKitTab implements EngineTab {
     await this.send('POST', '/refresh', {});
   }
 
-  async evaluate<A extends unknown[], R>(fn: (...args: A) => R | Promise<R>, ...args: A): Promise<R> {
-    const result = (await this.send('POST', '/execute/async', { script: ASYNC_CALL, args: [fn.toString(), args as Json] })) as {
+  async evaluate<A extends unknown[], R>(
+    fn: (...args: A) => R | Promise<R>,
+    ...args: A
+  ): Promise<R> {
+    const result = (await this.send('POST', '/execute/async', {
+      script: ASYNC_CALL,
+      args: [fn.toString(), args as Json],
+    })) as {
       value?: R;
       error?: string;
     };
@@ -81,9 +100,22 @@ class WebKitTab implements EngineTab {
   }
 
   async clickAt(x: number, y: number): Promise<void> {
-    const at = { type: 'pointerMove', x: Math.round(x), y: Math.round(y), origin: 'viewport', duration: 0 };
+    const at = {
+      type: 'pointerMove',
+      x: Math.round(x),
+      y: Math.round(y),
+      origin: 'viewport',
+      duration: 0,
+    };
     await this.send('POST', '/actions', {
-      actions: [{ type: 'pointer', id: 'mouse', parameters: { pointerType: 'mouse' }, actions: [at, { type: 'pointerDown', button: 0 }, { type: 'pointerUp', button: 0 }] }],
+      actions: [
+        {
+          type: 'pointer',
+          id: 'mouse',
+          parameters: { pointerType: 'mouse' },
+          actions: [at, { type: 'pointerDown', button: 0 }, { type: 'pointerUp', button: 0 }],
+        },
+      ],
     });
     await this.send('DELETE', '/actions');
   }
@@ -93,7 +125,9 @@ class WebKitTab implements EngineTab {
       { type: 'keyDown', value: key },
       { type: 'keyUp', value: key },
     ]);
-    await this.send('POST', '/actions', { actions: [{ type: 'key', id: 'keyboard', actions: keys }] });
+    await this.send('POST', '/actions', {
+      actions: [{ type: 'key', id: 'keyboard', actions: keys }],
+    });
   }
 
   async bringToFront(): Promise<void> {
@@ -119,7 +153,8 @@ export function parseConsole(text: string): ConsoleEntry[] {
     const match = CONSOLE_LINE.exec(line);
     if (match) {
       const [, source, level, said] = match;
-      const prefix = source === undefined ? '' : source === 'JS' ? 'uncaught: ' : `${source.toLowerCase()}: `;
+      const prefix =
+        source === undefined ? '' : source === 'JS' ? 'uncaught: ' : `${source.toLowerCase()}: `;
       entries.push({ level: level!.toLowerCase() as ConsoleLevel, text: prefix + said });
     } else if (line.trim() !== '' && entries.length > 0) entries.at(-1)!.text += `\n${line}`;
     // Lines before the first message are the browser's own (GTK, GLib), not the pages'.
@@ -152,7 +187,13 @@ class WebKitBrowser implements EngineBrowser {
     this.session = await WebDriverSession.create(this.driverUrl, {
       'webkitgtk:browserOptions': {
         binary: PYTHON,
-        args: [BROWSER, '--automation', `--profile=${this.profileDir}`, `--console=${this.consoleFile}`, ...(settings.dark ? ['--dark'] : [])],
+        args: [
+          BROWSER,
+          '--automation',
+          `--profile=${this.profileDir}`,
+          `--console=${this.consoleFile}`,
+          ...(settings.dark ? ['--dark'] : []),
+        ],
       },
     });
     await this.session.send('POST', '/window/rect', PHONE_VIEWPORT);
@@ -160,7 +201,12 @@ class WebKitBrowser implements EngineBrowser {
     this.open = [new WebKitTab(this, this.current)];
   }
 
-  async sendIn(handle: string, method: 'GET' | 'POST' | 'DELETE', path: string, body?: Json): Promise<unknown> {
+  async sendIn(
+    handle: string,
+    method: 'GET' | 'POST' | 'DELETE',
+    path: string,
+    body?: Json,
+  ): Promise<unknown> {
     if (handle !== this.current) {
       await this.session.send('POST', '/window', { handle });
       this.current = handle;
@@ -174,7 +220,9 @@ class WebKitBrowser implements EngineBrowser {
   }
 
   async newTab(): Promise<EngineTab> {
-    const { handle } = (await this.session.send('POST', '/window/new', { type: 'tab' })) as { handle: string };
+    const { handle } = (await this.session.send('POST', '/window/new', { type: 'tab' })) as {
+      handle: string;
+    };
     const tab = new WebKitTab(this, handle);
     this.open.push(tab);
     await this.sendIn(handle, 'POST', '/window/rect', PHONE_VIEWPORT);
@@ -203,13 +251,19 @@ class WebKitBrowser implements EngineBrowser {
 /** Starts a virtual X display on a free number, as Xvfb reports it. */
 function startXvfb(): Promise<{ process: ChildProcess; display: string }> {
   return new Promise((resolvePromise, reject) => {
-    const child = spawn(XVFB, ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] });
+    const child = spawn(
+      XVFB,
+      ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+      { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
+    );
     let said = '';
     child.stdio[3]!.on('data', (chunk: Buffer) => {
       said += chunk.toString();
       if (said.includes('\n')) resolvePromise({ process: child, display: `:${said.trim()}` });
     });
-    child.once('exit', (code) => reject(new Error(`Xvfb ended (${code}) before it named its display`)));
+    child.once('exit', (code) =>
+      reject(new Error(`Xvfb ended (${code}) before it named its display`)),
+    );
   });
 }
 
@@ -218,7 +272,9 @@ async function untilReady(url: string, driver: ChildProcess): Promise<void> {
   while (Date.now() < deadline) {
     if (driver.exitCode !== null) throw new Error(`WebKitWebDriver ended (${driver.exitCode})`);
     const ready = await fetch(`${url}/status`)
-      .then(async (response) => ((await response.json()) as { value: { ready: boolean } }).value.ready)
+      .then(
+        async (response) => ((await response.json()) as { value: { ready: boolean } }).value.ready,
+      )
       .catch(() => false);
     if (ready) return;
     await new Promise((wake) => setTimeout(wake, 100));
@@ -230,7 +286,10 @@ export function webkit(driverPort: number): EngineLauncher {
   return {
     name: 'WebKitGTK',
     missing: () =>
-      [DRIVER, XVFB, PYTHON].filter((file) => !existsSync(file)).map((file) => `no ${file} (Debian's packages webkit2gtk-driver, xvfb, python3-gi)`)[0] ?? null,
+      [DRIVER, XVFB, PYTHON]
+        .filter((file) => !existsSync(file))
+        .map((file) => `no ${file} (Debian's packages webkit2gtk-driver, xvfb, python3-gi)`)[0] ??
+      null,
     async launch(profileDir, settings) {
       const xvfb = await startXvfb();
       const driver = spawn(DRIVER, [`--port=${driverPort}`, '--host=local'], {

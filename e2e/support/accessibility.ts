@@ -138,7 +138,7 @@ function unreadableTexts(page: Page): Promise<string[]> {
  * in "…"), and a word of the screen broken across two lines ("Proces" / "ado"), where the
  * line should break between words instead.
  */
-export function cutTitlesAndBrokenWords(page: Page): Promise<string[]> {
+function cutTitlesAndBrokenWords(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = [];
     const shown = (element: Element): boolean => {

@@ -2,7 +2,8 @@ import { ɵRuntimeError as RuntimeError } from '@angular/core';
 import { LeavingPageErrorHandler } from './leaving-page-error-handler';
 
 describe('LeavingPageErrorHandler', () => {
-  const deferFailed = () => new RuntimeError(-750 as never, 'Loading dependencies for `@defer` block failed');
+  const deferFailed = () =>
+    new RuntimeError(-750 as never, 'Loading dependencies for `@defer` block failed');
 
   it('reports a lazy block that failed to load, unless the page is being left; other errors always', () => {
     const page = new EventTarget();

@@ -6,7 +6,7 @@ import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/compo
  * is 540). Ionic lets no tap through while a screen slides in, and a parent who taps
  * as soon as the screen is there would lose the tap; this is the Android look's pace.
  */
-export const IOS_SLIDE_MS = 300;
+const IOS_SLIDE_MS = 300;
 
 /** Ionic's own screen transitions of each look, the iOS one at the pace above. */
 export const navAnimation: AnimationBuilder = (baseEl, opts) =>
