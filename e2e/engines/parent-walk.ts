@@ -37,6 +37,8 @@ const SIGNED_OUT_ENTRIES = ['Novedades', 'Notificaciones', 'Iniciar sesión'];
 const PUSH_TITLE = 'Reunión de padres';
 const FEED_CARDS = 'page-news ion-card';
 const ACCOUNT_CARD = 'ion-menu .account-card h2, ion-menu .account-card p';
+/** The panel a tab shows while another tab holds the database (it shows before the app starts). */
+const OWNER_PANEL = '#app-database-owner';
 const MENU_ENTRIES = 'ion-menu[side="start"] ion-list ion-item ion-label';
 
 /**
@@ -317,15 +319,15 @@ async function twoTabsTakeTurns(browser: EngineBrowser, first: EngineTab): Promi
   const second = await browser.newTab();
   await second.bringToFront();
   await second.goto(APP_URL);
-  await untilShown(second, '[role="alertdialog"]', 'La aplicación está abierta en otra pestaña');
-  await tap(second, '[role="alertdialog"] button', 'Usar aquí');
+  await untilShown(second, OWNER_PANEL, 'La aplicación está abierta en otra pestaña');
+  await tap(second, `${OWNER_PANEL} button`, 'Usar aquí');
   await untilCount(second, FEED_CARDS, 10);
-  await untilShown(first, '[role="alertdialog"]', 'La aplicación se abrió en otra pestaña');
+  await untilShown(first, OWNER_PANEL, 'La aplicación se abrió en otra pestaña');
 
   await first.bringToFront();
-  await tap(first, '[role="alertdialog"] button', 'Usar aquí');
+  await tap(first, `${OWNER_PANEL} button`, 'Usar aquí');
   await untilCount(first, FEED_CARDS, 10);
-  await untilShown(second, '[role="alertdialog"]', 'La aplicación se abrió en otra pestaña');
+  await untilShown(second, OWNER_PANEL, 'La aplicación se abrió en otra pestaña');
   await second.close();
   await openSideMenu(first);
   await signedInAs(first, PARENT.name);
