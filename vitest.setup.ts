@@ -1,2 +1,5 @@
 // Injectable services are compiled just in time outside the Angular builder.
 import '@angular/compiler';
+import { failOnConsoleErrors } from './testing/console-errors';
+
+failOnConsoleErrors();

@@ -18,13 +18,15 @@ describe('API server', () => {
       headers: { Authorization: `Bearer ${maria.api_token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
       body: '501',
     });
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(lines).toEqual(
-      expect.arrayContaining([
-        expect.stringMatching(/^POST \/api\/login 200 \d+ms$/),
-        expect.stringMatching(/^GET \/api\/report_card 200 \d+ms$/),
-        expect.stringMatching(/^POST \/api\/grades 200 \d+ms$/),
-      ]),
+    // Each line is written once its request has been answered.
+    await vi.waitFor(() =>
+      expect(lines).toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(/^POST \/api\/login 200 \d+ms$/),
+          expect.stringMatching(/^GET \/api\/report_card 200 \d+ms$/),
+          expect.stringMatching(/^POST \/api\/grades 200 \d+ms$/),
+        ]),
+      ),
     );
     const all = lines.join('\n');
     for (const secret of [maria.api_token, 'Quispe2026', 'device-log', 'erp_code']) expect(all).not.toContain(secret);

@@ -5,6 +5,7 @@ import { signIn } from '../../server/src/testing/demo-test-kit';
 import { MENU_CONFIG, SIGNED_OUT_MENU_ROW } from '../config/menu';
 import { checkSettings, SETTINGS_CHECK } from '../config/settings';
 import { buildUrlServices, URL_SERVICES } from '../config/url_services';
+import { expectConsoleError } from '../../testing/console-errors';
 import { accountsIn, fileWithAccount, phone, PLATFORMS, pluginOn } from '../../testing/sqlite-plugin-stand-in';
 import { createStores, openTestDatabase, TestDatabase } from '../../testing/test-database';
 import { APP_INFO } from '../platform/app-info';
@@ -86,7 +87,6 @@ class FakeAlert {
     if (!button || typeof button === 'string') throw new Error(`No button ${text}`);
     await button.handler?.(undefined);
     this.closed();
-    await settle();
   }
 }
 
@@ -106,8 +106,12 @@ class FakeDialogs {
   }
 }
 
-/** Lets every pending promise and queued database operation finish. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/**
+ * Lets the promise chains already under way run to their end. Only for work that waits on
+ * no timer and no request (the back action on the faked screen framework, a screen the
+ * version lock refuses); whatever waits on those is awaited by its outcome.
+ */
+const drained = () => new Promise((resolve) => setImmediate(resolve));
 
 interface Shell {
   app: MyApp;
@@ -137,7 +141,12 @@ async function shell(options: ShellOptions = {}): Promise<Shell> {
   const timeline: Timeline = [];
   const log: string[] = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void log.push(String(line)));
-  vi.spyOn(console, 'error').mockImplementation((line: unknown) => void log.push(String(line)));
+  // Error lines go to the log too, and on to the check that fails a test on one it did not expect.
+  const printError = console.error;
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    log.push(String(args[0]));
+    printError(...args);
+  });
   const database = options.database ?? (await openTestDatabase());
   const opener: SqlDatabaseOpener = options.opener ?? {
     open: async () => {
@@ -187,7 +196,7 @@ async function shell(options: ShellOptions = {}): Promise<Shell> {
     network,
     pressBack: async () => {
       backHandler();
-      await settle();
+      await drained();
     },
     exitApp,
     share: injector.get(ShareProvider),
@@ -273,9 +282,8 @@ describe('MyApp start-up', () => {
         : (await databaseWithAccount('maria.quispe', undefined, { unfinished: stored === 'unfinished' })).database;
       const { app, timeline, state, nav, dialogs, pressBack, log } = await shell({ database });
       await app.startUp();
-      await settle();
 
-      expect(timeline).toEqual([...VERSION_CHECK, 'menu:close', 'root:VersionPage', 'splash:hide']);
+      await vi.waitFor(() => expect(timeline).toEqual([...VERSION_CHECK, 'menu:close', 'root:VersionPage', 'splash:hide']));
       expect(log).not.toContain('The database was created');
       expect(await demo.admin.requests('device')).toEqual([]);
       expect(nav.stack).toEqual(['VersionPage']);
@@ -288,7 +296,7 @@ describe('MyApp start-up', () => {
       // Nothing brings the app back from the update screen, not even a sign-out.
       await app.gotoLogout();
       app.gotoNewsPage();
-      await settle();
+      await drained();
       expect(nav.stack).toEqual(['VersionPage']);
     },
   );
@@ -370,12 +378,16 @@ describe('MyApp start-up', () => {
   });
 
   it('stops on the misconfiguration message when a setting is refused: no request, no database, nothing on a reconnection', async () => {
+    expectConsoleError(/^Start-up stopped: Setting URL_BASE must use https$/);
     const refused = checkSettings({ URL_BASE: 'http://school.example' }, true);
     const { app, timeline, log, network } = await shell({ providers: [{ provide: SETTINGS_CHECK, useValue: refused }] });
     await app.startUp();
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     network.record('none');
     network.record('wifi');
-    await settle();
+    // The shell's 3 s wait after a change of connection, and more.
+    await vi.advanceTimersByTimeAsync(6000);
+    vi.useRealTimers();
     expect(timeline).toEqual(['splash:hide']);
     expect(app.startUpFailure()).toBe(SETTINGS_FAILURE_TEXT);
     expect(app.menuDisabled()).toBe(true);
@@ -383,6 +395,7 @@ describe('MyApp start-up', () => {
   });
 
   it('stops with a message when the database cannot be opened', async () => {
+    expectConsoleError(/^Error creating the database$/);
     const { app, timeline, log, state } = await shell({ opener: { open: () => Promise.reject(new Error('disk')) } });
     await app.startUp();
     expect(log).toContain('Error creating the database');
@@ -396,6 +409,8 @@ describe('MyApp start-up', () => {
   it.each(PLATFORMS)(
     'on %s, says so when no passphrase kept on the phone opens its database, and erases it and starts again signed out when asked',
     async (platform) => {
+      expectConsoleError(/^Error creating the database$/);
+      expectConsoleError(/^The database passphrase cannot be read or does not fit: /);
       const kept = 'b'.repeat(64);
       const device = phone(platform, { secret: kept });
       const own = 'tessaly_app_testSQLite.db';
@@ -427,6 +442,7 @@ describe('MyApp start-up', () => {
   );
 
   it('stops with a message when the stored account cannot be read', async () => {
+    expectConsoleError(/^Error in storageProvider.getUser$/);
     const database = await openTestDatabase();
     database.faults.plan = { failExecute: (sql) => sql === 'SELECT * FROM users' };
     const { app, timeline, log } = await shell({ database });
@@ -478,9 +494,10 @@ describe('MyApp while running', () => {
     expect(timeline).toEqual([]);
 
     events.publish('user:logout');
-    await settle();
+    await vi.waitFor(() =>
+      expect(timeline).toEqual(['root:NewsPage', 'menu:close', 'toast:Sesión Finalizada correctamente:bottom:2000']),
+    );
     expect(state.logged()).toBe(false);
-    expect(timeline).toEqual(['root:NewsPage', 'menu:close', 'toast:Sesión Finalizada correctamente:bottom:2000']);
   });
 
   it('signs out: account and school data gone, the notifications kept, flags untouched', async () => {
@@ -521,17 +538,17 @@ describe('MyApp while running', () => {
   });
 
   it('opens each menu entry as a fresh root and closes the menu, and survives a screen this build lacks', async () => {
-    const { app, timeline, nav } = await shell();
+    expectConsoleError(/^Screen LoginPage not shown /);
+    const { app, timeline, nav, log } = await shell();
     await app.startUp();
     timeline.length = 0;
     app.gotoReportCard();
     app.gotoNewsPage();
-    await settle();
-    expect(timeline).toEqual(['root:StudentReportPage', 'menu:close', 'root:NewsPage', 'menu:close']);
+    await vi.waitFor(() => expect(timeline).toEqual(['root:StudentReportPage', 'menu:close', 'root:NewsPage', 'menu:close']));
 
     const missing = vi.spyOn(nav, 'setRoot').mockRejectedValueOnce(new Error('Screen LoginPage is not part of this build'));
     app.gotoLogin();
-    await settle();
+    await vi.waitFor(() => expect(log).toContain('Screen LoginPage not shown'));
     expect(missing).toHaveBeenCalledWith('LoginPage', undefined);
     expect(nav.stack).toEqual(['NewsPage']);
   });

@@ -53,16 +53,22 @@ describe('BrowserNetworkState', () => {
   });
 });
 
-/** A Network plugin whose first status reply the test releases. */
+/** A Network plugin whose first status reply the test releases; `asked` once it is asked for it. */
 function fakeNetworkPlugin() {
   let listener: ConnectionStatusChangeListener = () => undefined;
   let answer: (status: ConnectionStatus) => void = () => undefined;
+  let statusAsked: () => void = () => undefined;
+  const asked = new Promise<void>((resolve) => (statusAsked = resolve));
   const plugin: NetworkPort = {
     addListener: async (_event, listenerFunc) => {
       listener = listenerFunc;
       return { remove: async () => undefined };
     },
-    getStatus: () => new Promise<ConnectionStatus>((resolve) => (answer = resolve)),
+    getStatus: () =>
+      new Promise<ConnectionStatus>((resolve) => {
+        answer = resolve;
+        statusAsked();
+      }),
   };
   const status = (connectionType: ConnectionType): ConnectionStatus => ({
     connected: connectionType !== 'none',
@@ -70,13 +76,11 @@ function fakeNetworkPlugin() {
   });
   return {
     plugin,
+    asked,
     answer: (type: ConnectionType) => answer(status(type)),
     change: (type: ConnectionType) => listener(status(type)),
   };
 }
-
-/** Lets the plugin's loading, listener and status request run. */
-const pluginCalled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('CapacitorNetworkState', () => {
   it('takes the first status silently, then announces changes between offline and online', async () => {
@@ -85,7 +89,7 @@ describe('CapacitorNetworkState', () => {
     const counts = countEvents(network);
     expect(network.type()).toBe('unknown');
 
-    await pluginCalled();
+    await fake.asked;
     fake.answer('none');
     await network.settled;
     expect(network.type()).toBe('none');
@@ -100,7 +104,7 @@ describe('CapacitorNetworkState', () => {
   it('keeps a change that arrives before the first status reply over that reply', async () => {
     const fake = fakeNetworkPlugin();
     const network = new CapacitorNetworkState(async () => ({ plugin: fake.plugin }));
-    await pluginCalled();
+    await fake.asked;
     fake.change('none');
     fake.answer('wifi');
     await network.settled;

@@ -29,7 +29,8 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv, ready?: Re
     });
     child.stderr.on('data', (chunk: Buffer) => (outcome.stderr += chunk.toString()));
     child.on('error', fail);
-    child.on('exit', (code) => done({ ...outcome, code }));
+    // Once its output is read to the end, not merely once it has exited.
+    child.on('close', (code) => done({ ...outcome, code }));
   });
 }
 
@@ -53,8 +54,8 @@ describe('the demo stack commands', () => {
   ])('the server runs %s', async (_case, env, logged) => {
     const outcome = await run(TSX, ['server/src/main.ts'], { ...ON_ANY_PORT, ...env }, /Demo accounts[\s\S]*Send a push/, async (stdout) => {
       const api = /API \(URL_BASE\)\s+(\S+)/.exec(stdout)![1];
-      await fetch(`${api}/api/sync/news_types`);
-      await new Promise((settle) => setTimeout(settle, 300));
+      // The server writes a request's line once it has answered, and stops only after that.
+      await (await fetch(`${api}/api/sync/news_types`)).text();
     });
     expect(outcome.stdout).toContain('maria.quispe');
     expect(outcome.stdout.includes('GET /api/sync/news_types 200')).toBe(logged);

@@ -51,7 +51,9 @@ describe('request timeout', () => {
     const response = await fetch(`${server.pushConsoleUrl}/events?token=${token}`, { signal: controller.signal });
     const reader = response.body!.getReader();
     await reader.read();
-    await new Promise((resolve) => setTimeout(resolve, 1200));
+    // A connection opened after the stream's, closed by the server once its request time is up.
+    const { reply } = await sendAndWaitForClose(server.apiUrl, '');
+    expect(reply).toMatch(/^HTTP\/1\.1 408/);
     await server.admin.sendPush({ to: { token }, title: 'todavía', message: 'm', inner: { code: 0 } });
     const { value } = await reader.read();
     expect(new TextDecoder().decode(value)).toContain('todavía');

@@ -111,9 +111,13 @@ describe('delivery', () => {
     await server.admin.sendPush({ to: { token }, title: 'once', message: 'm', inner: inner(0) });
     await first.next();
     first.close();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Until the console has seen the stream go, what it sends goes down the closed stream.
+    await expect
+      .poll(async () => (await server.admin.sendPush({ to: { token }, title: 'gone?', message: 'm', inner: inner(1) })).delivered)
+      .toBe(0);
     await server.admin.sendPush({ to: { token }, title: 'while away', message: 'm', inner: inner(0) });
     const second = await listen(token);
+    expect(parse(await second.next())).toMatchObject({ title: 'gone?', tapped: true });
     expect(parse(await second.next())).toMatchObject({ title: 'while away', tapped: true });
     await expect(second.next(300)).rejects.toThrow();
   });

@@ -58,10 +58,10 @@ async function dispatcher(options: { account?: boolean; gated?: boolean } = {}) 
   };
   const flags = () => ({ default: state.default_notification_flag, parent: state.parent_notification_flag });
   const screens = () => stack.map((entry) => entry.screen);
+  /** The alert's button as Ionic calls it; what "Si" starts goes on after the alert has closed. */
   const tap = async (text: string) => {
     const button = alerts.at(-1)!.buttons.find((candidate) => candidate.text === text)!;
     await button.handler?.(undefined);
-    await new Promise((resolve) => setTimeout(resolve, 0));
   };
   return {
     dispatch: (message: PushMessage) => dispatchPush(message, services),
@@ -113,6 +113,7 @@ describe('dispatchPush', () => {
       expect(shown()).toEqual([]);
       expect(flags()).toEqual({ default: false, parent: false });
       await tap('Si');
+      await vi.waitFor(() => expect(shown()).toEqual(screens));
     } else {
       expect(alerts).toEqual([]);
     }

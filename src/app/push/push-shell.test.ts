@@ -57,7 +57,6 @@ afterEach(async () => {
 });
 
 const UNIQUE_ID = 'shell-test-phone';
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 class FakePush implements PushMessaging {
   /** Replays what was sent before the shell subscribed, as the service does for a launching tap. */
@@ -109,7 +108,6 @@ async function shell(
           const button = alertOptions.buttons?.find((candidate) => typeof candidate !== 'string' && candidate.text === text);
           if (!button || typeof button === 'string') throw new Error(`No button ${text}`);
           await button.handler?.(undefined);
-          await settle();
         },
       });
       return { onDidDismiss: () => new Promise(() => undefined) };
@@ -279,9 +277,8 @@ describe('a sign-in cut short before its first synchronisation committed', () =>
     const { app, push, timeline, screens, state, stores, injector } = await shell({ database });
     push.messages.next(tapped({ code: 3, modelId: 101 }));
     await app.startUp();
-    await settle();
     // Looked up now, Diego would not be found in the empty school data.
-    expect(screens()).toEqual(['SyncPage']);
+    await vi.waitFor(() => expect(screens()).toEqual(['SyncPage']));
     expect(timeline).not.toContain('request:annotation');
 
     // As the synchronisation screen does once the school data are stored.
@@ -326,9 +323,9 @@ describe('UPDATE received in front', () => {
     expect(await stores.erpStorage.getStudentsInformation()).not.toEqual([]);
 
     await alerts[0].tap('Aceptar');
+    await vi.waitFor(() => expect(timeline.slice(-2)).toEqual(['root:NewsPage', 'toast:Sesión Finalizada correctamente']));
     expect(state.logged()).toBe(false);
     expect(state.menuConfig()).toBe(SIGNED_OUT_MENU_ROW);
-    expect(timeline.slice(-2)).toEqual(['root:NewsPage', 'toast:Sesión Finalizada correctamente']);
     expect(await stores.storage.getUser()).toBeNull();
   });
 });

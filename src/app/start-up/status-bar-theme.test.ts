@@ -56,9 +56,8 @@ describe('the status bar following the colour scheme', () => {
     expect(bar.colours).toEqual([]);
 
     theme.switchTo('#1b2a4e');
-    await new Promise((resolve) => setTimeout(resolve));
     expect(bar.colours).toEqual(['#1b2a4e']);
-    expect(warn).toHaveBeenCalledWith('Status bar colour not set', expect.any(Error));
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('Status bar colour not set', expect.any(Error)));
     warn.mockRestore();
   });
 });

@@ -40,6 +40,7 @@ async function setup(pricesRefreshed: boolean) {
   const stores = createStores(db);
   await stores.appStorage.saveUser({ id: 3, name: 'Rosa', entity_type: 'Father', entity_id: 31, api_token: 't', user_type: 0 });
   const server = heldReply();
+  const requests: string[] = [];
   const alerts: ShownAlert[] = [];
   const loadings: string[] = [];
   const pops: number[] = [];
@@ -49,7 +50,7 @@ async function setup(pricesRefreshed: boolean) {
       { provide: StorageProvider, useValue: stores.storage },
       { provide: NETWORK_STATE, useValue: network },
       { provide: APP_PLATFORM, useValue: { name: 'android', ready: async () => undefined } },
-      { provide: FETCH, useValue: () => server.reply },
+      { provide: FETCH, useValue: (url: string) => (requests.push(url), server.reply) },
       { provide: URL_SERVICES, useValue: buildUrlServices('https://api.school.example') },
       {
         provide: Dialogs,
@@ -77,10 +78,9 @@ async function setup(pricesRefreshed: boolean) {
   const fixture = TestBed.createComponent(EquipmentRequestPage);
   fixture.componentRef.setInput('student', DIEGO);
   fixture.detectChanges();
-  return { page: fixture.componentInstance, server, alerts, loadings, pops };
+  return { page: fixture.componentInstance, server, requests, alerts, loadings, pops };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 const titles = (alerts: ShownAlert[]) => alerts.map((alert) => alert.options.title);
 
 describe('EquipmentRequestPage, left with the back button while it waits', () => {
@@ -97,18 +97,17 @@ describe('EquipmentRequestPage, left with the back button while it waits', () =>
   });
 
   it('an order answered afterwards still says "Pedido exitoso", and its "OK" closes no other screen', async () => {
-    const { page, server, alerts, pops } = await setup(true);
+    const { page, server, requests, alerts, pops } = await setup(true);
     await page.ionViewWillEnter();
     page.academic_management.set({ id: 5, year: 2026, registration_start_date: '2026-01-10', registration_end_date: '2026-02-10' });
     page.equipments.set([DRAWING_PAD]);
     const sending = page.doRequest();
-    await settle();
-    alerts.find((alert) => alert.options.title === '¿Realizar pedido?')!.tap('Realizar');
-    await settle();
+    await vi.waitFor(() => expect(titles(alerts)).toEqual(['¿Realizar pedido?']));
+    alerts[0].tap('Realizar');
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
     page.ionViewWillLeave();
     server.send(new Response('{"code":1,"message":"ok","data":null}', { status: 200 }));
-    await settle();
-    expect(titles(alerts)).toEqual(['¿Realizar pedido?', 'Pedido exitoso']);
+    await vi.waitFor(() => expect(titles(alerts)).toEqual(['¿Realizar pedido?', 'Pedido exitoso']));
     alerts[1].tap('OK');
     await sending;
     expect(pops).toEqual([]);
@@ -121,7 +120,6 @@ describe('EquipmentRequestPage, left with the back button while it waits', () =>
     await entry;
     expect(titles(alerts)).toEqual(['No se pudo Actualizar']);
     alerts[0].tap('Aceptar');
-    await settle();
-    expect(pops).toEqual([1]);
+    await vi.waitFor(() => expect(pops).toEqual([1]));
   });
 });

@@ -26,7 +26,7 @@ async function pickerSetup(options: { account?: boolean; platform?: PlatformName
       { provide: APP_SETTINGS, useValue: SETTINGS },
     ],
   });
-  return { opened };
+  return { opened, storage: stores.storage };
 }
 
 function rowsOf(element: HTMLElement): HTMLElement[] {
@@ -43,18 +43,25 @@ async function renderReport(erp_code?: number | string) {
   return { fixture, element };
 }
 
-/** Lets pending store reads and browser calls finish. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+/**
+ * Waits until what the screen asked of the store before now has been answered and acted
+ * on: the store answers in order, so its answer to a read asked now comes after them, and
+ * the chains those answers started (the browser call among them) then run to their end.
+ */
+async function screenSettled(storage: StorageProvider): Promise<void> {
+  await storage.getUser();
+  await new Promise((resolve) => setImmediate(resolve));
+}
 
 describe('StudentReportPage', () => {
   it('from the menu (-1) lists the children under its header and opens nothing until a child is tapped', async () => {
-    const { opened } = await pickerSetup();
+    const { opened, storage } = await pickerSetup();
     const { element } = await renderReport(-1);
     expect(element.querySelector('ion-title')?.textContent).toBe('Hijos inscritos');
     expect(element.querySelector('ion-item-divider')?.textContent?.trim()).toBe(
       'Por favor seleccione el estudiante al cual desea ver su boletín de calificaciones.',
     );
-    await settle();
+    await screenSettled(storage);
     expect(opened).toEqual([]);
 
     rowsOf(element)[1].click();
@@ -67,28 +74,28 @@ describe('StudentReportPage', () => {
   });
 
   it.each([0, '0', undefined])('opens nothing by itself for %j', async (erp_code) => {
-    const { opened } = await pickerSetup();
+    const { opened, storage } = await pickerSetup();
     await renderReport(erp_code);
-    await settle();
+    await screenSettled(storage);
     expect(opened).toEqual([]);
   });
 
   it('with a child code opens that report card at once, once, without a tap', async () => {
-    const { opened } = await pickerSetup({ platform: 'ios' });
+    const { opened, storage } = await pickerSetup({ platform: 'ios' });
     const { fixture } = await renderReport('E-20');
     await vi.waitFor(() => expect(opened).toHaveLength(1));
     fixture.detectChanges();
-    await settle();
+    await screenSettled(storage);
     expect(opened).toEqual([
       ['https://api.school.example/api/report_card?erp_code=E-20&api_token=c0ffee', '_blank', { zoom: 'no', location: 'no' }],
     ]);
   });
 
   it('without a stored account opens nothing, neither by itself nor on a tap', async () => {
-    const { opened } = await pickerSetup({ account: false });
+    const { opened, storage } = await pickerSetup({ account: false });
     const { element } = await renderReport('E-20');
     rowsOf(element)[0].click();
-    await settle();
+    await screenSettled(storage);
     expect(opened).toEqual([]);
   });
 });

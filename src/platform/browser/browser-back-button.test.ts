@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import { BrowserBackButton } from './browser-back-button';
 
-/** jsdom runs history traversal as a task, like a browser does. */
+/**
+ * jsdom runs history traversal as a task, like a browser does. This listener comes after
+ * the back button's, which has run once it fires.
+ */
 async function pressBack(): Promise<void> {
   const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
   window.history.back();
   await popped;
-  await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 describe('BrowserBackButton', () => {

@@ -29,13 +29,11 @@ function fakeWindow(options: { secure?: boolean; withWorkers?: boolean; controll
   return { view, calls, claim: () => listeners.forEach((listener) => listener()) };
 }
 
-const settled = () => new Promise((resolve) => setTimeout(resolve));
-
 describe('BrowserOfflineApp', () => {
   it('registers the worker beside index.html and reads the settings through it once it controls the page', async () => {
     const { view, calls, claim } = fakeWindow();
     const done = new BrowserOfflineApp(view, true).install();
-    await settled();
+    await vi.waitFor(() => expect(calls).toContain('wait for controllerchange'));
     expect(calls).toEqual([`register ${BASE}app-worker.js in ${BASE}`, 'wait for controllerchange']);
 
     claim();
