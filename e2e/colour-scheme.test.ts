@@ -1,4 +1,5 @@
 import { expect, Locator, Page, test } from '@playwright/test';
+import { animationsSettled } from './support/accessibility';
 import { ShownText, contrastRatio, requiredRatio, shownTexts } from './support/contrast';
 import { cardTitles, feedLoaded, newsScreen } from './support/news-screens';
 import { inFront, noLoading, openChildAnnotations } from './support/records';
@@ -18,7 +19,7 @@ async function lowContrast(root: Locator): Promise<string[]> {
 
 async function expectReadable(page: Page, root: Locator, where: string): Promise<void> {
   // Ionic's screen transitions fade colours in; read them once they have settled.
-  await page.waitForTimeout(400);
+  await animationsSettled(page);
   expect(await lowContrast(root), where).toEqual([]);
 }
 

@@ -64,9 +64,8 @@ test('the device registers once with its unique id and push token, and not again
   await page.reload();
   await expect(screenTitle(page, 'Novedades')).toBeVisible();
   expect(await pushTokenOf(page)).toBe(token);
-  await untilListening(token);
-  // The decision to send nothing is taken before the stream opens; give a late request its chance.
-  await page.waitForTimeout(500);
+  // The start's registration says what it did once it has done it.
+  await expect.poll(() => lines).toContain(REGISTRATION_LOG.none);
   expect(await demoAdmin.requests('device')).toHaveLength(1);
   expect(await demoAdmin.requests('update_device_token')).toHaveLength(0);
 });
@@ -113,9 +112,9 @@ test('a tapped notification that launches the app signed out opens its list and 
   const detail = screenInFront(page, 'page-notification');
   await expect(detail.locator('h1')).toHaveText('Suspensión de clases');
   await expect(detail.locator('img')).toHaveCount(0);
+  // The splash goes once start-up has put up its first screen (here none): it changes nothing after.
   await expect(splash(page)).toBeHidden();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await page.waitForTimeout(1000);
   await expect(detail.locator('h1')).toHaveText('Suspensión de clases');
   await expect(page.locator('page-news')).toHaveCount(0);
 
@@ -139,8 +138,8 @@ test('a tapped annotation that launches the app for a parent online opens the ch
   // Opened while the price refresh still holds the first-screen choice (and the splash).
   await expect(splash(page)).toBeVisible();
   await expect.poll(async () => (await demoAdmin.requests('equipment_prices')).length).toBe(1);
+  // Start-up has ended once the splash is gone.
   await expect(splash(page)).toBeHidden({ timeout: 5000 });
-  await page.waitForTimeout(500);
   await expect(annotations.locator('.student h2')).toHaveText('Diego Quispe Mamani');
   await expect(page.locator('page-news')).toHaveCount(0);
 

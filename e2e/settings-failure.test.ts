@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { E2E_PORTS } from './ports';
+import { consoleLines } from './support/database';
 import { splash } from './support/shell';
 
 const APP_ORIGIN = `http://127.0.0.1:${E2E_PORTS.app}`;
@@ -29,11 +30,13 @@ for (const [what, settings] of CASES) {
     page.on('request', (request) => {
       if (!request.url().startsWith(APP_ORIGIN)) elsewhere.push(request.url());
     });
+    const lines = consoleLines(page);
     await page.goto('./');
     await expect(page.getByRole('alert')).toHaveText(MISCONFIGURED);
+    // Start-up says so before anything that could reach a server, and ends once the splash is
+    // gone: the version check, push registration and the feed never start.
+    await expect.poll(() => lines.some((line) => line.startsWith('Start-up stopped: '))).toBe(true);
     await expect(splash(page)).toHaveCount(0);
-    // Long enough for the version check, push registration or the news feed to have started.
-    await page.waitForTimeout(1500);
     expect(elsewhere).toEqual([]);
   });
 }

@@ -79,7 +79,8 @@ test('a stored parent account restarts with the price refresh before the first s
   await demoAdmin.setFailure('equipment_prices', { mode: 'delay', delayMs: refreshMs });
 
   await page.reload();
-  await page.waitForTimeout(refreshMs / 2);
+  // While the server holds the refresh's reply, the splash stays.
+  await expect.poll(async () => (await demoAdmin.requests('equipment_prices')).length).toBe(1);
   await expect(splash(page)).toBeVisible();
   await expect(screenTitle(page, 'Novedades')).toBeVisible({ timeout: 10_000 });
   await expect(splash(page)).toHaveCount(0);

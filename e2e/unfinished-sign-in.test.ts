@@ -26,6 +26,11 @@ async function signInHeld(page: Page, held: readonly ApiEndpoint[], until: 'Veri
 
 type Ending = 'tab closed' | 'renderer crashed';
 
+/** What the e2e code reads of a service worker's scope. */
+interface WorkerClients {
+  readonly clients: { matchAll(options: { includeUncontrolled: boolean }): Promise<readonly unknown[]> };
+}
+
 /** Ends the page at once, as a closed tab or a crashed renderer does, and starts the app again in a new one. */
 async function endAndStartAgain(page: Page, how: Ending): Promise<Page> {
   const context = page.context();
@@ -37,8 +42,11 @@ async function endAndStartAgain(page: Page, how: Ending): Promise<Page> {
   } else {
     await page.close({ runBeforeUnload: false });
     // The web app's service worker keeps the tab's process alive for a moment, in which a
-    // request still queued behind the held ones may go out: let it, before counting anew.
-    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    // request still queued behind the held ones may go out: count anew only once the worker
+    // no longer has the tab among its clients.
+    for (const worker of context.serviceWorkers()) {
+      await expect.poll(() => worker.evaluate(() => (globalThis as unknown as WorkerClients).clients.matchAll({ includeUncontrolled: true }).then((tabs) => tabs.length))).toBe(0);
+    }
   }
   await demoAdmin.clearFailures();
   await demoAdmin.clearRequests();

@@ -175,7 +175,7 @@ function cutTitlesAndBrokenWords(page: Page): Promise<string[]> {
  * Until what slides or fades in has arrived: contrast and boxes are measured as they end.
  * A screen is drawn a moment before its transition starts, so the calm must last a while.
  */
-async function animationsSettled(page: Page): Promise<void> {
+export async function animationsSettled(page: Page): Promise<void> {
   const moving = () =>
     page.evaluate(() =>
       document.getAnimations().some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity),
