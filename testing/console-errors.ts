@@ -42,7 +42,9 @@ function state(): CheckState {
 }
 
 function lineOf(args: readonly unknown[]): string {
-  return args.map((arg) => (arg instanceof Error ? `${arg.name}: ${arg.message}` : String(arg))).join(' ');
+  return args
+    .map((arg) => (arg instanceof Error ? `${arg.name}: ${arg.message}` : String(arg)))
+    .join(' ');
 }
 
 /**
@@ -66,7 +68,9 @@ export function failOnConsoleErrors(): void {
     const { expected, unexpected, rejections } = state();
     const problems = [
       ...unexpected.map((line) => `console.error that the test did not expect: ${line}`),
-      ...expected.filter((entry) => !entry.seen).map((entry) => `console.error expected but not written: ${entry.pattern}`),
+      ...expected
+        .filter((entry) => !entry.seen)
+        .map((entry) => `console.error expected but not written: ${entry.pattern}`),
       ...rejections.map((reason) => `promise rejection that nothing handled: ${lineOf([reason])}`),
     ];
     if (problems.length > 0) throw new Error(problems.join('\n'));
