@@ -175,8 +175,9 @@ test('UPDATE in front re-synchronises; when that fails, "Aceptar" signs out', as
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(screenTitle(page, 'Novedades')).toBeVisible();
 
-  await demoAdmin.setFailure('grades', { mode: 'http-500' });
-  await demoAdmin.setFailure('students', { mode: 'delay', delayMs: 600 });
+  // The failure itself held back: the synchronisation ends at its first failed reply, and
+  // its indicator, which no longer animates, would otherwise be gone before it is seen.
+  await demoAdmin.setFailure('grades', { mode: 'http-500', delayMs: 600 });
   await sendPush(token, 'Actualización', 'Datos nuevos', { code: 666 });
   await expect(page.locator('ion-loading .loading-content')).toHaveText(
     'Sincronizando información con el servidor. Por favor espere...',
