@@ -31,8 +31,11 @@ interface WorkerClients {
   readonly clients: { matchAll(options: { includeUncontrolled: boolean }): Promise<readonly unknown[]> };
 }
 
-/** Ends the page at once, as a closed tab or a crashed renderer does, and starts the app again in a new one. */
-async function endAndStartAgain(page: Page, how: Ending): Promise<Page> {
+/**
+ * Ends the page at once, as a closed tab or a crashed renderer does, and starts the app again
+ * in a new one; the replies of `slowAfter` then come late, once each.
+ */
+async function endAndStartAgain(page: Page, how: Ending, slowAfter: readonly ApiEndpoint[] = []): Promise<Page> {
   const context = page.context();
   if (how === 'renderer crashed') {
     const crashed = page.waitForEvent('crash');
@@ -50,6 +53,7 @@ async function endAndStartAgain(page: Page, how: Ending): Promise<Page> {
   }
   await demoAdmin.clearFailures();
   await demoAdmin.clearRequests();
+  for (const endpoint of slowAfter) await demoAdmin.setFailure(endpoint, { mode: 'delay', delayMs: 2_000, times: 1 });
   const again = await context.newPage();
   await again.goto('./');
   return again;
@@ -73,7 +77,8 @@ const CUT_SHORT: [string, ApiEndpoint[], Ending][] = [
 for (const [when, held, how] of CUT_SHORT) {
   test(`a sign-in cut short ${when} (${how}) resumes on the synchronisation screen and completes`, async ({ page }) => {
     await signInHeld(page, held, 'Sincronizando');
-    const next = await endAndStartAgain(page, how);
+    // A late reply keeps the resumed synchronisation on screen long enough to be seen.
+    const next = await endAndStartAgain(page, how, ['academic_management']);
 
     await expect(screenTitle(next, 'Sincronizando')).toBeVisible();
     await expect(screenTitle(next, 'Novedades')).toBeVisible({ timeout: 20_000 });
