@@ -59,7 +59,7 @@ export async function parentWalk(
   await untilCount(tab, FEED_CARDS, 10);
   await untilConsoleLine(browser, expected.storage);
 
-  await signIn(tab, PARENT);
+  await signIn(tab, stack, PARENT);
   await openSideMenu(tab);
   expect(await texts(tab, MENU_ENTRIES)).toEqual(PARENT_ENTRIES);
   await signedInAs(tab, PARENT.name);
@@ -78,7 +78,7 @@ export async function parentWalk(
   await twoTabsTakeTurns(browser, tab);
 
   const restarted = await restartKeepsEverything(browser);
-  await signOutThenAnotherFamily(restarted);
+  await signOutThenAnotherFamily(restarted, stack);
 
   expectNoConsoleErrors(await browser.consoleEntries(), expected);
 }
@@ -107,7 +107,7 @@ async function restartKeepsEverything(browser: EngineBrowser): Promise<EngineTab
 }
 
 /** Sign-out leaves the menu of nobody signed in; the next family sees its own children only. */
-async function signOutThenAnotherFamily(tab: EngineTab): Promise<void> {
+async function signOutThenAnotherFamily(tab: EngineTab, stack: DemoStack): Promise<void> {
   await chooseMenuEntry(tab, 'Cerrar sesión');
   await waitFor(
     tab,
@@ -121,7 +121,7 @@ async function signOutThenAnotherFamily(tab: EngineTab): Promise<void> {
   await openSideMenu(tab);
   expect(await texts(tab, MENU_ENTRIES)).toEqual(SIGNED_OUT_ENTRIES);
   await tap(tab, 'ion-menu[side="start"] ion-item', 'Novedades');
-  await signIn(tab, OTHER_PARENT);
+  await signIn(tab, stack, OTHER_PARENT);
   await chooseMenuEntry(tab, 'Compra de materiales');
   await untilScreen(tab, 'Hijos inscritos');
   await waitFor(
@@ -144,12 +144,16 @@ async function signedInAs(tab: EngineTab, name: string): Promise<void> {
 
 async function signIn(
   tab: EngineTab,
+  stack: DemoStack,
   account: { username: string; password: string },
 ): Promise<void> {
   await chooseMenuEntry(tab, 'Iniciar sesión');
   await untilScreen(tab, 'Iniciar sesión');
   await fill(tab, 'Nombre de usuario', account.username);
   await fill(tab, 'Contraseña', account.password);
+  // One late set keeps the synchronisation screen, which opens without a transition and
+  // finishes fast, up long enough to be seen.
+  await stack.demo.admin.setFailure('academic_management', { mode: 'delay', delayMs: 2_000, times: 1 });
   await tap(tab, 'page-login ion-button', 'Iniciar sesión');
   await untilScreen(tab, 'Sincronizando');
   await untilScreen(tab, 'Novedades', 30_000);
