@@ -7,7 +7,7 @@ import type { KnipConfig } from 'knip';
 const config: KnipConfig = {
   entry: [
     // Started as a module worker by its URL.
-    'src/platform/database/engine.worker.ts',
+    'src/platform/database/worker/engine.worker.ts',
     // Run with tsx by `npm start` (scripts/start.mjs).
     'server/src/environment/check-ports.ts',
     'scripts/*.mjs',

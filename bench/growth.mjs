@@ -25,7 +25,7 @@ const REFERENCE_TARGET = 1.3;
 const common = { bundle: true, format: 'esm', target: 'es2022', platform: 'browser', tsconfig: join(root, 'tsconfig.json'), logLevel: 'error' };
 const entries = {
   '/bench.js': 'bench/growth/browser-entry.ts',
-  '/engine-worker.js': 'src/platform/database/engine.worker.ts',
+  '/engine-worker.js': 'src/platform/database/worker/engine.worker.ts',
   '/reference-worker.js': 'bench/growth/reference.worker.ts',
 };
 

@@ -1,5 +1,5 @@
 import { SqlStatement, SqlValue } from '../src/platform/database';
-import { DriverResult, SqlDriver } from '../src/platform/database/sql-driver';
+import { DriverResult, SqlDriver } from '../src/platform/database/core/sql-driver';
 
 /** The failure a `FaultInjectingDriver` raises in place of the real operation. */
 export class InjectedFault extends Error {

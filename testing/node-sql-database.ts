@@ -1,8 +1,8 @@
 import type { SqlJsStatic } from 'sql.js';
 import { SqlDatabase, SqlDatabaseOpener } from '../src/platform/database';
-import { DatabaseImageStore, RemovableImageStore } from '../src/platform/database/database-image-store';
-import { QueuedSqlDatabase } from '../src/platform/database/queued-sql-database';
-import { SqlJsDriver } from '../src/platform/database/sqljs-driver';
+import { DatabaseImageStore, RemovableImageStore } from '../src/platform/database/core/database-image-store';
+import { QueuedSqlDatabase } from '../src/platform/database/core/queued-sql-database';
+import { SqlJsDriver } from '../src/platform/database/core/sqljs-driver';
 
 // Databases for tests and the Node bench on the browser's own sql.js build; nothing here is used by the app.
 

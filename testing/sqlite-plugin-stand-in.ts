@@ -1,4 +1,4 @@
-import { EARLIER_DATABASE_FOLDER } from '../src/platform/database/device-database-file';
+import { EARLIER_DATABASE_FOLDER } from '../src/platform/database/device/device-database-file';
 import { Phone, PhoneSetUp, Platform } from './sqlite-plugin/phone';
 import { SqlitePluginStandIn, StandInOptions } from './sqlite-plugin/plugin-stand-in';
 

@@ -1,7 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { DatabaseFilePool } from '../src/platform/database/database-file-pool';
-import { routeSqliteDiagnostics } from '../src/platform/database/sqlite-wasm-diagnostics';
-import { Sqlite3 } from '../src/platform/database/sqlite-wasm-types';
+import { DatabaseFilePool } from '../src/platform/database/worker/database-file-pool';
+import { routeSqliteDiagnostics } from '../src/platform/database/worker/sqlite-wasm-diagnostics';
+import { Sqlite3 } from '../src/platform/database/worker/sqlite-wasm-types';
 
 // Support for tests on SQLite's own build in Node; nothing here is used by the app.
 

@@ -1,10 +1,10 @@
 import { Injector } from '@angular/core';
 import { DATABASE_NAME } from '../src/config/database';
 import { SqlDatabase, SqlRow } from '../src/platform/database';
-import { DatabaseImageStore } from '../src/platform/database/database-image-store';
+import { DatabaseImageStore } from '../src/platform/database/core/database-image-store';
 import { FaultInjectingDriver } from './fault-injecting-driver';
 import { NodeSqlDatabaseOpener } from './node-sql-database';
-import { QueuedSqlDatabase } from '../src/platform/database/queued-sql-database';
+import { QueuedSqlDatabase } from '../src/platform/database/core/queued-sql-database';
 import { AppStorageProvider } from '../src/providers/app-storage/app-storage.provider';
 import { ErpStorageProvider } from '../src/providers/erp-storage/erp-storage.provider';
 import { ShareProvider } from '../src/providers/share/share.provider';

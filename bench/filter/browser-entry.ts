@@ -1,6 +1,6 @@
 import '@angular/compiler';
 import { DATABASE_NAME } from '../../src/config/database';
-import { BrowserSqlDatabaseOpener } from '../../src/platform/database/browser-sql-database';
+import { BrowserSqlDatabaseOpener } from '../../src/platform/database/page/browser-sql-database';
 import { Figures, interleaved } from '../store/measure';
 import { filterSides } from './sides';
 

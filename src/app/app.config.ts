@@ -1,5 +1,5 @@
 import { ApplicationConfig, ErrorHandler, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
-import type { EngineClient } from '../platform/database/engine-client';
+import type { EngineClient } from '../platform/database/page/engine-client';
 import { provideSqlDatabase } from '../platform/database/provide-database';
 import { OFFLINE_APP } from '../platform/offline-app';
 import { providePlatform } from '../platform/provide-platform';

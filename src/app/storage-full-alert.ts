@@ -1,5 +1,5 @@
 import { effect, inject, Injector } from '@angular/core';
-import { STORAGE_FULL_NOTICE } from '../platform/database/storage-full';
+import { STORAGE_FULL_NOTICE } from '../platform/database/core/storage-full';
 import { Dialogs } from './dialogs';
 
 const STORAGE_FULL_TITLE = 'Almacenamiento lleno';

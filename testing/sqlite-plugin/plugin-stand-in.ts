@@ -1,5 +1,5 @@
 import type { CapacitorSQLitePlugin, capSQLiteChanges } from '@capacitor-community/sqlite';
-import type { SqlitePluginPort } from '../../src/platform/database/capacitor-sql-database';
+import type { SqlitePluginPort } from '../../src/platform/database/device/capacitor-sql-database';
 import { DatabaseFile, emptyDatabase, GLOBAL_SECRET, Phone } from './phone';
 import {
   allRows,

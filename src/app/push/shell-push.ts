@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { APP_PLATFORM } from '../../platform/app-platform';
-import { DATABASE_HANDOVER } from '../../platform/database/database-handover';
+import { DATABASE_HANDOVER } from '../../platform/database/page/database-handover';
 import { NETWORK_STATE, isOnline } from '../../platform/network';
 import { PUSH_MESSAGING, PushMessage, PushMessaging } from '../../platform/push-messaging';
 import { ErpStorageProvider } from '../../providers/erp-storage/erp-storage.provider';

@@ -2,18 +2,18 @@ import { DOCUMENT } from '@angular/common';
 import { inject, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { SQL_DATABASE_OPENER, SqlDatabase, SqlDatabaseOpener } from '../database';
-import { BrowserSqlDatabaseOpener } from './browser-sql-database';
-import { EngineClient } from './engine-client';
-import { SQL_WASM_URL, SQLITE_WASM_URL, startEngineWorker } from './engine-start';
-import { PagePanelOwnerPrompt } from './owner-prompt';
-import { DATABASE_HANDOVER } from './database-handover';
-import { STORAGE_FULL_NOTICE } from './storage-full';
+import { BrowserSqlDatabaseOpener } from './page/browser-sql-database';
+import { EngineClient } from './page/engine-client';
+import { SQL_WASM_URL, SQLITE_WASM_URL, startEngineWorker } from './page/engine-start';
+import { PagePanelOwnerPrompt } from './page/owner-prompt';
+import { DATABASE_HANDOVER } from './page/database-handover';
+import { STORAGE_FULL_NOTICE } from './core/storage-full';
 
 /** Loads the device implementation only on a device, so the web build never carries it. */
 class DeviceSqlDatabaseOpener implements SqlDatabaseOpener {
   async open(name: string): Promise<SqlDatabase> {
-    const { CapacitorSqlDatabaseOpener, loadSqlitePlugin } = await import('./capacitor-sql-database');
-    const { EARLIER_DATABASE_FOLDER } = await import('./device-database-file');
+    const { CapacitorSqlDatabaseOpener, loadSqlitePlugin } = await import('./device/capacitor-sql-database');
+    const { EARLIER_DATABASE_FOLDER } = await import('./device/device-database-file');
     const earlierFolder = EARLIER_DATABASE_FOLDER[Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'];
     return new CapacitorSqlDatabaseOpener(loadSqlitePlugin, { earlierFolder }).open(name);
   }

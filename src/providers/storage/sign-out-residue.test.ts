@@ -7,7 +7,7 @@ import { SqlDatabase } from '../../platform/database';
 import { FileImageStore } from '../../../testing/node-sql-database';
 import { FaultInjectingDriver } from '../../../testing/fault-injecting-driver';
 import { NodeSqlDatabaseOpener } from '../../../testing/node-sql-database';
-import { DatabaseRefusedError, QueuedSqlDatabase } from '../../platform/database/queued-sql-database';
+import { DatabaseRefusedError, QueuedSqlDatabase } from '../../platform/database/core/queued-sql-database';
 import { SCHOOL_DATA } from '../../../testing/school-data-fixtures';
 
 // What a signed-in family leaves in the database file, searched for in its raw bytes

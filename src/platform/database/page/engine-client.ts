@@ -1,7 +1,7 @@
-import { SqlDatabase, SqlResultSet, SqlStatement, SqlValue } from '../database';
-import { EngineCall, EngineCalls, EngineOperation, EngineReply, EngineRequest, ResultRows } from './engine-protocol';
-import { resultSetOf } from './sql-driver';
-import { isStorageFull } from './storage-full';
+import { SqlDatabase, SqlResultSet, SqlStatement, SqlValue } from '../../database';
+import { EngineCall, EngineCalls, EngineOperation, EngineReply, EngineRequest, ResultRows } from '../core/engine-protocol';
+import { resultSetOf } from '../core/sql-driver';
+import { isStorageFull } from '../core/storage-full';
 
 /** The engine's worker never started or has stopped: nothing was run. */
 export class EngineUnavailableError extends Error {

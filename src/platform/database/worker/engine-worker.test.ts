@@ -1,15 +1,15 @@
 import { MessageChannel, MessagePort } from 'node:worker_threads';
-import { generateStatements } from '../../database_main/initialize-database';
-import { rowsOf } from '../../utils/result-rows';
-import { SqlDatabase, SqlValue } from '../database';
-import { BrowserSqlDatabaseOpener } from './browser-sql-database';
-import { DatabaseImageStore } from './database-image-store';
-import { MemoryImageStore } from '../../../testing/node-sql-database';
-import { EngineClient, EngineUnavailableError } from './engine-client';
-import { EngineReply, EngineRequest } from './engine-protocol';
-import { loadNodeSqlJs } from '../../../testing/node-sql-database';
+import { generateStatements } from '../../../database_main/initialize-database';
+import { rowsOf } from '../../../utils/result-rows';
+import { SqlDatabase, SqlValue } from '../../database';
+import { BrowserSqlDatabaseOpener } from '../page/browser-sql-database';
+import { DatabaseImageStore } from '../core/database-image-store';
+import { MemoryImageStore } from '../../../../testing/node-sql-database';
+import { EngineClient, EngineUnavailableError } from '../page/engine-client';
+import { EngineReply, EngineRequest } from '../core/engine-protocol';
+import { loadNodeSqlJs } from '../../../../testing/node-sql-database';
 import { ClosableDriver, EngineHost } from './engine-host';
-import { DatabaseRefusedError } from './queued-sql-database';
+import { DatabaseRefusedError } from '../core/queued-sql-database';
 import { SqlJsLoader, SqlJsStorage } from './sqljs-storage';
 
 const NAME = 'tessaly_app_test.db';

@@ -1,4 +1,4 @@
-import { SqlDatabase, SqlResultSet, SqlStatement, SqlValue } from '../database';
+import { SqlDatabase, SqlResultSet, SqlStatement, SqlValue } from '../../database';
 import { applyConnectionSettings } from './connection-settings';
 import { SqlDriver } from './sql-driver';
 import { statementKind } from './statement-kind';

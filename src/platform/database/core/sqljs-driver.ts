@@ -1,5 +1,5 @@
 import type { Database, SqlJsStatic, Statement } from 'sql.js';
-import { SqlRow, SqlStatement, SqlValue } from '../database';
+import { SqlRow, SqlStatement, SqlValue } from '../../database';
 import { COUNTERS_QUERY, countedResult, Counters, countersOf } from './change-counters';
 import { DatabaseImageStore } from './database-image-store';
 import { DriverResult, resultSetOf, SqlDriver } from './sql-driver';

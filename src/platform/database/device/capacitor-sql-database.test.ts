@@ -1,7 +1,7 @@
-import { generateStatements, initializeDatabase } from '../../database_main/initialize-database';
-import { createStores, SILENT_LOG } from '../../../testing/test-database';
-import { SCHOOL_DATA } from '../../../testing/school-data-fixtures';
-import { rowsOf } from '../../utils/result-rows';
+import { generateStatements, initializeDatabase } from '../../../database_main/initialize-database';
+import { createStores, SILENT_LOG } from '../../../../testing/test-database';
+import { SCHOOL_DATA } from '../../../../testing/school-data-fixtures';
+import { rowsOf } from '../../../utils/result-rows';
 import {
   accountsIn,
   earlierFolderOf,
@@ -12,8 +12,8 @@ import {
   PLATFORMS,
   pluginOn,
   StandInOptions,
-} from '../../../testing/sqlite-plugin-stand-in';
-import { DatabaseKeyLostError } from '../database';
+} from '../../../../testing/sqlite-plugin-stand-in';
+import { DatabaseKeyLostError } from '../../database';
 import { CapacitorSqlDatabaseOpener, CapacitorSqlDriver } from './capacitor-sql-database';
 import { EARLIER_DATABASE_FOLDER } from './device-database-file';
 import { randomPassphrase } from './device-database-key';

@@ -1,13 +1,13 @@
 import { DatabaseFilePool, OpfsBusyError } from './database-file-pool';
-import { RemovableImageStore } from './database-image-store';
+import { RemovableImageStore } from '../core/database-image-store';
 import { ClosableDriver, failureOf, StorageEngine } from './engine-host';
-import { EngineAssets } from './engine-protocol';
+import { EngineAssets } from '../core/engine-protocol';
 import { importImage, ImageUnreadableError } from './image-import';
 import { OpfsMarker } from './opfs-marker';
 import { SqliteWasmDriver } from './sqlite-wasm-driver';
 import { Sqlite3, Sqlite3Loader } from './sqlite-wasm-types';
 import { SqlJsStorage } from './sqljs-storage';
-import { FullStorageWatch } from './storage-full';
+import { FullStorageWatch } from '../core/storage-full';
 
 /** The database cannot be opened in this run; nothing was created or changed. */
 export class DatabaseNotOpenedError extends Error {

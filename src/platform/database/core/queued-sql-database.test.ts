@@ -1,10 +1,10 @@
-import { openTestDatabase } from '../../../testing/test-database';
-import { rowsOf } from '../../utils/result-rows';
-import { SqlDatabase, SqlStatement, SqlValue } from '../database';
+import { openTestDatabase } from '../../../../testing/test-database';
+import { rowsOf } from '../../../utils/result-rows';
+import { SqlDatabase, SqlStatement, SqlValue } from '../../database';
 import { DatabaseImageStore } from './database-image-store';
-import { MemoryImageStore } from '../../../testing/node-sql-database';
-import { failStatementAt, InjectedFault } from '../../../testing/fault-injecting-driver';
-import { NodeSqlDatabaseOpener } from '../../../testing/node-sql-database';
+import { MemoryImageStore } from '../../../../testing/node-sql-database';
+import { failStatementAt, InjectedFault } from '../../../../testing/fault-injecting-driver';
+import { NodeSqlDatabaseOpener } from '../../../../testing/node-sql-database';
 import { DatabaseRefusedError, QueuedSqlDatabase, UnbindableValueError } from './queued-sql-database';
 import { statementKind } from './statement-kind';
 

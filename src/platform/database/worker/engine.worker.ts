@@ -2,14 +2,14 @@
 // so that loading, compiling and running the engine and writing to storage leave the
 // page's thread free.
 import { EngineHost, SOLE_OWNER } from './engine-host';
-import { decodeStartRequest, EngineReply, EngineRequest } from './engine-protocol';
+import { decodeStartRequest, EngineReply, EngineRequest } from '../core/engine-protocol';
 import { installOpfsPool } from './database-file-pool';
-import { IndexedDbImageStore } from './indexeddb-image-store';
+import { IndexedDbImageStore } from '../core/indexeddb-image-store';
 import { CacheStorageOpfsMarker } from './opfs-marker';
 import { OpfsStorage } from './opfs-storage';
 import { routeSqliteDiagnostics } from './sqlite-wasm-diagnostics';
 import { SqlJsStorage } from './sqljs-storage';
-import { FullStorageWatch } from './storage-full';
+import { FullStorageWatch } from '../core/storage-full';
 import { WebLocksOwnership } from './web-locks-ownership';
 
 /** The part of a dedicated worker's global scope used here (the app is compiled with the page's types). */

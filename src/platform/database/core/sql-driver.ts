@@ -1,4 +1,4 @@
-import { SqlResultSet, SqlRow, SqlStatement, SqlValue } from '../database';
+import { SqlResultSet, SqlRow, SqlStatement, SqlValue } from '../../database';
 
 /**
  * One engine behind a connection. The connection core (`QueuedSqlDatabase`) calls

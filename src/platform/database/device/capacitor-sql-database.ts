@@ -1,5 +1,5 @@
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
-import { DatabaseKeyLostError, SqlDatabase, SqlDatabaseOpener, SqlRow, SqlStatement, SqlValue } from '../database';
+import { DatabaseKeyLostError, SqlDatabase, SqlDatabaseOpener, SqlRow, SqlStatement, SqlValue } from '../../database';
 import { DatabaseFilePort, takeOverEarlierDatabase } from './device-database-file';
 import {
   DatabaseKeyPort,
@@ -10,9 +10,9 @@ import {
   randomPassphrase,
 } from './device-database-key';
 import { pluginCallFor } from './device-database-route';
-import { QueuedSqlDatabase } from './queued-sql-database';
-import { DriverResult, resultSetOf, SqlDriver } from './sql-driver';
-import { statementKind } from './statement-kind';
+import { QueuedSqlDatabase } from '../core/queued-sql-database';
+import { DriverResult, resultSetOf, SqlDriver } from '../core/sql-driver';
+import { statementKind } from '../core/statement-kind';
 
 /** The plugin calls this app makes. */
 export type SqlitePluginPort = DatabaseFilePort & DatabaseKeyPort & Pick<

@@ -1,5 +1,5 @@
-import { DATABASE_NAME } from '../../config/database';
-import { decodeStartRequest, encodeStartRequest, EngineReply, EngineRequest } from './engine-protocol';
+import { DATABASE_NAME } from '../../../config/database';
+import { decodeStartRequest, encodeStartRequest, EngineReply, EngineRequest } from '../core/engine-protocol';
 import { startEngineEarly, whenEngineStarted } from './engine-start';
 
 /** The browser's Worker, as far as the page's end of the engine uses it. */

@@ -1,16 +1,16 @@
-import { openTestDatabase } from '../../../testing/test-database';
-import { rowsOf } from '../../utils/result-rows';
-import { SqlDatabase } from '../database';
+import { openTestDatabase } from '../../../../testing/test-database';
+import { rowsOf } from '../../../utils/result-rows';
+import { SqlDatabase } from '../../database';
 import { DatabaseFilePool } from './database-file-pool';
-import { MemoryImageStore } from '../../../testing/node-sql-database';
+import { MemoryImageStore } from '../../../../testing/node-sql-database';
 import { OpfsBusyError } from './database-file-pool';
 import { OpfsMarker } from './opfs-marker';
 import { DatabaseNotOpenedError, OpfsStorage } from './opfs-storage';
-import { QueuedSqlDatabase } from './queued-sql-database';
+import { QueuedSqlDatabase } from '../core/queued-sql-database';
 import { SqliteWasmDriver } from './sqlite-wasm-driver';
-import { loadNodeSqlite, memoryFilePool } from '../../../testing/sqlite-wasm-node';
-import { SqlJsDriver } from './sqljs-driver';
-import { loadNodeSqlJs } from '../../../testing/node-sql-database';
+import { loadNodeSqlite, memoryFilePool } from '../../../../testing/sqlite-wasm-node';
+import { SqlJsDriver } from '../core/sqljs-driver';
+import { loadNodeSqlJs } from '../../../../testing/node-sql-database';
 import { SqlJsStorage } from './sqljs-storage';
 
 const ASSETS = { sqlJsWasm: 'sql-wasm.wasm', sqliteWasm: 'sqlite3.wasm' };

@@ -1,12 +1,12 @@
 import type { SqlJsStatic } from 'sql.js';
-import { SqlDatabase, SqlDatabaseOpener } from '../database';
+import { SqlDatabase, SqlDatabaseOpener } from '../../database';
 import { EngineClient, EngineUnavailableError, WorkerSqlDatabase } from './engine-client';
 import { engineAssets, SQL_WASM_URL, startEngineWorker } from './engine-start';
-import { DATABASE_HELD_ELSEWHERE, EngineAssets, OpenedDatabase } from './engine-protocol';
-import { IndexedDbImageStore } from './indexeddb-image-store';
+import { DATABASE_HELD_ELSEWHERE, EngineAssets, OpenedDatabase } from '../core/engine-protocol';
+import { IndexedDbImageStore } from '../core/indexeddb-image-store';
 import { OwnerPrompt } from './owner-prompt';
-import { QueuedSqlDatabase } from './queued-sql-database';
-import { SqlJsDriver } from './sqljs-driver';
+import { QueuedSqlDatabase } from '../core/queued-sql-database';
+import { SqlJsDriver } from '../core/sqljs-driver';
 
 export interface BrowserDatabaseOptions {
   /** sql.js, for databases kept as images in IndexedDB. */

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
-import { DATABASE_NAME } from '../../config/database';
+import { DATABASE_NAME } from '../../../config/database';
 import { EngineClient } from './engine-client';
-import { encodeStartRequest, EngineAssets, EngineReply, EngineStartRequest } from './engine-protocol';
+import { encodeStartRequest, EngineAssets, EngineReply, EngineStartRequest } from '../core/engine-protocol';
 
 /** Copied there by the build (angular.json assets). */
 export const SQL_WASM_URL = 'assets/sqljs/sql-wasm-browser.wasm';
@@ -34,7 +34,7 @@ export function startEngineWorker(prepare?: EngineStartRequest, log?: (line: str
   let worker: Worker;
   try {
     const name = prepare ? encodeStartRequest(prepare) : undefined;
-    worker = new Worker(new URL('./engine.worker', import.meta.url), { type: 'module', ...(name ? { name } : {}) });
+    worker = new Worker(new URL('../worker/engine.worker', import.meta.url), { type: 'module', ...(name ? { name } : {}) });
   } catch {
     return null;
   }

@@ -1,4 +1,4 @@
-import { SqlRow } from '../database';
+import { SqlRow } from '../../database';
 import { DriverResult, resultSetOf } from './sql-driver';
 import { StatementKind } from './statement-kind';
 

@@ -1,4 +1,4 @@
-import { SqlResultSet } from '../database';
+import { SqlResultSet } from '../../database';
 import {
   DATABASE_HELD_ELSEWHERE,
   DATABASE_MOVED,
@@ -8,9 +8,9 @@ import {
   EngineRequest,
   OpenedDatabase,
   ResultRows,
-} from './engine-protocol';
-import { QueuedSqlDatabase } from './queued-sql-database';
-import { SqlDriver } from './sql-driver';
+} from '../core/engine-protocol';
+import { QueuedSqlDatabase } from '../core/queued-sql-database';
+import { SqlDriver } from '../core/sql-driver';
 
 /** A driver that can be closed, so that its database can move to another tab. */
 export interface ClosableDriver extends SqlDriver {

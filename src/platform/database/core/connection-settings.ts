@@ -1,4 +1,4 @@
-import { SqlValue } from '../database';
+import { SqlValue } from '../../database';
 import { SqlDriver } from './sql-driver';
 
 const SECURE_DELETE_ON = 'PRAGMA secure_delete = ON';

@@ -1,4 +1,4 @@
-import { leadingKeyword } from './statement-kind';
+import { leadingKeyword } from '../core/statement-kind';
 
 /** The plugin call a statement must go through: `query` reads rows, `run` takes none. */
 export type PluginStatementCall = 'query' | 'run';

@@ -1,8 +1,8 @@
 import type { SqlJsStatic } from 'sql.js';
-import { DatabaseImageStore } from './database-image-store';
+import { DatabaseImageStore } from '../core/database-image-store';
 import { ClosableDriver, failureOf, StorageEngine } from './engine-host';
-import { EngineAssets } from './engine-protocol';
-import { SqlJsDriver } from './sqljs-driver';
+import { EngineAssets } from '../core/engine-protocol';
+import { SqlJsDriver } from '../core/sqljs-driver';
 import { warmUpEngine } from './sqljs-warm-up';
 
 /** Loads the engine, its WebAssembly from `wasmUrl`; the engine's own diagnostic lines go to `log`. */

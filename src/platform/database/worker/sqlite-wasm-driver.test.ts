@@ -1,10 +1,10 @@
-import { initializeDatabase } from '../../database_main/initialize-database';
-import { openTestDatabase, SILENT_LOG } from '../../../testing/test-database';
-import { rowsOf } from '../../utils/result-rows';
-import { SqlDatabase } from '../database';
-import { QueuedSqlDatabase } from './queued-sql-database';
+import { initializeDatabase } from '../../../database_main/initialize-database';
+import { openTestDatabase, SILENT_LOG } from '../../../../testing/test-database';
+import { rowsOf } from '../../../utils/result-rows';
+import { SqlDatabase } from '../../database';
+import { QueuedSqlDatabase } from '../core/queued-sql-database';
 import { SqliteWasmDriver } from './sqlite-wasm-driver';
-import { loadNodeSqlite } from '../../../testing/sqlite-wasm-node';
+import { loadNodeSqlite } from '../../../../testing/sqlite-wasm-node';
 
 async function onSqliteBuild(): Promise<SqlDatabase> {
   const sqlite3 = await loadNodeSqlite();

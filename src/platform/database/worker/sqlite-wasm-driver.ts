@@ -1,9 +1,9 @@
-import { SqlRow, SqlStatement, SqlValue } from '../database';
-import { COUNTERS_QUERY, countedResult, Counters, countersOf } from './change-counters';
-import { DriverResult, resultSetOf, SqlDriver } from './sql-driver';
+import { SqlRow, SqlStatement, SqlValue } from '../../database';
+import { COUNTERS_QUERY, countedResult, Counters, countersOf } from '../core/change-counters';
+import { DriverResult, resultSetOf, SqlDriver } from '../core/sql-driver';
 import { Sqlite3, Sqlite3Database } from './sqlite-wasm-types';
-import { statementKind } from './statement-kind';
-import { FullStorageWatch, StorageFullError } from './storage-full';
+import { statementKind } from '../core/statement-kind';
+import { FullStorageWatch, StorageFullError } from '../core/storage-full';
 
 type Prepared = ReturnType<Sqlite3Database['prepare']>;
 
