@@ -35,8 +35,6 @@ const config: KnipConfig = {
     'src/pipes/pipes.module.ts',
     // The server's order-state keys, each beside its label, kept as one whole set.
     'src/config/enumeration_types.ts',
-    // Being reorganised into threads (page, worker, device); checked again once that lands.
-    'src/platform/database/**',
   ],
   ignoreDependencies: [
     // Run by `npm run cap` (scripts/cap/cap.ts) from its path, under Node 22.

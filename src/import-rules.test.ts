@@ -29,6 +29,25 @@ const EXCEPTIONS: Record<string, readonly string[]> = {
   'app/screen-registry.ts': ['pages'],
 };
 
+/**
+ * Inside the database platform, folders by thread: `core` (what runs wherever the engine
+ * runs, and what both ends of the worker share) imports none of the sides; each side
+ * imports only `core`; the folder's own root chooses between the page's and the device's.
+ */
+const DATABASE = 'platform/database';
+const DATABASE_MAY_IMPORT: Record<string, readonly string[]> = {
+  core: [],
+  page: ['core'],
+  worker: ['core'],
+  device: ['core'],
+  '.': ['core', 'page', 'device'],
+};
+/** The worker's entry answers the page's messages: nothing but the worker's own script may import it. */
+const WORKER_ENTRY: Record<string, readonly string[]> = {
+  [`${DATABASE}/worker/engine-entry.ts`]: [`${DATABASE}/worker/engine.worker.ts`],
+  [`${DATABASE}/worker/engine.worker.ts`]: [],
+};
+
 function shippedFiles(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {
     const path = join(folder, name);
@@ -81,6 +100,29 @@ describe('imports of the app code', () => {
         .map((target) => `${relative(SRC, file)} -> ${relative(SRC, target)}`);
     });
     expect(Object.keys(MAY_IMPORT).sort()).toEqual([...new Set(files.map(folderOf))].sort());
+    expect(wrong).toEqual([]);
+  });
+
+  it('keep the database platform\'s threads apart, and its worker\'s entry to the worker', () => {
+    const databaseRoot = join(SRC, DATABASE);
+    const inDatabase = (file: string) => !relative(databaseRoot, file).startsWith('..');
+    const threadOf = (file: string) => {
+      const path = relative(databaseRoot, file);
+      return path.includes('/') ? path.split('/')[0] : '.';
+    };
+    const wrong = [...graph].flatMap(([file, targets]) =>
+      targets
+        .filter((target) => inDatabase(target))
+        .filter((target) => {
+          const entryImporters = WORKER_ENTRY[relative(SRC, target)];
+          if (entryImporters) return !entryImporters.includes(relative(SRC, file));
+          if (!inDatabase(file)) return false;
+          const from = threadOf(file);
+          return ![from, ...(DATABASE_MAY_IMPORT[from] ?? [])].includes(threadOf(target));
+        })
+        .map((target) => `${relative(SRC, file)} -> ${relative(SRC, target)}`),
+    );
+    expect(Object.keys(DATABASE_MAY_IMPORT).sort()).toEqual([...new Set(files.filter(inDatabase).map(threadOf))].sort());
     expect(wrong).toEqual([]);
   });
 

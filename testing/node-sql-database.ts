@@ -85,6 +85,7 @@ export class NodeSqlDatabaseOpener implements SqlDatabaseOpener {
 
   /** The engine alone, for wrapping (fault injection) before it gets its connection core. */
   async openDriver(name: string): Promise<SqlJsDriver> {
-    return SqlJsDriver.open(await loadNodeSqlJs(), name, this.images);
+    const image = this.images ? await this.images.load(name) : null;
+    return SqlJsDriver.fromImage(await loadNodeSqlJs(), name, this.images, image);
   }
 }

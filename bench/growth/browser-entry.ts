@@ -5,7 +5,6 @@ import { generateStatements, initializeDatabase } from '../../src/database_main/
 import { SqlDatabase, SqlStatement } from '../../src/platform/database';
 import { BrowserSqlDatabaseOpener } from '../../src/platform/database/page/browser-sql-database';
 import { EngineClient } from '../../src/platform/database/page/engine-client';
-import type { EngineReply } from '../../src/platform/database/core/engine-protocol';
 import { AppStorageProvider } from '../../src/providers/app-storage/app-storage.provider';
 import { NewsRecord } from '../../src/providers/app-storage/app-records';
 import { rowsOf } from '../../src/utils/result-rows';
@@ -88,8 +87,7 @@ async function run(): Promise<{ sizes: SizeFigures[]; engineLines: string[] }> {
 
   const engineLines: string[] = [];
   const worker = new Worker('/engine-worker.js', { type: 'module' });
-  const engine = new EngineClient((request) => worker.postMessage(request), (line) => engineLines.push(line));
-  worker.addEventListener('message', (event: MessageEvent<EngineReply>) => engine.receive(event.data));
+  const engine = new EngineClient(worker, (line) => engineLines.push(line));
   const opener = new BrowserSqlDatabaseOpener({
     wasmUrl: '/sql-wasm-browser.wasm',
     sqliteWasmUrl: '/sqlite3.wasm',

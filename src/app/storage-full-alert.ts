@@ -1,5 +1,5 @@
 import { effect, inject, Injector } from '@angular/core';
-import { STORAGE_FULL_NOTICE } from '../platform/database/core/storage-full';
+import { STORAGE_FULL_NOTICE } from '../platform/database/page/storage-full-notice';
 import { Dialogs } from './dialogs';
 
 const STORAGE_FULL_TITLE = 'Almacenamiento lleno';

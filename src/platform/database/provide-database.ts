@@ -7,7 +7,7 @@ import { EngineClient } from './page/engine-client';
 import { SQL_WASM_URL, SQLITE_WASM_URL, startEngineWorker } from './page/engine-start';
 import { PagePanelOwnerPrompt } from './page/owner-prompt';
 import { DATABASE_HANDOVER } from './page/database-handover';
-import { STORAGE_FULL_NOTICE } from './core/storage-full';
+import { STORAGE_FULL_NOTICE } from './page/storage-full-notice';
 
 /** Loads the device implementation only on a device, so the web build never carries it. */
 class DeviceSqlDatabaseOpener implements SqlDatabaseOpener {

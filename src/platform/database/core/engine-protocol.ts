@@ -21,7 +21,7 @@ export interface EngineCalls {
   /** Reads run one after another and answered together; the first that fails fails the call. */
   readAll: { args: { readonly connection: number; readonly statements: readonly SqlStatement[] }; result: ResultRows[] };
   /** Lets the work asked for so far end, closes every database and lets another tab have them. */
-  release: { args: Record<string, never>; result: void };
+  release: { args: object; result: void };
 }
 
 export interface OpenedDatabase {
@@ -41,7 +41,7 @@ export const DATABASE_HELD_ELSEWHERE = 'DatabaseHeldElsewhereError';
 /** The name of the failure of every call once another tab took the database from this one. */
 export const DATABASE_MOVED = 'DatabaseMovedError';
 
-export type EngineOperation = keyof EngineCalls;
+type EngineOperation = keyof EngineCalls;
 
 /** A result set as it crosses to the page: its rows are the array the engine read. */
 export interface ResultRows {
@@ -58,9 +58,14 @@ export interface EngineRequest {
 }
 
 /** A failure as plain data; the page raises it again as an `Error` of the same name and message. */
-export interface EngineFailure {
+interface EngineFailure {
   readonly name: string;
   readonly message: string;
+}
+
+export function failureOf(error: unknown): EngineFailure {
+  if (error instanceof Error) return { name: error.name, message: error.message };
+  return { name: 'Error', message: String(error) };
 }
 
 export type EngineReply =

@@ -21,11 +21,6 @@ export class SqlJsDriver implements SqlDriver {
     private readonly images: DatabaseImageStore | null,
   ) {}
 
-  static async open(sqlJs: SqlJsStatic, name: string, images: DatabaseImageStore | null): Promise<SqlJsDriver> {
-    const image = images ? await images.load(name) : null;
-    return SqlJsDriver.fromImage(sqlJs, name, images, image);
-  }
-
   static fromImage(
     sqlJs: SqlJsStatic,
     name: string,

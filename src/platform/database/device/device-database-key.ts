@@ -34,7 +34,7 @@ function answer(result: boolean | undefined, question: string): boolean {
   return result;
 }
 
-export function messageOf(error: unknown): string {
+function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 

@@ -1,8 +1,8 @@
 import type { SqlJsStatic } from 'sql.js';
 import { SqlDatabase, SqlDatabaseOpener } from '../../database';
-import { EngineClient, EngineUnavailableError, WorkerSqlDatabase } from './engine-client';
+import { EngineClient, EngineUnavailableError } from './engine-client';
 import { engineAssets, SQL_WASM_URL, startEngineWorker } from './engine-start';
-import { DATABASE_HELD_ELSEWHERE, EngineAssets, OpenedDatabase } from '../core/engine-protocol';
+import { DATABASE_HELD_ELSEWHERE, EngineAssets } from '../core/engine-protocol';
 import { IndexedDbImageStore } from '../core/indexeddb-image-store';
 import { OwnerPrompt } from './owner-prompt';
 import { QueuedSqlDatabase } from '../core/queued-sql-database';
@@ -29,7 +29,7 @@ export interface BrowserDatabaseOptions {
 }
 
 /** The longest the tab that lets go of the database waits for `beforeRelease`. */
-export const HANDOVER_LIMIT_MS = 500;
+const HANDOVER_LIMIT_MS = 500;
 
 const DEFAULT_OPTIONS: BrowserDatabaseOptions = {
   wasmUrl: SQL_WASM_URL,
@@ -52,7 +52,6 @@ function loadBrowserSqlJs(wasmUrl: string): Promise<SqlJsStatic> {
 export class BrowserSqlDatabaseOpener implements SqlDatabaseOpener {
   private readonly engine: EngineClient | null;
   private readonly assets: EngineAssets;
-  private readonly opened: WorkerSqlDatabase[] = [];
 
   constructor(private readonly options: BrowserDatabaseOptions = DEFAULT_OPTIONS) {
     this.assets = engineAssets(options.wasmUrl, options.sqliteWasmUrl);
@@ -60,18 +59,14 @@ export class BrowserSqlDatabaseOpener implements SqlDatabaseOpener {
     if (this.engine) {
       this.engine.onReleaseRequested = () => void this.moveAway();
       this.engine.onMoved = () => this.movedWithoutUs();
+      if (options.onStorageFull) this.engine.onStorageFull = options.onStorageFull;
     }
   }
 
   async open(name: string): Promise<SqlDatabase> {
     if (this.engine) {
       try {
-        // Opened at the worker's start and announced: no call on the way to the first screen.
-        const ahead = this.engine.unavailable ? undefined : this.engine.takeOpenedAhead(name);
-        const connection = ahead ?? (await this.openInEngine(this.engine, name)).connection;
-        const db = new WorkerSqlDatabase(this.engine, connection, this.options.onStorageFull);
-        this.opened.push(db);
-        return db;
+        return await this.openInEngine(this.engine, name);
       } catch (error) {
         if (!(error instanceof EngineUnavailableError)) throw error;
       }
@@ -79,21 +74,21 @@ export class BrowserSqlDatabaseOpener implements SqlDatabaseOpener {
     return this.openInPage(name);
   }
 
-  private async openInEngine(engine: EngineClient, name: string): Promise<OpenedDatabase> {
+  private async openInEngine(engine: EngineClient, name: string): Promise<SqlDatabase> {
     try {
-      return await engine.call('open', { name, assets: this.assets });
+      return await engine.open(name, this.assets);
     } catch (error) {
       const prompt = this.options.ownerPrompt;
       if (!prompt || !(error instanceof Error) || error.name !== DATABASE_HELD_ELSEWHERE) throw error;
-      return prompt.offerTakeOver(() => engine.call('open', { name, assets: this.assets, takeOver: true }));
+      return prompt.offerTakeOver(() => engine.open(name, this.assets, true));
     }
   }
 
   /** Another tab takes the databases: what was started here ends first, in the worker, then they go. */
   private async moveAway(): Promise<void> {
     await this.handOver();
-    await this.engine?.call('release', {}).catch(() => undefined);
-    for (const db of this.opened) db.refuse('the app moved to another tab');
+    await this.engine?.release().catch(() => undefined);
+    this.engine?.refuse('the app moved to another tab');
     this.options.ownerPrompt?.movedAway();
   }
 
@@ -108,7 +103,7 @@ export class BrowserSqlDatabaseOpener implements SqlDatabaseOpener {
 
   /** Another tab took the databases while this page did not answer: the engine has closed them. */
   private movedWithoutUs(): void {
-    for (const db of this.opened) db.refuse('the app moved to another tab');
+    this.engine?.refuse('the app moved to another tab');
     this.options.ownerPrompt?.movedAway();
   }
 

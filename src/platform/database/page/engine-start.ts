@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { DATABASE_NAME } from '../../../config/database';
 import { EngineClient } from './engine-client';
-import { encodeStartRequest, EngineAssets, EngineReply, EngineStartRequest } from '../core/engine-protocol';
+import { encodeStartRequest, EngineAssets, EngineStartRequest } from '../core/engine-protocol';
 
 /** Copied there by the build (angular.json assets). */
 export const SQL_WASM_URL = 'assets/sqljs/sql-wasm-browser.wasm';
@@ -16,18 +16,6 @@ export function engineAssets(wasmUrl: string, sqliteWasmUrl?: string): EngineAss
   return { sqlJsWasm: absolute(wasmUrl), ...(sqliteWasmUrl ? { sqliteWasm: absolute(sqliteWasmUrl) } : {}) };
 }
 
-/** The page's end of an engine worker; its diagnostic lines go to `log`. */
-function engineOn(worker: Worker, log?: (line: string) => void): EngineClient {
-  const engine = new EngineClient((request) => worker.postMessage(request), log);
-  worker.addEventListener('message', (event: MessageEvent<EngineReply>) => engine.receive(event.data));
-  worker.addEventListener('error', () => {
-    engine.fail('its worker could not run');
-    worker.terminate();
-  });
-  worker.addEventListener('messageerror', () => engine.fail('a reply of its worker was unreadable'));
-  return engine;
-}
-
 /** An engine worker; given `prepare`, it opens those databases as soon as it runs. */
 export function startEngineWorker(prepare?: EngineStartRequest, log?: (line: string) => void): EngineClient | null {
   if (typeof Worker === 'undefined') return null;
@@ -38,7 +26,7 @@ export function startEngineWorker(prepare?: EngineStartRequest, log?: (line: str
   } catch {
     return null;
   }
-  return engineOn(worker, log);
+  return new EngineClient(worker, log);
 }
 
 /**

@@ -9,15 +9,15 @@ export interface OwnerPrompt {
   movedAway(): void;
 }
 
-export const OWNER_PANEL_ID = 'app-database-owner';
+const OWNER_PANEL_ID = 'app-database-owner';
 /** Set for the reload after the database went to another tab, so that the panel says so. */
 const MOVED_KEY = 'px-lumera.database-moved';
 
-export const HELD_ELSEWHERE_TITLE = 'La aplicación está abierta en otra pestaña';
-export const HELD_ELSEWHERE_MESSAGE = 'Solo una pestaña puede usarla a la vez. Si la usa aquí, la otra pestaña la deja.';
-export const MOVED_TITLE = 'La aplicación se abrió en otra pestaña';
-export const MOVED_MESSAGE = 'Esta pestaña dejó de usarla. Todo lo guardado aquí está en la otra pestaña.';
-export const TAKE_OVER_BUTTON = 'Usar aquí';
+const HELD_ELSEWHERE_TITLE = 'La aplicación está abierta en otra pestaña';
+const HELD_ELSEWHERE_MESSAGE = 'Solo una pestaña puede usarla a la vez. Si la usa aquí, la otra pestaña la deja.';
+const MOVED_TITLE = 'La aplicación se abrió en otra pestaña';
+const MOVED_MESSAGE = 'Esta pestaña dejó de usarla. Todo lo guardado aquí está en la otra pestaña.';
+const TAKE_OVER_BUTTON = 'Usar aquí';
 
 
 /**

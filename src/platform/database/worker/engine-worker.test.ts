@@ -5,10 +5,12 @@ import { SqlDatabase, SqlValue } from '../../database';
 import { BrowserSqlDatabaseOpener } from '../page/browser-sql-database';
 import { DatabaseImageStore } from '../core/database-image-store';
 import { MemoryImageStore } from '../../../../testing/node-sql-database';
-import { EngineClient, EngineUnavailableError } from '../page/engine-client';
-import { EngineReply, EngineRequest } from '../core/engine-protocol';
+import { EngineClient, EngineWorker } from '../page/engine-client';
+import { EngineCall, EngineReply, EngineRequest, EngineStartRequest } from '../core/engine-protocol';
 import { loadNodeSqlJs } from '../../../../testing/node-sql-database';
-import { ClosableDriver, EngineHost } from './engine-host';
+import { OwnershipEvents, PagePort, runEngine } from './engine-entry';
+import { ClosableDriver } from './storage-engine';
+import { SOLE_OWNER } from './web-locks-ownership';
 import { DatabaseRefusedError } from '../core/queued-sql-database';
 import { SqlJsLoader, SqlJsStorage } from './sqljs-storage';
 
@@ -31,44 +33,81 @@ afterEach(() => {
   for (const port of ports.splice(0)) port.close();
 });
 
-interface Engine {
-  readonly client: EngineClient;
-  readonly host: EngineHost;
-  readonly logged: string[];
-  /** What reached the host: each operation, or an execute's SQL. */
-  readonly received: string[];
-  /** Requests stop reaching the host (a worker that hangs). */
-  stall(): void;
+/** The page's side of a real message channel, as a browser's `Worker` is to the page. */
+class ChannelWorker extends EventTarget {
+  terminated = false;
+
+  constructor(private readonly port: MessagePort) {
+    super();
+    port.addEventListener('message', (event) => this.dispatchEvent(new MessageEvent('message', { data: (event as MessageEvent).data })));
+    port.start();
+  }
+
+  postMessage(request: EngineRequest): void {
+    this.port.postMessage(request);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+    this.port.close();
+  }
 }
 
-/** A host and a client on the two ends of a real message channel, as the worker and the page have them. */
+interface Engine {
+  readonly client: EngineClient;
+  readonly worker: ChannelWorker;
+  readonly logged: string[];
+  /** What reached the worker: each operation, or an execute's SQL. */
+  readonly received: string[];
+  /** Every message that reached the page. */
+  readonly replies: EngineReply[];
+  /** Another tab steals the databases: the worker's ownership says they are lost. */
+  lose(): void;
+  /** A request posted to the worker as a page would post it, and its reply. */
+  ask(call: EngineCall): Promise<EngineReply>;
+}
+
+/** The worker's entry and the page's end on the two ends of a real message channel. */
 function startEngine(
   images: DatabaseImageStore,
-  load: SqlJsLoader = () => loadNodeSqlJs(),
-  driverOf: (driver: ClosableDriver) => ClosableDriver = (driver) => driver,
+  options: { load?: SqlJsLoader; driverOf?: (driver: ClosableDriver) => ClosableDriver; atStart?: EngineStartRequest } = {},
 ): Engine {
-  const { port1: page, port2: worker } = new MessageChannel();
-  ports.push(page, worker);
-  const send = (reply: EngineReply) => worker.postMessage(reply);
-  const storage = new SqlJsStorage(load, images, (line) => send({ kind: 'log', line }));
-  const host = new EngineHost(
+  const { load = () => loadNodeSqlJs(), driverOf = (driver) => driver, atStart = null } = options;
+  const { port1: pageEnd, port2: workerEnd } = new MessageChannel();
+  ports.push(pageEnd, workerEnd);
+  const received: string[] = [];
+  workerEnd.addEventListener('message', (event) => {
+    const { call } = (event as MessageEvent<EngineRequest>).data;
+    received.push(call.op === 'execute' ? call.sql : call.op);
+  });
+  const storage = new SqlJsStorage(load, images, (line) => workerEnd.postMessage({ kind: 'log', line }));
+  let events: OwnershipEvents | null = null;
+  runEngine(
+    workerEnd as unknown as PagePort,
     {
       prepare: (assets, names) => storage.prepare(assets, names),
       open: async (name, assets) => driverOf(await storage.open(name, assets)),
       release: () => storage.release(),
     },
-    send,
+    (told) => ((events = told), SOLE_OWNER),
+    atStart,
   );
-  let stalled = false;
-  const received: string[] = [];
-  worker.on('message', (request: EngineRequest) => {
-    received.push(request.call.op === 'execute' ? request.call.sql : request.call.op);
-    if (!stalled) void host.handle(request);
-  });
+  workerEnd.start();
   const logged: string[] = [];
-  const client = new EngineClient((request) => page.postMessage(request), (line) => logged.push(line));
-  page.on('message', (reply: EngineReply) => client.receive(reply));
-  return { client, host, logged, received, stall: () => (stalled = true) };
+  const replies: EngineReply[] = [];
+  pageEnd.addEventListener('message', (event) => replies.push((event as MessageEvent<EngineReply>).data));
+  const worker = new ChannelWorker(pageEnd);
+  const client = new EngineClient(worker as unknown as EngineWorker, (line) => logged.push(line));
+  const ask = (call: EngineCall) =>
+    new Promise<EngineReply>((resolve) => {
+      const id = 1_000_000 + received.length;
+      pageEnd.addEventListener('message', (event) => {
+        const reply = (event as MessageEvent<EngineReply>).data;
+        if ('id' in reply && reply.id === id) resolve(reply);
+      });
+      pageEnd.postMessage({ id, call });
+    });
+  return { client, worker, logged, received, replies, lose: () => events!.lost(), ask };
 }
 
 /** The driver, with every PRAGMA secure_delete failing: an engine where the setting cannot be had. */
@@ -79,6 +118,17 @@ function withoutSecureDelete(driver: ClosableDriver): ClosableDriver {
         return (sql: string, values: readonly SqlValue[]) =>
           sql.startsWith('PRAGMA secure_delete') ? Promise.reject(new Error('not on this engine')) : target.execute(sql, values);
       }
+      const value: unknown = Reflect.get(target, key);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
+/** The driver, with every transaction's statements never ending once `hanging` says so: a call the worker is in the middle of. */
+function hangingInTransaction(driver: ClosableDriver, hanging: () => boolean): ClosableDriver {
+  return new Proxy(driver, {
+    get(target, key) {
+      if (key === 'runInTransaction' && hanging()) return () => new Promise<void>(() => undefined);
       const value: unknown = Reflect.get(target, key);
       return typeof value === 'function' ? value.bind(target) : value;
     },
@@ -142,7 +192,7 @@ describe('the database engine in its own thread', () => {
   });
 
   it('hands out a connection that takes no work where the engine cannot overwrite deleted rows', async () => {
-    const db = await openerOn(startEngine(new MemoryImageStore(), undefined, withoutSecureDelete)).open(NAME);
+    const db = await openerOn(startEngine(new MemoryImageStore(), { driverOf: withoutSecureDelete })).open(NAME);
     const refused = { name: new DatabaseRefusedError('').name, message: expect.stringMatching(/secure_delete/) };
     await expect(db.executeSql('SELECT 1')).rejects.toMatchObject(refused);
     await expect(db.sqlBatch(generateStatements(0))).rejects.toMatchObject(refused);
@@ -161,11 +211,13 @@ describe('the database engine in its own thread', () => {
 
   it('reads the stored image once, ahead of the open, and passes on the engine\'s diagnostic lines', async () => {
     const images = new CountingImageStore();
-    const engine = startEngine(images, async (_wasmUrl, log) => {
-      log('falling back to ArrayBuffer instantiation');
-      return loadNodeSqlJs();
+    const engine = startEngine(images, {
+      load: async (_wasmUrl, log) => {
+        log('falling back to ArrayBuffer instantiation');
+        return loadNodeSqlJs();
+      },
+      atStart: { assets: { sqlJsWasm: 'sql-wasm.wasm' }, names: [NAME] },
     });
-    engine.host.prepareAtStart({ sqlJsWasm: 'sql-wasm.wasm' }, [NAME]);
     await vi.waitFor(() => expect(images.loads).toBe(1));
     const db = await openerOn(engine).open(NAME);
     expect(images.loads).toBe(1);
@@ -175,10 +227,8 @@ describe('the database engine in its own thread', () => {
 
   it('opens the database named at its start before any message, reading its image once, and the first open asks nothing', async () => {
     const images = new CountingImageStore();
-    const engine = startEngine(images);
-    const replies = vi.spyOn(engine.client, 'receive');
-    engine.host.prepareAtStart({ sqlJsWasm: 'sql-wasm.wasm' }, [NAME]);
-    await vi.waitFor(() => expect(replies).toHaveBeenCalledWith({ kind: 'opened', name: NAME, connection: 1 }));
+    const engine = startEngine(images, { atStart: { assets: { sqlJsWasm: 'sql-wasm.wasm' }, names: [NAME] } });
+    await vi.waitFor(() => expect(engine.replies).toContainEqual({ kind: 'opened', name: NAME, connection: 1 }));
     const db = await openerOn(engine).open(NAME);
     expect(rowsOf(await db.executeSql('SELECT 3 AS three'))).toEqual([{ three: 3 }]);
     expect(images.loads).toBe(1);
@@ -202,11 +252,13 @@ describe('the database engine in its own thread', () => {
     const db = await opener.open(NAME);
     await db.sqlBatch([...generateStatements(0), insertGrade(1)]);
 
-    await engine.host.lost();
+    engine.lose();
     await vi.waitFor(() => expect(moved).toBe(1));
     await expect(db.sqlBatch([insertGrade(2)])).rejects.toThrow(/moved to another tab/);
-    await expect(engine.client.call('execute', { connection: 1, sql: 'SELECT 1', values: [] })).rejects.toMatchObject({
-      name: 'DatabaseMovedError',
+    // A call its page sent before it heard of the move is refused by the worker itself.
+    expect(await engine.ask({ op: 'execute', connection: 1, sql: 'SELECT 1', values: [] })).toMatchObject({
+      kind: 'failure',
+      error: { name: 'DatabaseMovedError' },
     });
     // What committed before is kept; nothing after.
     const again = await openerOn(startEngine(images)).open(NAME);
@@ -215,9 +267,11 @@ describe('the database engine in its own thread', () => {
 
   it('fails the open when the engine cannot load, and loads it again for the next open', async () => {
     let served = false;
-    const engine = startEngine(new MemoryImageStore(), async () => {
-      if (!served) throw new Error('wasm not found');
-      return loadNodeSqlJs();
+    const engine = startEngine(new MemoryImageStore(), {
+      load: async () => {
+        if (!served) throw new Error('wasm not found');
+        return loadNodeSqlJs();
+      },
     });
     const opener = new BrowserSqlDatabaseOpener({
       wasmUrl: 'sql-wasm.wasm',
@@ -230,21 +284,28 @@ describe('the database engine in its own thread', () => {
     expect(rowsOf(await db.executeSql('SELECT 2 AS two'))).toEqual([{ two: 2 }]);
   });
 
-  it('fails what was waiting, and everything after, once the worker stops', async () => {
-    const engine = startEngine(new MemoryImageStore());
+  it('fails the call its worker was running when it stopped, the calls waiting behind it and every later one, with the reason', async () => {
+    let hang = false;
+    const engine = startEngine(new MemoryImageStore(), { driverOf: (driver) => hangingInTransaction(driver, () => hang) });
     const db = await openerOn(engine).open(NAME);
     await db.sqlBatch(generateStatements(0));
-    engine.stall();
+    hang = true;
     const batch = db.sqlBatch([insertGrade(1)]);
-    engine.client.fail('its worker could not run');
-    await expect(batch).rejects.toBeInstanceOf(EngineUnavailableError);
-    await expect(db.executeSql('SELECT 1')).rejects.toBeInstanceOf(EngineUnavailableError);
+    const queued = db.executeSql('SELECT id FROM grades');
+    await vi.waitFor(() => expect(engine.received.slice(-2)).toEqual(['batch', 'SELECT id FROM grades']));
+
+    engine.worker.dispatchEvent(Object.assign(new Event('error'), { message: 'Uncaught RangeError: out of memory' }));
+    const stopped = { name: 'EngineUnavailableError', message: expect.stringMatching(/its worker stopped: Uncaught RangeError: out of memory/) };
+    await expect(batch).rejects.toMatchObject(stopped);
+    await expect(queued).rejects.toMatchObject(stopped);
+    await expect(db.readAll([{ sql: 'SELECT 1', values: [] }])).rejects.toMatchObject(stopped);
+    expect(engine.worker.terminated).toBe(true);
   });
 
   it('leaves the page to run the engine where no worker can start', async () => {
     await expect(openerOn(null).open(NAME)).rejects.toThrow('the page opened the database itself');
     const engine = startEngine(new MemoryImageStore());
-    engine.client.fail('its worker could not run');
+    engine.worker.dispatchEvent(new Event('error'));
     await expect(openerOn(engine).open(NAME)).rejects.toThrow('the page opened the database itself');
   });
 });

@@ -1,16 +1,16 @@
 // The SQLite engine's own thread: the engines and the databases' storage live here,
 // so that loading, compiling and running the engine and writing to storage leave the
 // page's thread free.
-import { EngineHost, SOLE_OWNER } from './engine-host';
 import { decodeStartRequest, EngineReply, EngineRequest } from '../core/engine-protocol';
-import { installOpfsPool } from './database-file-pool';
 import { IndexedDbImageStore } from '../core/indexeddb-image-store';
+import { installOpfsPool } from './database-file-pool';
+import { runEngine } from './engine-entry';
+import { FullStorageWatch } from './full-storage-watch';
 import { CacheStorageOpfsMarker } from './opfs-marker';
 import { OpfsStorage } from './opfs-storage';
 import { routeSqliteDiagnostics } from './sqlite-wasm-diagnostics';
 import { SqlJsStorage } from './sqljs-storage';
-import { FullStorageWatch } from '../core/storage-full';
-import { WebLocksOwnership } from './web-locks-ownership';
+import { SOLE_OWNER, WebLocksOwnership } from './web-locks-ownership';
 
 /** The part of a dedicated worker's global scope used here (the app is compiled with the page's types). */
 interface EngineWorkerScope {
@@ -24,8 +24,7 @@ interface EngineWorkerScope {
 }
 
 const scope = globalThis as unknown as EngineWorkerScope;
-const send = (reply: EngineReply): void => scope.postMessage(reply);
-const log = (line: string): void => send({ kind: 'log', line });
+const log = (line: string): void => scope.postMessage({ kind: 'log', line });
 
 const images = new IndexedDbImageStore(() => scope.indexedDB);
 const sqlJs = new SqlJsStorage(
@@ -48,19 +47,11 @@ const storage = new OpfsStorage(
   log,
   fullStorage,
 );
-
-let host: EngineHost | null = null;
 const locks = scope.navigator.locks;
-const ownership = locks
-  ? new WebLocksOwnership(
-      locks,
-      () => host?.askedToRelease(),
-      () => void host?.lost(),
-    )
-  : SOLE_OWNER;
-host = new EngineHost(storage, send, ownership);
 
-scope.addEventListener('message', (event) => void host.handle(event.data));
-send({ kind: 'started' });
-const atStart = decodeStartRequest(scope.name);
-if (atStart) host.prepareAtStart(atStart.assets, atStart.names);
+runEngine(
+  scope,
+  storage,
+  (events) => (locks ? new WebLocksOwnership(locks, () => events.askedToRelease(), () => events.lost()) : SOLE_OWNER),
+  decodeStartRequest(scope.name),
+);

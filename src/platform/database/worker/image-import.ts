@@ -2,7 +2,7 @@ import { DatabaseFilePool } from './database-file-pool';
 import { Sqlite3, Sqlite3Database } from './sqlite-wasm-types';
 
 /** The imported file is not what the image held; nothing of it is kept. */
-export class ImportCheckError extends Error {
+class ImportCheckError extends Error {
   constructor(reason: string) {
     super(`The imported database does not match its image: ${reason}`);
     this.name = 'ImportCheckError';
@@ -10,7 +10,7 @@ export class ImportCheckError extends Error {
 }
 
 /** The row count of every table, by table name. */
-export function tableRowCounts(db: Sqlite3Database): Record<string, number> {
+function tableRowCounts(db: Sqlite3Database): Record<string, number> {
   const tables = db.selectValues("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name") as string[];
   const counts: Record<string, number> = {};
   for (const table of tables) {
@@ -28,7 +28,7 @@ export class ImageUnreadableError extends Error {
 }
 
 /** A database image opened in memory, for reading only. */
-export function openImageInMemory(sqlite3: Sqlite3, image: Uint8Array): Sqlite3Database {
+function openImageInMemory(sqlite3: Sqlite3, image: Uint8Array): Sqlite3Database {
   const db = new sqlite3.oo1.DB(':memory:');
   const bytes = sqlite3.wasm.allocFromTypedArray(image);
   const { capi } = sqlite3;

@@ -1,13 +1,13 @@
 import { DatabaseFilePool, OpfsBusyError } from './database-file-pool';
 import { RemovableImageStore } from '../core/database-image-store';
-import { ClosableDriver, failureOf, StorageEngine } from './engine-host';
-import { EngineAssets } from '../core/engine-protocol';
+import { ClosableDriver, StorageEngine } from './storage-engine';
+import { EngineAssets, failureOf } from '../core/engine-protocol';
 import { importImage, ImageUnreadableError } from './image-import';
 import { OpfsMarker } from './opfs-marker';
 import { SqliteWasmDriver } from './sqlite-wasm-driver';
 import { Sqlite3, Sqlite3Loader } from './sqlite-wasm-types';
 import { SqlJsStorage } from './sqljs-storage';
-import { FullStorageWatch } from '../core/storage-full';
+import { FullStorageWatch } from './full-storage-watch';
 
 /** The database cannot be opened in this run; nothing was created or changed. */
 export class DatabaseNotOpenedError extends Error {

@@ -3,7 +3,8 @@ import { COUNTERS_QUERY, countedResult, Counters, countersOf } from '../core/cha
 import { DriverResult, resultSetOf, SqlDriver } from '../core/sql-driver';
 import { Sqlite3, Sqlite3Database } from './sqlite-wasm-types';
 import { statementKind } from '../core/statement-kind';
-import { FullStorageWatch, StorageFullError } from '../core/storage-full';
+import { StorageFullError } from '../core/storage-full';
+import { FullStorageWatch } from './full-storage-watch';
 
 type Prepared = ReturnType<Sqlite3Database['prepare']>;
 
@@ -11,7 +12,7 @@ type Prepared = ReturnType<Sqlite3Database['prepare']>;
  * Set on every connection: no foreign-key enforcement (the stores rely on it being
  * off), and a commit that reports success only once its pages are on disk.
  */
-export const CONNECTION_SETUP = ['PRAGMA foreign_keys = OFF', 'PRAGMA synchronous = FULL'];
+const CONNECTION_SETUP = ['PRAGMA foreign_keys = OFF', 'PRAGMA synchronous = FULL'];
 
 /**
  * SQLite's own WebAssembly build over a database whose file system writes each

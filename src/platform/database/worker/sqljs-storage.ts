@@ -1,7 +1,7 @@
 import type { SqlJsStatic } from 'sql.js';
 import { DatabaseImageStore } from '../core/database-image-store';
-import { ClosableDriver, failureOf, StorageEngine } from './engine-host';
-import { EngineAssets } from '../core/engine-protocol';
+import { ClosableDriver, StorageEngine } from './storage-engine';
+import { EngineAssets, failureOf } from '../core/engine-protocol';
 import { SqlJsDriver } from '../core/sqljs-driver';
 import { warmUpEngine } from './sqljs-warm-up';
 

@@ -1,4 +1,19 @@
-import { DatabaseOwnership } from './engine-host';
+/** Which tab holds the databases: only one at a time. */
+export interface DatabaseOwnership {
+  /** Takes them when no other tab holds them; false when one does. */
+  tryTake(): Promise<boolean>;
+  /** Asks the tab that holds them to let go, and takes them once it has. */
+  takeOver(): Promise<void>;
+  /** Lets go, so that a tab waiting in `takeOver` gets them. */
+  release(): void;
+}
+
+/** Where there are no other tabs to share with (Node, a browser without Web Locks). */
+export const SOLE_OWNER: DatabaseOwnership = {
+  tryTake: async () => true,
+  takeOver: async () => undefined,
+  release: () => undefined,
+};
 
 /** Held by the tab whose worker has the databases. */
 const LOCK_NAME = 'px-lumera-database';
@@ -15,7 +30,7 @@ const GRACE_MS = 1500;
  * How long a tab that takes the databases over waits for the holder to let go before it
  * takes them anyway: a holder whose page is stuck never answers.
  */
-export const STEAL_AFTER_MS = 5000;
+const STEAL_AFTER_MS = 5000;
 
 /**
  * One owner among the tabs of the app: a Web Lock that the owner holds until it lets
