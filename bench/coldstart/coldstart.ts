@@ -124,10 +124,12 @@ async function main(): Promise<void> {
   const blankWithWorker = ensureServiceWorkerBaseline(baseline.dir, o.cacheDir, root);
   const blank = await startBaselineTarget('blank app, with the service worker', blankWithWorker, true);
   const plainBlank = await startBaselineTarget('blank app', baseline.dir);
+  // Every start of one build of the app; `build` names it in the progress lines.
+  const plansOf = async (appDir: string, build: string) => {
   const plan = async (key: string, label: string, options: AppTargetOptions, roundTrips: number, limit: number) => ({
-    key, label, delayMs: options.delayMs, roundTrips, limit, target: await startAppTarget(`app, ${label}`, o.appDir, options),
+    key, label, delayMs: options.delayMs, roundTrips, limit, target: await startAppTarget(`${build}, ${label}`, appDir, options),
   });
-  const plans = [
+  return [
     await plan('warm', 'warm start, signed out, replies at once', { delayMs: 0 }, ROUND_TRIPS.signedOut, TARGETS.warmRatio),
     await plan('firstStart', `first start, ${o.delayMs} ms replies`, { delayMs: o.delayMs, firstStart: true }, ROUND_TRIPS.signedOut, TARGETS.floorRatio),
     await plan('firstStartSlower', `first start, ${o.slowDelayMs} ms replies`, { delayMs: o.slowDelayMs, firstStart: true }, ROUND_TRIPS.signedOut, TARGETS.floorRatio),
@@ -136,15 +138,27 @@ async function main(): Promise<void> {
     await plan('parentSlower', `parent signed in, ${o.slowDelayMs} ms replies`, { delayMs: o.slowDelayMs, signIn: DEMO_PARENT }, ROUND_TRIPS.parent, TARGETS.floorRatio),
     {
       key: 'offline', label: 'installed web app, network gone, to its offline heading', delayMs: 0, roundTrips: 0, limit: TARGETS.offlineRatio,
-      target: await startOfflineAppTarget('installed web app, network gone', o.appDir),
+      target: await startOfflineAppTarget(`${build === 'app' ? '' : `${build}, `}installed web app, network gone`, appDir),
     },
   ];
+  };
+  const plans = await plansOf(o.appDir, 'app');
+  // Other builds, each start beside the app's same start in every run.
+  const compared: { readonly dir: string; readonly plans: Awaited<ReturnType<typeof plansOf>>; readonly bundles: ReturnType<typeof measureBundle> }[] = [];
+  for (const dir of o.compare) {
+    compared.push({ dir, plans: await plansOf(dir, `app at ${dir}`), bundles: measureBundle(o.sharedBenchDir, dir) });
+  }
   const app = plans[0]!.target;
-  const targets = [blank, plainBlank, ...plans.map((p) => p.target)];
+  const targets = [blank, plainBlank, ...plans.flatMap((p, i) => [p.target, ...compared.map((c) => c.plans[i]!.target)])];
   try {
     const results = await measureInterleaved(targets, o);
     const heap = await measureHeaps(app, plainBlank, o);
     const signIn = await measureSignIns(plans[0]!.target, o);
+    // Heap and sign-in of the other builds are measured after the app's, in the same invocation.
+    const comparedFigures: ((typeof compared)[number] & { readonly heap: HeapFigures; readonly signIn: SignInFigures })[] = [];
+    for (const c of compared) {
+      comparedFigures.push({ ...c, heap: await measureHeaps(c.plans[0]!.target, plainBlank, o), signIn: await measureSignIns(c.plans[0]!.target, o) });
+    }
     const profiles: ProfileSummary[] = [];
     if (o.profile) {
       mkdirSync(o.outDir, { recursive: true });
@@ -162,6 +176,20 @@ async function main(): Promise<void> {
         }
       }
     }
+    for (const c of comparedFigures) {
+      console.log(`\nthe same figures of the build in ${c.dir}, measured in the same runs:`);
+      report({
+        options: o,
+        signIn: c.signIn,
+        blank: results.get(blank)!,
+        plainBlank: results.get(plainBlank)!,
+        starts: c.plans.map(({ target, ...rest }) => ({ ...rest, measured: results.get(target)! })),
+        heap: c.heap,
+        bundles: { app: c.bundles, blank: bundles.blank },
+        profiles: [],
+      });
+    }
+    if (comparedFigures.length) console.log(`\nthe figures of the app in ${relative(root, o.appDir) || o.appDir}:`);
     const figures = report({
       options: o,
       signIn,

@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import type { BundleSizes } from './bundle';
 import { parseBundleSizes } from './bundle';
 import { MAX_RUNS, UsageError, parseOptions } from './options';
@@ -135,8 +136,9 @@ describe('parseOptions', () => {
   });
 
   it('takes fewer runs and other folders', () => {
-    const o = parseOptions(['--runs', '3', '--app', '/built', '--profile'], '/repo', {});
-    expect(o).toMatchObject({ runs: 3, appDir: '/built', profile: true });
+    const o = parseOptions(['--runs', '3', '--app', '/built', '--profile', '--compare', '/before', '--compare', 'older'], '/repo', {});
+    expect(o).toMatchObject({ runs: 3, appDir: '/built', profile: true, compare: ['/before', resolve('older')] });
+    expect(parseOptions([], '/repo', {}).compare).toEqual([]);
   });
 
   it.each([

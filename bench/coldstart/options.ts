@@ -7,6 +7,8 @@ export interface BenchOptions {
   readonly warmups: number;
   /** The built app to measure. */
   readonly appDir: string;
+  /** Other builds of the app, each measured in the same runs, interleaved, against the same blank app. */
+  readonly compare: readonly string[];
   /** Delay added to every server reply in the delayed scenarios. */
   readonly delayMs: number;
   /** The longer delay of a slow mobile network. */
@@ -33,7 +35,7 @@ export const MAX_RUNS = 100;
 
 export const USAGE =
   'usage: node bench/coldstart/main.mjs [--runs N (default $BENCH_REPETITIONS or 15, at most 100)] [--warmups N (1)] ' +
-  '[--app DIR (dist/px-lumera/browser)] [--delay MS (150)] [--slow-delay MS (400)] [--cpu N (4)] [--timeout MS (60000)] [--max-minutes N (30)] ' +
+  '[--app DIR (dist/px-lumera/browser)] [--compare DIR (another build, repeatable)] [--delay MS (150)] [--slow-delay MS (400)] [--cpu N (4)] [--timeout MS (60000)] [--max-minutes N (30)] ' +
   '[--chromium PATH] [--shared-bench DIR] [--cache DIR (.bench-cache)] [--rebuild-baseline] [--profile] [--out DIR]';
 
 export class UsageError extends Error {}
@@ -52,6 +54,7 @@ export function parseOptions(argv: readonly string[], root: string, env: NodeJS.
   let runs = env['BENCH_REPETITIONS'] === undefined ? 15 : wholeNumber('BENCH_REPETITIONS', env['BENCH_REPETITIONS'], 1, MAX_RUNS);
   let warmups = 1;
   let appDir = resolve(root, 'dist/px-lumera/browser');
+  const compare: string[] = [];
   let delayMs = 150;
   let slowDelayMs = 400;
   let cpuSlowdown = 4;
@@ -76,6 +79,7 @@ export function parseOptions(argv: readonly string[], root: string, env: NodeJS.
       case '--runs': runs = wholeNumber(flag, value(), 1, MAX_RUNS); break;
       case '--warmups': warmups = wholeNumber(flag, value(), 1, 5); break;
       case '--app': appDir = resolve(value()); break;
+      case '--compare': compare.push(resolve(value())); break;
       case '--delay': delayMs = wholeNumber(flag, value(), 1, 10_000); break;
       case '--slow-delay': slowDelayMs = wholeNumber(flag, value(), 1, 10_000); break;
       case '--cpu': cpuSlowdown = wholeNumber(flag, value(), 1, 20); break;
@@ -91,7 +95,7 @@ export function parseOptions(argv: readonly string[], root: string, env: NodeJS.
     }
   }
   return {
-    runs, warmups, appDir, delayMs, slowDelayMs, cpuSlowdown, timeoutMs, maxMinutes, chromium,
+    runs, warmups, appDir, compare, delayMs, slowDelayMs, cpuSlowdown, timeoutMs, maxMinutes, chromium,
     sharedBenchDir, cacheDir, rebuildBaseline, profile, outDir,
   };
 }
