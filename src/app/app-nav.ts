@@ -14,6 +14,8 @@ export interface StackEntry<K extends ScreenName = ScreenName> {
 @Injectable({ providedIn: 'root' })
 export class AppNav {
   private readonly screens = inject(SCREEN_REGISTRY);
+  /** Screens whose code has loaded: shown again, or after a preload, without a turn of the event loop for the import. */
+  private readonly loaded = new Map<ScreenName, Type<unknown>>();
   private nav?: IonNav;
   private readonly waiting: ((nav: IonNav) => void)[] = [];
 
@@ -65,8 +67,13 @@ export class AppNav {
   }
 
   private loadScreen(screen: ScreenName): Promise<Type<unknown>> {
+    const known = this.loaded.get(screen);
+    if (known) return Promise.resolve(known);
     const loader = this.screens[screen];
     if (!loader) return Promise.reject(new Error(`Screen ${screen} is not part of this build`));
-    return loader();
+    return loader().then((component) => {
+      this.loaded.set(screen, component);
+      return component;
+    });
   }
 }

@@ -101,6 +101,11 @@ export class LoginPage {
   /** A second tap or Enter while a sign-in runs would store the account twice. */
   private busy = false;
 
+  constructor() {
+    // The synchronisation screen's code comes while the parent types, not after the sign-in reply.
+    this.nav.preload('SyncPage');
+  }
+
   textOf(value: string | null | undefined): string {
     return value ?? '';
   }
@@ -132,8 +137,6 @@ export class LoginPage {
       this.password.set(credentials.password);
 
       let waiting: LoadingHandle | undefined;
-      // The synchronisation screen's code comes while the server checks the credentials.
-      this.nav.preload('SyncPage');
       const outcome = await signIn(credentials, {
         isOnline: () => isOnline(this.network),
         startWaiting: () => (waiting = this.dialogs.loading('Verificando datos')),
