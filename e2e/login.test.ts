@@ -86,6 +86,8 @@ test('wrong credentials and a failing server each get their alert, and the field
 test('a sign-in synchronises and lands on the news, signed in', async ({ page }) => {
   const login = await openLogin(page);
   await fillCredentials(login, DEMO_ACCOUNTS.parent);
+  // A slow reply, so that the indicator (shown and closed without animations) is there to be seen.
+  await demoAdmin.setFailure('login', { mode: 'delay', delayMs: 600, times: 1 });
   await signInButton(login).click();
 
   await expect(page.locator('ion-loading').getByText('Verificando datos')).toBeVisible();
