@@ -38,7 +38,6 @@ for (const sentBefore of [15, 50, 85]) {
   test(`a take-over after ${sentBefore} of ${BURST} push messages sent within two seconds loses none of them`, async () => {
     test.setTimeout(120_000);
     const { first, second, token } = await twoTabs();
-    const secondLines: string[] = []; second.on('console', (m) => secondLines.push(m.text())); first.on('console', (m) => secondLines.push('A: ' + m.text()));
     let sent = 0;
     const burst = (async () => {
       const started = Date.now();
@@ -69,7 +68,7 @@ for (const sentBefore of [15, 50, 85]) {
     await openSideMenu(first);
     await chooseMenuEntry(first, 'Notificaciones');
     const rows = notificationRows(first).locator('h2');
-    await expect(rows).toHaveCount(BURST).catch(async (e) => { const t = await rows.allTextContents(); console.log('MISSING', Array.from({length: BURST}, (_, i) => `Aviso ${i+1}`).filter((x) => !t.includes(x)), t.length, new Set(t).size); console.log(secondLines.filter((l) => !/Angular|Notificación/.test(l)).join('\n').slice(-3000)); throw e; });
+    await expect(rows).toHaveCount(BURST);
     const titles = await rows.allTextContents();
     expect([...titles].sort()).toEqual(Array.from({ length: BURST }, (_, index) => `Aviso ${index + 1}`).sort());
   });
