@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 
 export interface BaselineBuild {
   /** Folder with index.html of the built blank app. */
@@ -110,7 +110,8 @@ export function ensureServiceWorkerBaseline(baselineDir: string, cacheDir: strin
   writeFileSync(join(dir, 'index.html'), index.replace('</body>', `${REGISTRATION}</body>`));
   const config = join(home, 'ngsw-config.json');
   writeFileSync(config, JSON.stringify(BLANK_WORKER_CONFIG, null, 2));
-  const made = spawnSync(process.execPath, [join(repoRoot, 'node_modules', '@angular', 'service-worker', 'ngsw-config.js'), dir, config, '/'], {
+  // Angular's manifest tool joins both paths to its working folder, absolute or not.
+  const made = spawnSync(process.execPath, [join(repoRoot, 'node_modules', '@angular', 'service-worker', 'ngsw-config.js'), relative(repoRoot, dir), relative(repoRoot, config), '/'], {
     cwd: repoRoot,
     stdio: ['ignore', 2, 2],
   });
