@@ -6,7 +6,7 @@ import { measureBundle } from './bundle.js';
 import { BenchOptions, USAGE, UsageError, parseOptions } from './options.js';
 import { type ProfileSummary, printProfile } from './profile.js';
 import { measureHeap } from './memory.js';
-import { type HeapFigures, type Measured, ROUND_TRIPS, TARGETS, allMet, report } from './report.js';
+import { type HeapFigures, type Measured, ROUND_TRIPS, TARGETS, allMet, report, reportSignIn } from './report.js';
 import { type AppTargetOptions, DEMO_PARENT, type Target, startAppTarget, startBaselineTarget, startOfflineAppTarget } from './targets.js';
 import { type Family, type SignInFigures, type SignInRun, measureSignIn, signInFigures } from './sign-in.js';
 import { type RunFigures, measureWarmStart } from './warm-start.js';
@@ -98,7 +98,7 @@ async function measureSignIns(app: Target, o: BenchOptions): Promise<SignInFigur
         await app.reset();
         const figures = await measureSignIn(app, DEMO_PARENT, family, o);
         runs[family].push(figures);
-        console.error(`[sign-in, ${family} family] run ${run}: reply -> school data ${Math.round(figures.replyToSchoolData)} ms, school data -> feed ${Math.round(figures.schoolDataToFeed)} ms`);
+        console.error(`[sign-in, ${family} family] run ${run}: reply -> school data ${Math.round(figures.replyToSchoolData)} ms, school data -> feed ${Math.round(figures.schoolDataToFeed)} ms, reply -> feed ${Math.round(figures.replyToFeed)} ms`);
       } catch (error) {
         console.error(`[sign-in, ${family} family] run ${run}: FAILED ${String(error instanceof Error ? error.message : error).split('\n')[0]}`);
       }
@@ -114,9 +114,24 @@ function describe(f: RunFigures): string {
   return parts.join(' ');
 }
 
+/** Only the sign-in rounds, of the app and of each build compared, their lines printed: a quick loop while working on sign-in. */
+async function signInOnly(o: BenchOptions): Promise<void> {
+  for (const dir of [...o.compare, o.appDir]) {
+    const app = await startAppTarget(relative(root, dir) || dir, dir, { delayMs: 0 });
+    try {
+      const figures = await measureSignIns(app, o);
+      console.log(`sign-in of the build in ${relative(root, dir) || dir}:`);
+      reportSignIn(figures);
+    } finally {
+      await app.close().catch(() => undefined);
+    }
+  }
+}
+
 async function main(): Promise<void> {
   const o = readOptions();
   checkInputs(o);
+  if (o.signInOnly) return signInOnly(o);
   const baseline = ensureBaseline(o.sharedBenchDir, o.cacheDir, o.rebuildBaseline);
   console.error(`coldstart: app ${relative(root, o.appDir) || o.appDir}, blank app ${relative(root, baseline.dir)}${baseline.built ? ' (just built)' : ' (cached)'}`);
   const bundles = { app: measureBundle(o.sharedBenchDir, o.appDir), blank: measureBundle(o.sharedBenchDir, baseline.dir) };

@@ -42,8 +42,8 @@ describe('computeFigures', () => {
   it('compares a warm start with the blank app, and a delayed one with the blank app plus its round trips', () => {
     const f = computeFigures({
       signIn: signInFigures({
-        demo: [{ replyToSchoolData: 40, schoolDataToFeed: 100 }, { replyToSchoolData: 60, schoolDataToFeed: 110 }, { replyToSchoolData: 50, schoolDataToFeed: 90 }],
-        large: [{ replyToSchoolData: 50, schoolDataToFeed: 120 }, { replyToSchoolData: 55, schoolDataToFeed: 140 }, { replyToSchoolData: 45, schoolDataToFeed: 130 }],
+        demo: [{ replyToSchoolData: 40, schoolDataToFeed: 100, replyToFeed: 300 }, { replyToSchoolData: 60, schoolDataToFeed: 110, replyToFeed: 330 }, { replyToSchoolData: 50, schoolDataToFeed: 90, replyToFeed: 290 }],
+        large: [{ replyToSchoolData: 50, schoolDataToFeed: 120, replyToFeed: 400 }, { replyToSchoolData: 55, schoolDataToFeed: 140, replyToFeed: 420 }, { replyToSchoolData: 45, schoolDataToFeed: 130, replyToFeed: 410 }],
       }),
       blank: measured([run(800), run(1000), run(900)]),
       plainBlank: measured([run(1000), run(1200), run(1100)]),
@@ -103,7 +103,7 @@ describe('signInTimings', () => {
       entry('sync/news_types', 1350, 1400),
       entry('sync/news', 1410, 1450),
     ];
-    expect(signInTimings(entries)).toEqual({ replyToSchoolData: 40, schoolDataToFeed: 1350 - 1270 });
+    expect(signInTimings(entries)).toEqual({ replyToSchoolData: 40, schoolDataToFeed: 1350 - 1270, replyToFeed: 1350 - 1000 });
   });
 
   it.each([

@@ -29,6 +29,8 @@ export interface BenchOptions {
   readonly profile: boolean;
   /** Folder for traces. */
   readonly outDir: string;
+  /** Measure only the sign-ins: a quick loop while working on them. */
+  readonly signInOnly: boolean;
 }
 
 export const MAX_RUNS = 100;
@@ -36,7 +38,7 @@ export const MAX_RUNS = 100;
 export const USAGE =
   'usage: node bench/coldstart/main.mjs [--runs N (default $BENCH_REPETITIONS or 15, at most 100)] [--warmups N (1)] ' +
   '[--app DIR (dist/px-lumera/browser)] [--compare DIR (another build, repeatable)] [--delay MS (150)] [--slow-delay MS (400)] [--cpu N (4)] [--timeout MS (60000)] [--max-minutes N (30)] ' +
-  '[--chromium PATH] [--shared-bench DIR] [--cache DIR (.bench-cache)] [--rebuild-baseline] [--profile] [--out DIR]';
+  '[--chromium PATH] [--shared-bench DIR] [--cache DIR (.bench-cache)] [--rebuild-baseline] [--profile] [--out DIR] [--sign-in-only]';
 
 export class UsageError extends Error {}
 
@@ -67,6 +69,7 @@ export function parseOptions(argv: readonly string[], root: string, env: NodeJS.
   let rebuildBaseline = false;
   let profile = false;
   let outDir = resolve(root, 'bench/out/coldstart');
+  let signInOnly = false;
 
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
@@ -91,11 +94,12 @@ export function parseOptions(argv: readonly string[], root: string, env: NodeJS.
       case '--rebuild-baseline': rebuildBaseline = true; break;
       case '--profile': profile = true; break;
       case '--out': outDir = resolve(value()); break;
+      case '--sign-in-only': signInOnly = true; break;
       default: throw new UsageError(`unknown argument ${flag}`);
     }
   }
   return {
     runs, warmups, appDir, compare, delayMs, slowDelayMs, cpuSlowdown, timeoutMs, maxMinutes, chromium,
-    sharedBenchDir, cacheDir, rebuildBaseline, profile, outDir,
+    sharedBenchDir, cacheDir, rebuildBaseline, profile, outDir, signInOnly,
   };
 }

@@ -206,6 +206,19 @@ export function allMet(f: Figures): boolean {
   return ratios.every(([value, limit]) => value !== null && value <= limit);
 }
 
+/** The sign-in lines: both families' two steps, and the storing step's ratio. */
+export function reportSignIn(signIn: SignInFigures): void {
+  for (const family of ['demo', 'large'] as const) {
+    const figures = signIn[family];
+    const who = family === 'demo' ? 'the demo family' : 'a large family (2,000 supplies, 100 lists x 40 lines, 2,000 prices)';
+    line(`sign-in of ${who}:`, `${figures.replyToSchoolData.n} runs`);
+    line('  sign-in reply -> first school-data request:', `median ${ms(figures.replyToSchoolData.median)} ${verdict(figures.replyToSchoolData.median, TARGETS.signInReplyToSchoolDataMs)}`);
+    line('  last school-data reply -> the feed\'s first request:', `median ${ms(figures.schoolDataToFeed.median)} ${verdict(figures.schoolDataToFeed.median, TARGETS.schoolDataToFeedMs)}`);
+    line('  sign-in reply -> the feed\'s first request (network included):', `median ${ms(figures.replyToFeed.median)}`);
+  }
+  line('storing step, large family / demo family:', `${signIn.storingRatio ?? '-'} ${verdict(signIn.storingRatio, TARGETS.storingRatio)}`);
+}
+
 /** One line per figure on stdout, then one JSON line. */
 export function report(input: ReportInput): Figures {
   const o = input.options;
@@ -237,14 +250,7 @@ export function report(input: ReportInput): Figures {
       line(`  round trips one after another before it (the order has ${s.expectedRoundTrips}):`, chainText(s.roundTrips));
     }
   }
-  for (const family of ['demo', 'large'] as const) {
-    const figures = f.signIn[family];
-    const who = family === 'demo' ? 'the demo family' : 'a large family (2,000 supplies, 100 lists x 40 lines, 2,000 prices)';
-    line(`sign-in of ${who}:`, `${figures.replyToSchoolData.n} runs`);
-    line('  sign-in reply -> first school-data request:', `median ${ms(figures.replyToSchoolData.median)} ${verdict(figures.replyToSchoolData.median, TARGETS.signInReplyToSchoolDataMs)}`);
-    line('  last school-data reply -> the feed\'s first request:', `median ${ms(figures.schoolDataToFeed.median)} ${verdict(figures.schoolDataToFeed.median, TARGETS.schoolDataToFeedMs)}`);
-  }
-  line('storing step, large family / demo family:', `${f.signIn.storingRatio ?? '-'} ${verdict(f.signIn.storingRatio, TARGETS.storingRatio)}`);
+  reportSignIn(f.signIn);
   const b = input.bundles;
   line(
     'initial bundle, gzip -9:',

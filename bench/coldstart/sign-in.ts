@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Route } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import type { SchoolDataMap } from '../../src/providers/erp-storage/erp-records';
@@ -29,6 +32,8 @@ export interface SignInRun {
   readonly replyToSchoolData: number;
   /** From the end of the last school-data reply to the start of the feed's first request: storing, then the feed. */
   readonly schoolDataToFeed: number;
+  /** From the end of the sign-in reply to the start of the feed's first request: the whole way, network included. */
+  readonly replyToFeed: number;
 }
 
 export interface SignInOptions {
@@ -58,7 +63,7 @@ export function signInTimings(entries: readonly TimedEntry[]): SignInRun {
   const lastReply = Math.max(...sets.map((e) => e.end));
   const feed = entries.find((e) => e.start >= lastReply && lastSegment(e.name) === 'news_types');
   if (!feed) throw new Error("no feed request after the synchronisation");
-  return { replyToSchoolData: firstSet - login.end, schoolDataToFeed: feed.start - lastReply };
+  return { replyToSchoolData: firstSet - login.end, schoolDataToFeed: feed.start - lastReply, replyToFeed: feed.start - login.end };
 }
 
 /** The school server's own reply, headers and envelope kept, with the large family's data set in place of its data. */
@@ -72,15 +77,19 @@ async function largeFamilyReply(route: Route, data: SchoolDataMap): Promise<void
 
 /**
  * One sign-in of a parent, from the tap to the feed after the first synchronisation, in
- * a fresh browser with the CPU slowed down: a warm-up visit first fills the HTTP cache,
+ * a fresh browser on a new profile with the CPU slowed down: a warm-up visit first fills the HTTP cache,
  * then a new page signs in. The eight school-data replies pass through the bench either
  * way, as the server sent them (the demo family) or with a large family's data in them.
  */
 export async function measureSignIn(target: Target, account: BenchAccount, family: Family, o: SignInOptions): Promise<SignInRun> {
   if (!target.apiUrl) throw new Error('a sign-in needs the demo server');
-  const browser = await chromium.launch({ executablePath: o.chromium, headless: true, args: BROWSER_ARGS });
+  // A profile on disk, as a parent's browser has: a context of Playwright's own is off the
+  // record, and there the origin-private file system is kept in the browser's process, each
+  // read or write of the database a call to it (about 0.5 ms here, some 30 times a normal
+  // profile's), which would make the storing step measure that rather than the app.
+  const profile = mkdtempSync(join(tmpdir(), 'px-lumera-sign-in-'));
+  const context = await chromium.launchPersistentContext(profile, { executablePath: o.chromium, headless: true, args: BROWSER_ARGS, ...DEVICE });
   try {
-    const context = await browser.newContext(DEVICE);
     const warmUp = await context.newPage();
     await warmUp.goto(target.url, { waitUntil: 'load', timeout: o.timeoutMs });
     await warmUp.locator('page-news ion-card').first().waitFor({ state: 'visible', timeout: o.timeoutMs });
@@ -104,13 +113,20 @@ export async function measureSignIn(target: Target, account: BenchAccount, famil
     )) as TimedEntry[];
     return signInTimings(entries);
   } finally {
-    await browser.close().catch(() => undefined);
+    await context.close().catch(() => undefined);
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 
+interface FamilyFigures {
+  readonly replyToSchoolData: Summary;
+  readonly schoolDataToFeed: Summary;
+  readonly replyToFeed: Summary;
+}
+
 export interface SignInFigures {
-  readonly demo: { readonly replyToSchoolData: Summary; readonly schoolDataToFeed: Summary };
-  readonly large: { readonly replyToSchoolData: Summary; readonly schoolDataToFeed: Summary };
+  readonly demo: FamilyFigures;
+  readonly large: FamilyFigures;
   /** The large family's storing step (school data to feed) against the demo family's. */
   readonly storingRatio: number | null;
 }
@@ -119,6 +135,7 @@ export function signInFigures(runs: Readonly<Record<Family, readonly SignInRun[]
   const of = (family: Family) => ({
     replyToSchoolData: summarize(runs[family].map((r) => r.replyToSchoolData)),
     schoolDataToFeed: summarize(runs[family].map((r) => r.schoolDataToFeed)),
+    replyToFeed: summarize(runs[family].map((r) => r.replyToFeed)),
   });
   const demo = of('demo');
   const large = of('large');
