@@ -53,4 +53,28 @@ describe.each(ENGINES)('the connection on %s', (_engine, open) => {
     expect(rowsOf(await db.executeSql('PRAGMA foreign_keys'))).toEqual([{ foreign_keys: 0 }]);
     await expect(db.executeSql('SELECT * FROM missing_table')).rejects.toThrow(/no such table/);
   });
+
+  it('stores each value of a batch as a statement of its own stores it, storage class included (integer or real)', async () => {
+    const db = await open();
+    await db.executeSql('CREATE TABLE kept_values(via TEXT, n INTEGER, value)');
+    const longText = 'año escolar '.repeat(600); // longer than any buffer a row starts with
+    const values = [
+      0, -1, 2147483647, 2147483648, -2147483649, 2 ** 53 - 1, 1.5, -0.25, null, '', 'ñandú', 'útiles 📚', longText, 'ok',
+    ];
+    const insert = 'INSERT INTO kept_values(via, n, value) VALUES (?,?,?)';
+    for (const [n, value] of values.entries()) await db.executeSql(insert, ['single', n, value]);
+    await db.sqlBatch([
+      ...values.map((value, n) => ({ sql: insert, values: ['batch', n, value] })),
+      // Another text between rows of the same one: each keeps its own statement.
+      { sql: 'INSERT INTO kept_values(via, n) VALUES (?,?)', values: ['batch', 99] },
+      { sql: insert, values: ['batch', 100, 'último'] },
+    ]);
+    const stored = async (via: string) =>
+      rowsOf(await db.executeSql('SELECT n, value, typeof(value) AS kind FROM kept_values WHERE via = ? AND n < 99 ORDER BY n', [via]));
+    expect(await stored('batch')).toEqual(await stored('single'));
+    expect(rowsOf(await db.executeSql('SELECT n, value FROM kept_values WHERE n >= 99 ORDER BY n'))).toEqual([
+      { n: 99, value: null },
+      { n: 100, value: 'último' },
+    ]);
+  });
 });

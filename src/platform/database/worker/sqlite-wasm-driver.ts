@@ -5,8 +5,7 @@ import { Sqlite3, Sqlite3Database } from './sqlite-wasm-types';
 import { statementKind } from '../core/statement-kind';
 import { StorageFullError } from '../core/storage-full';
 import { FullStorageWatch } from './full-storage-watch';
-
-type Prepared = ReturnType<Sqlite3Database['prepare']>;
+import { StatementRunner } from './statement-runner';
 
 /**
  * Set on every connection: no foreign-key enforcement (the stores rely on it being
@@ -20,8 +19,8 @@ const CONNECTION_SETUP = ['PRAGMA foreign_keys = OFF', 'PRAGMA synchronous = FUL
  * when its statement ends, and nothing is left to save afterwards.
  */
 export class SqliteWasmDriver implements SqlDriver {
-  /** Prepared statements of the open transaction, by SQL text. */
-  private readonly prepared = new Map<string, Prepared>();
+  /** The open transaction's statements, each SQL text prepared once. */
+  private readonly batch: StatementRunner;
 
   constructor(
     private readonly sqlite3: Sqlite3,
@@ -29,6 +28,7 @@ export class SqliteWasmDriver implements SqlDriver {
     /** Asked after an I/O error of a write: whether it came of the storage being full. */
     private readonly fullStorage: FullStorageWatch = new FullStorageWatch(),
   ) {
+    this.batch = new StatementRunner(sqlite3, db);
     for (const pragma of CONNECTION_SETUP) db.exec(pragma);
     if (this.rowsOf('PRAGMA foreign_keys', [])[0]?.['foreign_keys'] !== 0) {
       db.close();
@@ -51,7 +51,7 @@ export class SqliteWasmDriver implements SqlDriver {
   }
 
   runInTransaction(statements: readonly SqlStatement[]): Promise<void> {
-    return this.writing(() => this.runAll(statements));
+    return this.writing(() => this.batch.run(statements));
   }
 
   /** A write that fails on an I/O error while the storage is full fails as a full storage. */
@@ -65,19 +65,6 @@ export class SqliteWasmDriver implements SqlDriver {
         throw new StorageFullError(error.message);
       }
       throw error;
-    }
-  }
-
-  private runAll(statements: readonly SqlStatement[]): void {
-    for (const { sql, values } of statements) {
-      let statement = this.prepared.get(sql);
-      if (!statement) {
-        statement = this.db.prepare(sql);
-        this.prepared.set(sql, statement);
-      }
-      if (values.length > 0) statement.bind(values as SqlValue[]);
-      statement.stepReset();
-      statement.clearBindings();
     }
   }
 
@@ -131,8 +118,7 @@ export class SqliteWasmDriver implements SqlDriver {
   }
 
   private releasePrepared(): void {
-    for (const statement of this.prepared.values()) statement.finalize();
-    this.prepared.clear();
+    this.batch.release();
   }
 }
 
