@@ -1,4 +1,5 @@
 import { SqlRow, SqlStatement, SqlValue } from '../../database';
+import { BatchStatements } from './packed-statements';
 
 /**
  * The calls the page makes of the engine in its worker, with what each one answers: the
@@ -17,7 +18,7 @@ export interface EngineCalls {
     result: ResultRows;
   };
   /** Every statement in one transaction: all are applied or none. */
-  batch: { args: { readonly connection: number; readonly statements: readonly (SqlStatement | string)[] }; result: void };
+  batch: { args: { readonly connection: number; readonly statements: BatchStatements }; result: void };
   /** Reads run one after another and answered together; the first that fails fails the call. */
   readAll: { args: { readonly connection: number; readonly statements: readonly SqlStatement[] }; result: ResultRows[] };
   /** Lets the work asked for so far end, closes every database and lets another tab have them. */

@@ -2,6 +2,7 @@ import { SqlDatabase, SqlResultSet } from '../../database';
 import { EngineAssets, EngineCall, EngineCalls, EngineReply, EngineRequest, ResultRows } from '../core/engine-protocol';
 import { DatabaseRefusedError } from '../core/queued-sql-database';
 import { resultSetOf } from '../core/sql-driver';
+import { packStatements } from '../core/packed-statements';
 import { isStorageFull } from '../core/storage-full';
 
 /** The engine's worker never started or has stopped: nothing was run. */
@@ -85,7 +86,7 @@ export class EngineClient {
     const connection = ahead ?? (await this.call<'open'>({ op: 'open', name, assets, takeOver })).connection;
     return {
       executeSql: async (sql, values = []) => resultSetFrom(await this.operate<'execute'>({ op: 'execute', connection, sql, values })),
-      sqlBatch: (statements) => this.operate<'batch'>({ op: 'batch', connection, statements }),
+      sqlBatch: (statements) => this.operate<'batch'>({ op: 'batch', connection, statements: packStatements(statements) }),
       readAll: async (statements) => (await this.operate<'readAll'>({ op: 'readAll', connection, statements })).map(resultSetFrom),
     };
   }

@@ -1,4 +1,5 @@
 import { EngineCall, EngineReply, EngineRequest, EngineStartRequest, failureOf } from '../core/engine-protocol';
+import { unpackStatements } from '../core/packed-statements';
 import { HeldDatabases } from './held-databases';
 import { StorageEngine } from './storage-engine';
 import { DatabaseOwnership } from './web-locks-ownership';
@@ -42,7 +43,7 @@ export function runEngine(
       case 'execute':
         return held.core(call.connection).executeSql(call.sql, call.values);
       case 'batch':
-        return held.core(call.connection).sqlBatch(call.statements);
+        return held.core(call.connection).sqlBatch(unpackStatements(call.statements));
       case 'readAll':
         return held.core(call.connection).readAll(call.statements);
       case 'release':

@@ -1,7 +1,7 @@
 import { MessageChannel, MessagePort } from 'node:worker_threads';
 import { generateStatements } from '../../../database_main/initialize-database';
 import { rowsOf } from '../../../utils/result-rows';
-import { SqlDatabase, SqlValue } from '../../database';
+import { SqlDatabase, SqlStatement, SqlValue } from '../../database';
 import { BrowserSqlDatabaseOpener } from '../page/browser-sql-database';
 import { DatabaseImageStore } from '../core/database-image-store';
 import { MemoryImageStore } from '../../../../testing/node-sql-database';
@@ -157,6 +157,10 @@ describe('the database engine in its own thread', () => {
     await db.sqlBatch(generateStatements(0));
     await db.sqlBatch([insertGrade(1), insertGrade(2)]);
     await expect(db.sqlBatch(['DELETE FROM grades', insertGrade(3), insertGrade(3)])).rejects.toThrow(/UNIQUE/);
+    // Statements no store builds cross as they are, and the connection refuses them with its reason.
+    const unbindable = { sql: 'INSERT INTO grades(id,name) VALUES (?,?)', values: [5, undefined] } as unknown as SqlStatement;
+    await expect(db.sqlBatch([insertGrade(4), unbindable])).rejects.toThrow(/Value 1 of statement 1 cannot be bound/);
+    await expect(db.sqlBatch([insertGrade(4), null as unknown as SqlStatement])).rejects.toThrow(/Statement 1 of the batch has no SQL text/);
     expect(await gradeIds(db)).toEqual([1, 2]);
 
     const inserted = await db.executeSql('INSERT INTO notifications(code,title) VALUES (?,?)', [7, 'Hola']);
