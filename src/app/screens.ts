@@ -1,5 +1,5 @@
 import { InjectionToken, Type } from '@angular/core';
-import { NewsRecord, NotificationRecord } from '../providers/app-storage/app-records';
+import { AccountRecord, NewsRecord, NotificationRecord } from '../providers/app-storage/app-records';
 import { OrderRow, StudentRecord } from '../providers/erp-storage/erp-records';
 
 /** Every screen of the app with the parameters it takes (its component inputs). */
@@ -7,7 +7,8 @@ export interface ScreenParams {
   NewsPage: undefined;
   NewPage: { new_item: NewsRecord };
   LoginPage: undefined;
-  SyncPage: undefined;
+  /** Sign-in hands over the account it has just stored; a resumed synchronisation reads it. */
+  SyncPage: { account?: AccountRecord } | undefined;
   VersionPage: undefined;
   StudentRequest: undefined;
   HistorialRequestPage: { student: StudentRecord };

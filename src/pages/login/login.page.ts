@@ -18,6 +18,7 @@ import { Dialogs, LoadingHandle } from '../../app/dialogs';
 import { EventBus } from '../../app/event-bus';
 import { ShellState } from '../../app/shell-state';
 import { NETWORK_STATE, isOnline } from '../../platform/network';
+import { AccountRecord } from '../../providers/app-storage/app-records';
 import { LoginProvider } from '../../providers/login/login.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 import { SIGN_IN_ALERTS, signIn, trimCredentials } from './sign-in';
@@ -137,12 +138,16 @@ export class LoginPage {
       this.password.set(credentials.password);
 
       let waiting: LoadingHandle | undefined;
+      let account: AccountRecord | undefined;
       const outcome = await signIn(credentials, {
         isOnline: () => isOnline(this.network),
         startWaiting: () => (waiting = this.dialogs.loading('Verificando datos')),
         login: (username, password) => this.loginProvider.login(username, password),
-        saveUser: (account) => this.storage.saveUser(account),
-        announce: (account) => this.events.publish('user:login', account),
+        saveUser: (record) => this.storage.saveUser(record),
+        announce: (stored) => {
+          account = stored;
+          this.events.publish('user:login', stored);
+        },
       });
       // Closed, not waited for: the next screen need not wait for the indicator to go.
       void waiting?.dismiss();
@@ -150,7 +155,7 @@ export class LoginPage {
       // Locked by the version gate meanwhile (a reconnection): its screen stays alone.
       if (this.state.gated()) return;
       if (outcome === 'signed-in') {
-        await this.nav.setRoot('SyncPage', undefined, { instantly: true });
+        await this.nav.setRoot('SyncPage', { account }, { instantly: true });
       } else {
         await this.showMessage(SIGN_IN_ALERTS[outcome].title, SIGN_IN_ALERTS[outcome].message);
       }

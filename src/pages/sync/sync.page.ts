@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -7,6 +7,7 @@ import { AppNav } from '../../app/app-nav';
 import { Dialogs, LoadingHandle } from '../../app/dialogs';
 import { EventBus } from '../../app/event-bus';
 import { ShellState } from '../../app/shell-state';
+import { AccountRecord } from '../../providers/app-storage/app-records';
 import { ShareProvider } from '../../providers/share/share.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 import { SyncProvider } from '../../providers/sync/sync.provider';
@@ -34,13 +35,19 @@ export class SyncPage implements OnInit {
   private readonly share = inject(ShareProvider);
   private readonly state = inject(ShellState);
 
+  /**
+   * The account sign-in has just stored, handed over rather than read back: the read's answer
+   * would wait behind the work of the screen change, and the requests with it.
+   */
+  readonly account = input<AccountRecord>();
+
   /** Entering again while a synchronisation runs must not start a second one. */
   private running = false;
   /** The first entry starts when the screen is made, not frames later when its transition begins. */
   private firstEntry = true;
 
   ngOnInit(): void {
-    void this.synchronise();
+    void this.synchronise(this.account());
   }
 
   ionViewWillEnter(): void {
@@ -51,13 +58,13 @@ export class SyncPage implements OnInit {
     void this.synchronise();
   }
 
-  private async synchronise(): Promise<void> {
+  private async synchronise(signedIn?: AccountRecord): Promise<void> {
     if (this.running) return;
     this.running = true;
     try {
       let waiting: LoadingHandle | undefined;
       const synchronised = await synchroniseAccount({
-        getUser: () => this.storage.getUser(),
+        getUser: () => (signedIn ? Promise.resolve(signedIn) : this.storage.getUser()),
         startWaiting: () => (waiting = this.dialogs.loading(SYNC_WAITING_TEXT)),
         syncData: (entity_id, api_token) => this.sync.syncData(entity_id, api_token),
         markPricesCurrent: () => this.share.setPriceUpdated(true),
