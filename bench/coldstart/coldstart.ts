@@ -148,7 +148,8 @@ async function main(): Promise<void> {
     await plan('warm', 'warm start, signed out, replies at once', { delayMs: 0 }, ROUND_TRIPS.signedOut, TARGETS.warmRatio),
     await plan('firstStart', `first start, ${o.delayMs} ms replies`, { delayMs: o.delayMs, firstStart: true }, ROUND_TRIPS.signedOut, TARGETS.floorRatio),
     await plan('firstStartSlower', `first start, ${o.slowDelayMs} ms replies`, { delayMs: o.slowDelayMs, firstStart: true }, ROUND_TRIPS.signedOut, TARGETS.floorRatio),
-    await plan('parentWarm', 'parent signed in, replies at once', { delayMs: 0, signIn: DEMO_PARENT }, ROUND_TRIPS.parent, TARGETS.floorRatio),
+    // With no delay the floor is the blank app itself: held to the warm start's allowance.
+    await plan('parentWarm', 'parent signed in, replies at once', { delayMs: 0, signIn: DEMO_PARENT }, ROUND_TRIPS.parent, TARGETS.warmRatio),
     await plan('parent', `parent signed in, ${o.delayMs} ms replies`, { delayMs: o.delayMs, signIn: DEMO_PARENT }, ROUND_TRIPS.parent, TARGETS.floorRatio),
     await plan('parentSlower', `parent signed in, ${o.slowDelayMs} ms replies`, { delayMs: o.slowDelayMs, signIn: DEMO_PARENT }, ROUND_TRIPS.parent, TARGETS.floorRatio),
     {
