@@ -1,7 +1,7 @@
 import { SqlStatement, SqlValue } from '../../database';
 
 /** Consecutive statements of one SQL text with as many values each: their values one row after another. */
-export interface StatementGroup {
+interface StatementGroup {
   readonly sql: string;
   /** Values per statement. */
   readonly width: number;
@@ -11,7 +11,7 @@ export interface StatementGroup {
 }
 
 /** A batch as it crosses to the worker: its statements in order, packed into groups. */
-export interface PackedStatements {
+interface PackedStatements {
   readonly groups: readonly StatementGroup[];
 }
 
