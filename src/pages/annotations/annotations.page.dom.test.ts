@@ -71,7 +71,7 @@ describe('AnnotationsPage', () => {
     expect(texts(element, '.student h2, .student p')).toEqual(['Luis Rojas', 'Código: E-20', 'Curso: Primero', 'Paralelo: A']);
     // Offline, above the lists, the screen says where what it shows comes from.
     const note = element.querySelector('.stored-note');
-    expect(note?.textContent).toBe('Sin conexión: se muestra lo guardado en este teléfono.');
+    expect(note?.textContent?.trim()).toBe('Sin conexión: se muestra lo guardado en este teléfono.');
     expect(note?.compareDocumentPosition(element.querySelector('ion-list')!)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
     expect(texts(element, '.section')).toEqual(['Anotaciones', 'Ausencias y Retrasos']);
     const types = () => Array.from(element.querySelectorAll<HTMLElement>('ion-item.type'));
