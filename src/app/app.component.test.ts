@@ -94,7 +94,6 @@ class FakeDialogs {
   readonly alerts: FakeAlert[] = [];
   constructor(private readonly timeline: Timeline) {}
   preload(): void {}
-  preloadLoading(): void {}
   async alert(options: AlertOptions): Promise<FakeAlert> {
     this.timeline.push(`alert:${options.title}`);
     const alert = new FakeAlert(options);

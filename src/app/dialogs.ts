@@ -47,11 +47,6 @@ export class Dialogs {
     for (const load of [this.alerts, this.loadings]) load().catch(() => undefined);
   }
 
-  /** Loads the loading indicator's code ahead of a screen that will show one. */
-  preloadLoading(): void {
-    this.loadings().catch(() => undefined);
-  }
-
   async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
     const alert = await (await this.alerts()).create({
       header: options.title,

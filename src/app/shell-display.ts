@@ -42,14 +42,6 @@ export class ShellDisplay {
     whenIdle(() => this.dialogs.preload());
   }
 
-  /**
-   * While start-up waits for the version check: the feed's first load, online, shows a loading
-   * indicator, whose code would otherwise load only then, on the way to the first cards.
-   */
-  preloadLoadingIndicator(): void {
-    this.dialogs.preloadLoading();
-  }
-
   async hideSplash(): Promise<void> {
     await this.splashScreen.hide().catch((error: unknown) => console.warn('Splash screen not hidden', error));
     this.splashGone.set(true);

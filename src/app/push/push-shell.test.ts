@@ -99,7 +99,6 @@ async function shell(
   };
   const dialogs = {
     preload: () => undefined,
-    preloadLoading: () => undefined,
     alert: async (alertOptions: AlertOptions) => {
       timeline.push(`alert:${alertOptions.title}`);
       alerts.push({

@@ -76,8 +76,6 @@ export class StartUpSequence {
     await this.styleStatusBar();
     const gate = this.startVersionGate();
     this.installHandlers();
-    // Only code of this build: the feed's first load, online, opens with a loading indicator.
-    if (isOnline(this.network)) this.display.preloadLoadingIndicator();
     if (!(await gate)) await this.initializeApplication();
     // The dialogs' code loads soon after, while the app is surely online: the offline
     // alerts are shown when it may no longer be.

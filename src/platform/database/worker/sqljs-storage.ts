@@ -1,9 +1,8 @@
 import type { SqlJsStatic } from 'sql.js';
 import { DatabaseImageStore } from '../core/database-image-store';
 import { ClosableDriver, StorageEngine } from './storage-engine';
-import { EngineAssets, failureOf } from '../core/engine-protocol';
+import { EngineAssets } from '../core/engine-protocol';
 import { SqlJsDriver } from '../core/sqljs-driver';
-import { warmUpEngine } from './sqljs-warm-up';
 
 /** Loads the engine, its WebAssembly from `wasmUrl`; the engine's own diagnostic lines go to `log`. */
 export type SqlJsLoader = (wasmUrl: string, log: (line: string) => void) => Promise<SqlJsStatic>;
@@ -54,15 +53,7 @@ export class SqlJsStorage implements StorageEngine {
 
   private engineFrom(wasmUrl: string): Promise<SqlJsStatic> {
     if (this.engine) return this.engine;
-    const loading = this.loadEngine(wasmUrl, this.log).then((sqlJs) => {
-      try {
-        warmUpEngine(sqlJs);
-      } catch (error) {
-        // Only the first statements of the run are slower for it.
-        this.log(`The database engine was not warmed up: ${failureOf(error).message}`);
-      }
-      return sqlJs;
-    });
+    const loading = this.loadEngine(wasmUrl, this.log);
     // A failed load is tried again by the next call that needs the engine.
     loading.catch(() => {
       if (this.engine === loading) this.engine = null;

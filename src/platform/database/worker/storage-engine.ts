@@ -8,7 +8,7 @@ export interface ClosableDriver extends SqlDriver {
 
 /** Where and with which engine the worker keeps its databases. */
 export interface StorageEngine {
-  /** Loads and warms the engine and starts reading these databases. */
+  /** Loads the engine and starts reading these databases. */
   prepare(assets: EngineAssets, names: readonly string[]): Promise<void>;
   open(name: string, assets: EngineAssets): Promise<ClosableDriver>;
   /** Called once every database is closed: lets go of the storage itself. */
