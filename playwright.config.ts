@@ -22,7 +22,11 @@ export default defineConfig({
   // their own (e2e/engines), outside Playwright.
   projects: [
     { name: 'android-look' },
-    { name: 'ios-look', testMatch: ['accessibility.test.ts', 'look.test.ts'], use: { userAgent: IPHONE_SAFARI } },
+    {
+      name: 'ios-look',
+      testMatch: ['accessibility.test.ts', 'look.test.ts'],
+      use: { userAgent: IPHONE_SAFARI },
+    },
   ],
   use: {
     baseURL: `http://127.0.0.1:${E2E_PORTS.app}/`,

@@ -11,7 +11,12 @@ process.env['TZ'] = TEST_TIME_ZONE;
 // Angular compiler for templates are named *.dom.test.ts and run under `ng test`.
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'server/**/*.test.ts',
+      'bench/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
     exclude: ['src/**/*.dom.test.ts', 'node_modules/**'],
     environment: 'node',
     globals: true,

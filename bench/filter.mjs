@@ -9,9 +9,15 @@ const TARGET_RATIO = 1.5;
 const ms = (value) => `${value.toFixed(1)} ms`;
 
 function report(where, figures) {
-  console.log(`${where.padEnd(8)} getNewsByTypes (app store), median of ${figures.repetitions}: ${ms(figures.storeMedianMs)}`);
-  console.log(`${where.padEnd(8)} one joined query, same records, median of ${figures.repetitions}: ${ms(figures.rawMedianMs)}`);
-  console.log(`${where.padEnd(8)} ratio store / joined: ${figures.ratio.toFixed(2)} (target <= ${TARGET_RATIO})`);
+  console.log(
+    `${where.padEnd(8)} getNewsByTypes (app store), median of ${figures.repetitions}: ${ms(figures.storeMedianMs)}`,
+  );
+  console.log(
+    `${where.padEnd(8)} one joined query, same records, median of ${figures.repetitions}: ${ms(figures.rawMedianMs)}`,
+  );
+  console.log(
+    `${where.padEnd(8)} ratio store / joined: ${figures.ratio.toFixed(2)} (target <= ${TARGET_RATIO})`,
+  );
 }
 
 console.log(

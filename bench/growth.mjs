@@ -16,13 +16,22 @@ const out = join(root, 'bench', 'out', 'growth');
 // A write takes a few milliseconds, mostly the disk's flush, which varies from one to the
 // next: more repetitions than the other benchmarks keep the medians steady.
 const runsArgument = process.argv.indexOf('--runs');
-const repetitions = Number(runsArgument > 0 ? process.argv[runsArgument + 1] : (process.env.BENCH_REPETITIONS ?? 41));
+const repetitions = Number(
+  runsArgument > 0 ? process.argv[runsArgument + 1] : (process.env.BENCH_REPETITIONS ?? 41),
+);
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const SIZES_MB = [0.5, 2, 8, 32];
 const GROWTH_TARGET = 1.5;
 const REFERENCE_TARGET = 1.3;
 
-const common = { bundle: true, format: 'esm', target: 'es2022', platform: 'browser', tsconfig: join(root, 'tsconfig.json'), logLevel: 'error' };
+const common = {
+  bundle: true,
+  format: 'esm',
+  target: 'es2022',
+  platform: 'browser',
+  tsconfig: join(root, 'tsconfig.json'),
+  logLevel: 'error',
+};
 const entries = {
   '/bench.js': 'bench/growth/browser-entry.ts',
   '/engine-worker.js': 'src/platform/database/worker/engine.worker.ts',
@@ -30,9 +39,20 @@ const entries = {
 };
 
 const files = {
-  '/': ['text/html', '<!doctype html><meta charset="utf-8"><script type="module" src="/bench.js"></script>'],
-  '/sql-wasm-browser.wasm': ['application/wasm', await readFile(join(root, 'node_modules/sql.js/dist/sql-wasm-browser.wasm'))],
-  '/sqlite3.wasm': ['application/wasm', await readFile(join(root, 'node_modules/@sqlite.org/sqlite-wasm/sqlite-wasm/jswasm/sqlite3.wasm'))],
+  '/': [
+    'text/html',
+    '<!doctype html><meta charset="utf-8"><script type="module" src="/bench.js"></script>',
+  ],
+  '/sql-wasm-browser.wasm': [
+    'application/wasm',
+    await readFile(join(root, 'node_modules/sql.js/dist/sql-wasm-browser.wasm')),
+  ],
+  '/sqlite3.wasm': [
+    'application/wasm',
+    await readFile(
+      join(root, 'node_modules/@sqlite.org/sqlite-wasm/sqlite-wasm/jswasm/sqlite3.wasm'),
+    ),
+  ],
 };
 for (const [path, entry] of Object.entries(entries)) {
   const outfile = join(out, path.slice(1));
@@ -60,8 +80,12 @@ try {
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (error) => errors.push(error));
-    await page.goto(`http://127.0.0.1:${server.address().port}/?repetitions=${repetitions}&sizes=${SIZES_MB.join(',')}`);
-    await page.waitForFunction(() => globalThis.growthResult !== undefined, null, { timeout: 60_000 });
+    await page.goto(
+      `http://127.0.0.1:${server.address().port}/?repetitions=${repetitions}&sizes=${SIZES_MB.join(',')}`,
+    );
+    await page.waitForFunction(() => globalThis.growthResult !== undefined, null, {
+      timeout: 60_000,
+    });
     result = await page.evaluate(() => globalThis.growthResult);
     if (errors.length > 0) throw errors[0];
   } finally {
@@ -81,10 +105,20 @@ console.log(
 const base = result.sizes[0];
 const figures = [];
 for (const size of result.sizes) {
-  for (const [write, key] of [['notification', 'notification'], ['news page', 'newsPage']]) {
+  for (const [write, key] of [
+    ['notification', 'notification'],
+    ['news page', 'newsPage'],
+  ]) {
     const f = size[key];
     const growth = f.storeMedianMs / base[key].storeMedianMs;
-    figures.push({ size_mb: size.targetMb, write: key, app_ms: f.storeMedianMs, reference_ms: f.rawMedianMs, app_vs_reference: f.ratio, growth_vs_smallest: growth });
+    figures.push({
+      size_mb: size.targetMb,
+      write: key,
+      app_ms: f.storeMedianMs,
+      reference_ms: f.rawMedianMs,
+      app_vs_reference: f.ratio,
+      growth_vs_smallest: growth,
+    });
     console.log(
       `${mib(size.appBytes).padStart(8)} ${write.padEnd(12)} app ${ms(f.storeMedianMs).padStart(9)}  reference ${ms(f.rawMedianMs).padStart(9)} (${mib(size.referenceBytes)})` +
         `  app / reference ${f.ratio.toFixed(2)} (target <= ${REFERENCE_TARGET})  / ${base.targetMb} MB ${growth.toFixed(2)}`,
@@ -94,8 +128,12 @@ for (const size of result.sizes) {
 const largest = result.sizes.at(-1);
 const growth = largest.notification.storeMedianMs / base.notification.storeMedianMs;
 const worstReference = Math.max(...figures.map((figure) => figure.app_vs_reference));
-console.log(`notification write at ${largest.targetMb} MB / ${base.targetMb} MB: ${growth.toFixed(2)} (target <= ${GROWTH_TARGET})`);
-console.log(`largest app / reference: ${worstReference.toFixed(2)} (target <= ${REFERENCE_TARGET})`);
+console.log(
+  `notification write at ${largest.targetMb} MB / ${base.targetMb} MB: ${growth.toFixed(2)} (target <= ${GROWTH_TARGET})`,
+);
+console.log(
+  `largest app / reference: ${worstReference.toFixed(2)} (target <= ${REFERENCE_TARGET})`,
+);
 console.log(
   JSON.stringify({
     bench: 'growth',

@@ -11,7 +11,9 @@ const here = dirname(fileURLToPath(import.meta.url));
 let failed = false;
 for (const script of BENCHMARKS) {
   console.log(`\n> bench/${script}`);
-  const result = spawnSync(process.execPath, [join(here, script), ...process.argv.slice(2)], { stdio: 'inherit' });
+  const result = spawnSync(process.execPath, [join(here, script), ...process.argv.slice(2)], {
+    stdio: 'inherit',
+  });
   if (result.status !== 0) failed = true;
 }
 process.exit(failed ? 1 : 0);

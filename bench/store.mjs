@@ -10,9 +10,15 @@ const TARGET_RATIO = 1.3;
 const ms = (value) => `${value.toFixed(1)} ms`;
 
 function report(where, figures, persistence) {
-  console.log(`${where.padEnd(8)} saveDataFromErp (app store), median of ${figures.repetitions}: ${ms(figures.storeMedianMs)}`);
-  console.log(`${where.padEnd(8)} raw insert, same rows, one transaction, median of ${figures.repetitions}: ${ms(figures.rawMedianMs)} (${persistence})`);
-  console.log(`${where.padEnd(8)} ratio store / raw: ${figures.ratio.toFixed(2)} (target <= ${TARGET_RATIO})`);
+  console.log(
+    `${where.padEnd(8)} saveDataFromErp (app store), median of ${figures.repetitions}: ${ms(figures.storeMedianMs)}`,
+  );
+  console.log(
+    `${where.padEnd(8)} raw insert, same rows, one transaction, median of ${figures.repetitions}: ${ms(figures.rawMedianMs)} (${persistence})`,
+  );
+  console.log(
+    `${where.padEnd(8)} ratio store / raw: ${figures.ratio.toFixed(2)} (target <= ${TARGET_RATIO})`,
+  );
 }
 
 console.log(
@@ -22,8 +28,14 @@ console.log(
 const node = await nodeFigures('bench/store/node-entry.ts', out);
 report('node', node, 'in memory on both sides: neither persists');
 const browserResult = await browserFigures('bench/store/browser-entry.ts', out);
-report('browser', browserResult, 'includes persisting: image export + IndexedDB put with strict durability, as the store does');
-console.log(`browser  database image saved by the store in IndexedDB: ${(browserResult.storedImageBytes / 1024).toFixed(0)} KiB`);
+report(
+  'browser',
+  browserResult,
+  'includes persisting: image export + IndexedDB put with strict durability, as the store does',
+);
+console.log(
+  `browser  database image saved by the store in IndexedDB: ${(browserResult.storedImageBytes / 1024).toFixed(0)} KiB`,
+);
 console.log(
   JSON.stringify({
     bench: 'store',

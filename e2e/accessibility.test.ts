@@ -51,7 +51,9 @@ test.afterAll(() => demoAdmin.reset());
 async function largerText(page: Page, check: () => Promise<void>): Promise<void> {
   await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
   await check();
-  expect.soft(await widerThanScreen(page), 'content wider than the screen at 200% text').toEqual([]);
+  expect
+    .soft(await widerThanScreen(page), 'content wider than the screen at 200% text')
+    .toEqual([]);
   await page.evaluate(() => (document.documentElement.style.fontSize = ''));
 }
 
@@ -66,8 +68,14 @@ async function checkSideMenu(page: Page, account: string): Promise<void> {
   await closeSideMenu(page);
 }
 
-test('signed out: the feed, its menus, a news item, the image viewer, sign-in and its alerts, offline', async ({ page, context, request }) => {
-  const withSlides = (await wholeFeed(request)).slice(0, 10).find((item) => item.images.length >= 2)!;
+test('signed out: the feed, its menus, a news item, the image viewer, sign-in and its alerts, offline', async ({
+  page,
+  context,
+  request,
+}) => {
+  const withSlides = (await wholeFeed(request))
+    .slice(0, 10)
+    .find((item) => item.images.length >= 2)!;
   await page.goto('./');
   await feedLoaded(page);
   await expectAccessible(page, 'news feed, signed out');
@@ -99,7 +107,10 @@ test('signed out: the feed, its menus, a news item, the image viewer, sign-in an
   await expectAccessible(page, 'sign-in, empty fields');
   await answerAlert(page, 'Campos vacios', 'Ok');
 
-  await fillCredentials(login, { username: DEMO_ACCOUNTS.parent.username, password: 'not-the-password' });
+  await fillCredentials(login, {
+    username: DEMO_ACCOUNTS.parent.username,
+    password: 'not-the-password',
+  });
   await signIn.click();
   await expect(alertTitled(page, 'Datos incorrectos')).toBeVisible();
   await expectAccessible(page, 'sign-in, wrong credentials');
@@ -119,14 +130,20 @@ test('signed out: the feed, its menus, a news item, the image viewer, sign-in an
 
   await openSideMenu(page);
   await chooseMenuEntry(page, 'Novedades');
-  await expect(newsScreen(page).getByRole('status')).toHaveText('Contenido no disponible sin conexión');
+  await expect(newsScreen(page).getByRole('status')).toHaveText(
+    'Contenido no disponible sin conexión',
+  );
   await expectAccessible(page, 'news feed, offline');
   await context.setOffline(false);
-  await expect(page.locator('ion-toast').getByText('Conexión Restablecida')).toBeVisible({ timeout: 6_000 });
+  await expect(page.locator('ion-toast').getByText('Conexión Restablecida')).toBeVisible({
+    timeout: 6_000,
+  });
   await expectAccessible(page, 'reconnected');
 });
 
-test('a parent: synchronisation, the purchase picker, the orders and their outcomes', async ({ page }) => {
+test('a parent: synchronisation, the purchase picker, the orders and their outcomes', async ({
+  page,
+}) => {
   await page.goto('./');
   await feedLoaded(page);
   await demoAdmin.setFailure('grades', { mode: 'delay', delayMs: 1500 });
@@ -135,9 +152,9 @@ test('a parent: synchronisation, the purchase picker, the orders and their outco
   await login.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
   await expect(screenTitle(page, 'Sincronizando')).toBeVisible();
   // A loading indicator's text is announced without taking the focus.
-  await expect(page.getByRole('status').filter({ hasText: 'Sincronizando información' })).toHaveText(
-    'Sincronizando información con el servidor, por favor espere...',
-  );
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Sincronizando información' }),
+  ).toHaveText('Sincronizando información con el servidor, por favor espere...');
   await expectAccessible(page, 'synchronisation');
   await expect(screenTitle(page, 'Novedades')).toBeVisible({ timeout: 20_000 });
   await feedLoaded(page);
@@ -152,7 +169,10 @@ test('a parent: synchronisation, the purchase picker, the orders and their outco
   await expectAccessible(page, 'order history');
   await largerText(page, () => expectAccessible(page, 'order history, text at 200%'));
 
-  await historyEntries(page).filter({ hasText: 'Código: 1001' }).getByRole('button', { name: 'Ver detalle del pedido 1001' }).click();
+  await historyEntries(page)
+    .filter({ hasText: 'Código: 1001' })
+    .getByRole('button', { name: 'Ver detalle del pedido 1001' })
+    .click();
   await expect(screenTitle(page, 'Detalle de Pedido')).toBeVisible();
   await expect(frontScreen(page, 'page-request').locator('.detail-row')).toHaveCount(3);
   await expectAccessible(page, 'order detail');
@@ -199,10 +219,17 @@ test('a parent: synchronisation, the purchase picker, the orders and their outco
   await answerAlert(page, 'Pedido exitoso', 'OK');
 });
 
-test('a parent: the annotations with records, online and offline, the report card picker', async ({ page, context }) => {
+test('a parent: the annotations with records, online and offline, the report card picker', async ({
+  page,
+  context,
+}) => {
   await page.goto('./');
   await signInThroughUi(page, DEMO_ACCOUNTS.parent);
-  const annotations = await openPicker(page, 'Anotaciones y asistencias', 'page-student-annotation');
+  const annotations = await openPicker(
+    page,
+    'Anotaciones y asistencias',
+    'page-student-annotation',
+  );
   await expectAccessible(page, 'annotations picker');
   const screen = await openChildAnnotations(page, annotations, 'Diego Quispe Mamani');
   await annotationType(screen, 'Conducta').click();
@@ -279,7 +306,10 @@ test('the version screen', async ({ page }) => {
   await expectAccessible(page, 'version screen');
 });
 
-test('the panel of a second tab while the first holds the app, drawn before the app starts', async ({ page, context }) => {
+test('the panel of a second tab while the first holds the app, drawn before the app starts', async ({
+  page,
+  context,
+}) => {
   await page.goto('./');
   await feedLoaded(page);
   const second = await context.newPage();
@@ -288,6 +318,8 @@ test('the panel of a second tab while the first holds the app, drawn before the 
   await expectAccessible(second, 'other-tab panel');
   // A button in the app's look (its primary blue), not the browser's grey one.
   const take = ownerPanel(second).getByRole('button', { name: 'Usar aquí' });
-  expect(await take.evaluate((button) => getComputedStyle(button).backgroundColor)).toBe('rgb(0, 84, 233)');
+  expect(await take.evaluate((button) => getComputedStyle(button).backgroundColor)).toBe(
+    'rgb(0, 84, 233)',
+  );
   await second.close();
 });

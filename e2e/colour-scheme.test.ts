@@ -4,7 +4,14 @@ import { ShownText, contrastRatio, requiredRatio, shownTexts } from './support/c
 import { cardTitles, feedLoaded, newsScreen } from './support/news-screens';
 import { inFront, noLoading, openChildAnnotations } from './support/records';
 import { openOrderHistory } from './support/purchase';
-import { DEMO_ACCOUNTS, chooseMenuEntry, demoAdmin, openSideMenu, screenTitle, sideMenu } from './support/shell';
+import {
+  DEMO_ACCOUNTS,
+  chooseMenuEntry,
+  demoAdmin,
+  openSideMenu,
+  screenTitle,
+  sideMenu,
+} from './support/shell';
 
 test.beforeEach(() => demoAdmin.reset());
 
@@ -14,7 +21,10 @@ async function lowContrast(root: Locator): Promise<string[]> {
   expect(texts.length).toBeGreaterThan(0);
   return texts
     .filter((shown) => contrastRatio(shown) < requiredRatio(shown))
-    .map((shown: ShownText) => `"${shown.text}" ${contrastRatio(shown).toFixed(2)}:1 (${shown.colour} on ${JSON.stringify(shown.layers)})`);
+    .map(
+      (shown: ShownText) =>
+        `"${shown.text}" ${contrastRatio(shown).toFixed(2)}:1 (${shown.colour} on ${JSON.stringify(shown.layers)})`,
+    );
 }
 
 async function expectReadable(page: Page, root: Locator, where: string): Promise<void> {
@@ -59,7 +69,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
       await openOrderHistory(page, 'Diego Quispe Mamani');
       await expectReadable(page, inFront(page, 'page-historial-request'), 'order history');
-      await inFront(page, 'page-historial-request').getByRole('button', { name: 'Ver Detalle' }).first().click();
+      await inFront(page, 'page-historial-request')
+        .getByRole('button', { name: 'Ver Detalle' })
+        .first()
+        .click();
       await expect(screenTitle(page, 'Detalle de Pedido')).toBeVisible();
       await expectReadable(page, inFront(page, 'page-request'), 'order detail');
       await inFront(page, 'page-request').locator('ion-back-button').click();

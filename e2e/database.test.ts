@@ -10,7 +10,13 @@ import {
   storeImageInIndexedDb,
   takeOver,
 } from './support/database';
-import { alertTitled, notificationRows, pushTokenOf, sendPush, untilListening } from './support/push';
+import {
+  alertTitled,
+  notificationRows,
+  pushTokenOf,
+  sendPush,
+  untilListening,
+} from './support/push';
 import { demoAdmin, screenTitle } from './support/shell';
 
 test.beforeEach(() => demoAdmin.reset());
@@ -22,9 +28,17 @@ test('the app creates its database at first start and finds it at its last versi
   const lines = consoleLines(page);
   await page.goto('./');
   await expect.poll(() => lines).toContain('The database was created');
-  expect(lines).toEqual(expect.arrayContaining([OPFS_STORAGE_LINE, 'Last database version: 0', 'Database version was updated to 2']));
+  expect(lines).toEqual(
+    expect.arrayContaining([
+      OPFS_STORAGE_LINE,
+      'Last database version: 0',
+      'Database version was updated to 2',
+    ]),
+  );
   // The engines say so when they cannot compile while they download.
-  expect(lines.filter((line) => /streaming compile failed|instantiateStreaming/i.test(line))).toEqual([]);
+  expect(
+    lines.filter((line) => /streaming compile failed|instantiateStreaming/i.test(line)),
+  ).toEqual([]);
 
   lines.length = 0;
   await page.reload();
@@ -53,7 +67,9 @@ test('a database kept as an IndexedDB image by an earlier version is moved at th
   await expectLine(lines, 'The database was created');
   expect(lines).toEqual(
     expect.arrayContaining([
-      expect.stringMatching(/^The IndexedDB image of tessaly_app_test\.db was moved into OPFS \(\d+ bytes\)$/),
+      expect.stringMatching(
+        /^The IndexedDB image of tessaly_app_test\.db was moved into OPFS \(\d+ bytes\)$/,
+      ),
       OPFS_STORAGE_LINE,
       'Last database version: 2',
     ]),

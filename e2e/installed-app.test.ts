@@ -3,12 +3,39 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { E2E_PORTS } from './ports';
-import { OWN_APP_URL, OwnAppHost, SECOND_MAIN, keptForOffline, secondBuildOf, workerState } from './support/installed-app';
-import { closeCategoryMenu, feedLoaded, newsCards, newsScreen, openCategoryMenu } from './support/news-screens';
+import {
+  OWN_APP_URL,
+  OwnAppHost,
+  SECOND_MAIN,
+  keptForOffline,
+  secondBuildOf,
+  workerState,
+} from './support/installed-app';
+import {
+  closeCategoryMenu,
+  feedLoaded,
+  newsCards,
+  newsScreen,
+  openCategoryMenu,
+} from './support/news-screens';
 import { frontScreen, historyEntries, openOrderHistory } from './support/purchase';
-import { alertTitled, notificationRows, pushTokenOf, sendPush, untilListening } from './support/push';
+import {
+  alertTitled,
+  notificationRows,
+  pushTokenOf,
+  sendPush,
+  untilListening,
+} from './support/push';
 import { annotationType, openChildAnnotations, openPicker } from './support/records';
-import { DEMO_ACCOUNTS, chooseMenuEntry, demoAdmin, openSideMenu, screenTitle, sideMenuEntries, signInThroughUi } from './support/shell';
+import {
+  DEMO_ACCOUNTS,
+  chooseMenuEntry,
+  demoAdmin,
+  openSideMenu,
+  screenTitle,
+  sideMenuEntries,
+  signInThroughUi,
+} from './support/shell';
 
 const OFFLINE_HEADING = 'Contenido no disponible sin conexión';
 
@@ -35,10 +62,15 @@ function loadedScripts(page: Page): Promise<string[]> {
   );
 }
 
-test('the manifest is valid and Chromium finds the page installable', async ({ playwright }, testInfo) => {
+test('the manifest is valid and Chromium finds the page installable', async ({
+  playwright,
+}, testInfo) => {
   // An incognito context is never offered an installation: this one keeps a profile.
   const profile = mkdtempSync(join(tmpdir(), 'px-lumera-profile-'));
-  const context = await playwright.chromium.launchPersistentContext(profile, testInfo.project.use.launchOptions);
+  const context = await playwright.chromium.launchPersistentContext(
+    profile,
+    testInfo.project.use.launchOptions,
+  );
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`http://127.0.0.1:${E2E_PORTS.app}/`);
@@ -48,12 +80,24 @@ test('the manifest is valid and Chromium finds the page installable', async ({ p
     const cdp = await context.newCDPSession(page);
     const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; data: string };
     expect(manifest.errors).toEqual([]);
-    const data = JSON.parse(manifest.data) as Record<string, unknown> & { icons: { src: string; sizes: string; purpose: string }[] };
-    expect(data).toMatchObject({ name: 'PX-LUMERA', short_name: 'PX-LUMERA', display: 'standalone', start_url: './' });
+    const data = JSON.parse(manifest.data) as Record<string, unknown> & {
+      icons: { src: string; sizes: string; purpose: string }[];
+    };
+    expect(data).toMatchObject({
+      name: 'PX-LUMERA',
+      short_name: 'PX-LUMERA',
+      display: 'standalone',
+      start_url: './',
+    });
     expect(data['theme_color']).toMatch(/^#[0-9a-f]{6}$/);
     expect(data['background_color']).toMatch(/^#[0-9a-f]{6}$/);
     expect(data.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(
-      expect.arrayContaining(['192x192 any', '512x512 any', '192x192 maskable', '512x512 maskable']),
+      expect.arrayContaining([
+        '192x192 any',
+        '512x512 any',
+        '192x192 maskable',
+        '512x512 maskable',
+      ]),
     );
     // Each icon is a PNG of the size it claims.
     for (const icon of data.icons) {
@@ -65,18 +109,29 @@ test('the manifest is valid and Chromium finds the page installable', async ({ p
       }, icon.src);
       expect(size, icon.src).toBe(icon.sizes);
     }
-    await expect.poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
+    await expect
+      .poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors)
+      .toEqual([]);
 
-    await expect(page.locator('link[rel="apple-touch-icon"]')).toHaveAttribute('href', 'assets/icons/apple-touch-icon.png');
+    await expect(page.locator('link[rel="apple-touch-icon"]')).toHaveAttribute(
+      'href',
+      'assets/icons/apple-touch-icon.png',
+    );
     await expect(page.locator('meta[name="theme-color"]')).toHaveCount(2);
-    await expect(page.locator('meta[name="color-scheme"]')).toHaveAttribute('content', 'light dark');
+    await expect(page.locator('meta[name="color-scheme"]')).toHaveAttribute(
+      'content',
+      'light dark',
+    );
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
 });
 
-test('after one visit, the app starts without network and a parent reaches every stored screen', async ({ page, context }) => {
+test('after one visit, the app starts without network and a parent reaches every stored screen', async ({
+  page,
+  context,
+}) => {
   const host = new OwnAppHost();
   await host.start();
   try {
@@ -85,7 +140,11 @@ test('after one visit, the app starts without network and a parent reaches every
     await signInThroughUi(page, DEMO_ACCOUNTS.parent);
     const token = await pushTokenOf(page);
     await untilListening(token);
-    await sendPush(token, 'Reunión de padres', '<p>El viernes a las 18:00</p>', { code: 0, modelId: null, data: null });
+    await sendPush(token, 'Reunión de padres', '<p>El viernes a las 18:00</p>', {
+      code: 0,
+      modelId: null,
+      data: null,
+    });
     await alertTitled(page, 'Notificación').getByRole('button', { name: 'No' }).click();
     await openOrderHistory(page, 'Diego Quispe Mamani');
     await expect(historyEntries(page)).toHaveCount(4);
@@ -115,12 +174,19 @@ test('after one visit, the app starts without network and a parent reaches every
     await expect(menu.getByRole('checkbox')).toHaveCount(0);
     await closeCategoryMenu(app);
     await openSideMenu(app);
-    await expect(sideMenuEntries(app)).toContainText(['Novedades', 'Compra de materiales', 'Anotaciones y asistencias', 'Notificaciones']);
+    await expect(sideMenuEntries(app)).toContainText([
+      'Novedades',
+      'Compra de materiales',
+      'Anotaciones y asistencias',
+      'Notificaciones',
+    ]);
 
     await chooseMenuEntry(app, 'Notificaciones');
     await expect(notificationRows(app).locator('h2')).toHaveText(['Reunión de padres']);
     await notificationRows(app).first().click();
-    await expect(frontScreen(app, 'page-notification').locator('h1')).toHaveText('Reunión de padres');
+    await expect(frontScreen(app, 'page-notification').locator('h1')).toHaveText(
+      'Reunión de padres',
+    );
 
     await backToNews(app, ['page-notification']);
     await openOrderHistory(app, 'Diego Quispe Mamani');
@@ -130,7 +196,11 @@ test('after one visit, the app starts without network and a parent reaches every
     await expect(frontScreen(app, 'page-request').locator('.order-block')).toContainText('Estado:');
 
     await backToNews(app, ['page-request', 'page-historial-request']);
-    const offlinePicker = await openPicker(app, 'Anotaciones y asistencias', 'page-student-annotation');
+    const offlinePicker = await openPicker(
+      app,
+      'Anotaciones y asistencias',
+      'page-student-annotation',
+    );
     const annotations = await openChildAnnotations(app, offlinePicker, 'Diego Quispe Mamani');
     await annotationType(annotations, 'Conducta').click();
     await expect(annotations.locator('ion-item.record')).toHaveCount(2);
@@ -139,7 +209,9 @@ test('after one visit, the app starts without network and a parent reaches every
   }
 });
 
-test('a new build served after a visit replaces the old one, whole, on the next start', async ({ page }) => {
+test('a new build served after a visit replaces the old one, whole, on the next start', async ({
+  page,
+}) => {
   const host = new OwnAppHost();
   const second = secondBuildOf();
   await host.start();
@@ -156,7 +228,9 @@ test('a new build served after a visit replaces the old one, whole, on the next 
     await feedLoaded(page);
     expect(await page.evaluate(() => document.documentElement.dataset['build'])).toBeUndefined();
     await expect
-      .poll(async () => /Latest manifest hash: (\w+)/.exec(await workerState(page))?.[1], { timeout: 45_000 })
+      .poll(async () => /Latest manifest hash: (\w+)/.exec(await workerState(page))?.[1], {
+        timeout: 45_000,
+      })
       .not.toBe(firstVersion);
 
     await page.reload();
@@ -165,7 +239,9 @@ test('a new build served after a visit replaces the old one, whole, on the next 
     const scripts = await loadedScripts(page);
     expect(scripts).toContain(SECOND_MAIN);
     expect(scripts.filter((name) => name.startsWith('main-'))).toEqual([SECOND_MAIN]);
-    expect(firstScripts.some((name) => name.startsWith('main-') && name !== SECOND_MAIN)).toBe(true);
+    expect(firstScripts.some((name) => name.startsWith('main-') && name !== SECOND_MAIN)).toBe(
+      true,
+    );
   } finally {
     await host.dispose();
     rmSync(second, { recursive: true, force: true });

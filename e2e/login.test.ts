@@ -1,6 +1,13 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 import { feedLoaded, fillCredentials, openLoginScreen } from './support/news-screens';
-import { DEMO_ACCOUNTS, demoAdmin, openSideMenu, screenTitle, sideMenu, sideMenuEntries } from './support/shell';
+import {
+  DEMO_ACCOUNTS,
+  demoAdmin,
+  openSideMenu,
+  screenTitle,
+  sideMenu,
+  sideMenuEntries,
+} from './support/shell';
 
 test.beforeEach(() => demoAdmin.reset());
 
@@ -12,7 +19,8 @@ async function openLogin(page: Page): Promise<Locator> {
 
 const userField = (login: Locator) => login.getByLabel('Nombre de usuario');
 const passwordField = (login: Locator) => login.getByLabel('Contraseña');
-const signInButton = (login: Locator) => login.getByRole('button', { name: 'Iniciar sesión', exact: true });
+const signInButton = (login: Locator) =>
+  login.getByRole('button', { name: 'Iniciar sesión', exact: true });
 
 async function expectAlert(page: Page, title: string, message: string): Promise<void> {
   const alert = page.locator('ion-alert');
@@ -23,14 +31,19 @@ async function expectAlert(page: Page, title: string, message: string): Promise<
   await expect(alert).toHaveCount(0);
 }
 
-test('the sign-in screen: its labels, the e-mail keyboard, a hidden password, one form a password manager can fill', async ({ page }) => {
+test('the sign-in screen: its labels, the e-mail keyboard, a hidden password, one form a password manager can fill', async ({
+  page,
+}) => {
   const login = await openLogin(page);
   await expect(login.locator('ion-card-title')).toHaveText('Iniciar Sesión');
   await expect(userField(login)).toHaveAttribute('inputmode', 'email');
   await expect(passwordField(login)).toHaveAttribute('type', 'password');
   const form = login.locator('form');
   await expect(form.locator('input[autocomplete="username"]')).toHaveAttribute('name', 'username');
-  await expect(form.locator('input[autocomplete="current-password"]')).toHaveAttribute('name', 'password');
+  await expect(form.locator('input[autocomplete="current-password"]')).toHaveAttribute(
+    'name',
+    'password',
+  );
   await expect(form.locator('ion-button[type="submit"]')).toHaveText('Iniciar sesión');
 
   // Enter in the user name goes on to the password and sends nothing yet.
@@ -62,9 +75,14 @@ test('offline, the indicator closes at once and the alert says so', async ({ pag
   expect(await demoAdmin.requests('login')).toEqual([]);
 });
 
-test('wrong credentials and a failing server each get their alert, and the fields keep their texts', async ({ page }) => {
+test('wrong credentials and a failing server each get their alert, and the fields keep their texts', async ({
+  page,
+}) => {
   const login = await openLogin(page);
-  await fillCredentials(login, { username: ` ${DEMO_ACCOUNTS.parent.username}\t `, password: 'not-the-password' });
+  await fillCredentials(login, {
+    username: ` ${DEMO_ACCOUNTS.parent.username}\t `,
+    password: 'not-the-password',
+  });
   await signInButton(login).click();
   await expectAlert(page, 'Datos incorrectos', 'El usuario o contraseña son incorrectos');
   // Trimmed, and written back into the field.
@@ -73,12 +91,16 @@ test('wrong credentials and a failing server each get their alert, and the field
   await demoAdmin.setFailure('login', { mode: 'http-500', times: 1 });
   await passwordField(login).fill(DEMO_ACCOUNTS.parent.password);
   await passwordField(login).press('Enter');
-  await expectAlert(page, 'Error al iniciar sesión', 'No se pudo iniciar sesión, por favor intente mas tarde');
+  await expectAlert(
+    page,
+    'Error al iniciar sesión',
+    'No se pudo iniciar sesión, por favor intente mas tarde',
+  );
   await expect(screenTitle(page, 'Iniciar sesión')).toBeVisible();
   await expect(passwordField(login)).toHaveValue(DEMO_ACCOUNTS.parent.password);
-  expect((await demoAdmin.requests('login')).map((request) => JSON.parse(request.body!).username)).toEqual([
-    DEMO_ACCOUNTS.parent.username, DEMO_ACCOUNTS.parent.username,
-  ]);
+  expect(
+    (await demoAdmin.requests('login')).map((request) => JSON.parse(request.body!).username),
+  ).toEqual([DEMO_ACCOUNTS.parent.username, DEMO_ACCOUNTS.parent.username]);
   await openSideMenu(page);
   await expect(sideMenuEntries(page)).toContainText(['Iniciar sesión']);
 });

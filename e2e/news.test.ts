@@ -24,7 +24,10 @@ test.beforeEach(() => demoAdmin.reset());
 
 const titlesOf = (items: readonly FeedItem[]) => items.map((item) => item.title);
 
-test('the feed loads its first page, scrolls to its end and refreshes back to the first page', async ({ page, request }) => {
+test('the feed loads its first page, scrolls to its end and refreshes back to the first page', async ({
+  page,
+  request,
+}) => {
   const feed = await wholeFeed(request);
   expect(feed).toHaveLength(36);
   await demoAdmin.clearRequests();
@@ -43,7 +46,10 @@ test('the feed loads its first page, scrolls to its end and refreshes back to th
   await expect(infinite).toHaveJSProperty('disabled', true);
   await expect(cardTitles(page)).toHaveText(titlesOf(feed));
   const bodies = (await demoAdmin.requests('news')).map((recorded) => recorded.body);
-  expect(bodies).toEqual([null, ...[9, 19, 29, 35].map((last) => JSON.stringify(feed[last]!.updated_at))]);
+  expect(bodies).toEqual([
+    null,
+    ...[9, 19, 29, 35].map((last) => JSON.stringify(feed[last]!.updated_at)),
+  ]);
 
   await feedContent(page).evaluate((content) =>
     (content as unknown as { scrollToTop(duration: number): Promise<void> }).scrollToTop(0),
@@ -56,7 +62,9 @@ test('the feed loads its first page, scrolls to its end and refreshes back to th
   expect(await demoAdmin.requests('news_types')).toHaveLength(1);
 });
 
-test('a later start draws no cached news: the indicator stays up, over an empty list, until the first page comes', async ({ page }) => {
+test('a later start draws no cached news: the indicator stays up, over an empty list, until the first page comes', async ({
+  page,
+}) => {
   await page.goto('./');
   await feedLoaded(page);
   const firstTitle = await cardTitles(page).first().textContent();
@@ -85,7 +93,11 @@ test('a failing page load keeps the list and says the server is unavailable', as
   await expect(newsCards(page)).toHaveCount(20);
 });
 
-test('offline, the feed keeps its list under the offline heading and filters the cached news by category', async ({ page, context, request }) => {
+test('offline, the feed keeps its list under the offline heading and filters the cached news by category', async ({
+  page,
+  context,
+  request,
+}) => {
   const firstPage = (await wholeFeed(request)).slice(0, 10);
   const names = (await categories(request)).map((category) => category.name);
   await page.goto('./');
@@ -111,7 +123,9 @@ test('offline, the feed keeps its list under the offline heading and filters the
   const deportes = 3;
   const cultura = 4;
   await expect(cardTitles(page)).toHaveText(
-    titlesOf(firstPage.filter((item) => item.news_type_id === deportes || item.news_type_id === cultura)),
+    titlesOf(
+      firstPage.filter((item) => item.news_type_id === deportes || item.news_type_id === cultura),
+    ),
   );
 
   await openCategoryMenu(page);
@@ -132,7 +146,11 @@ test('offline, the feed keeps its list under the offline heading and filters the
   await expect(offlineMenu.getByRole('checkbox')).toHaveCount(0);
 });
 
-test('a news screen created offline loads the next page by itself once the connection returns', async ({ page, context, request }) => {
+test('a news screen created offline loads the next page by itself once the connection returns', async ({
+  page,
+  context,
+  request,
+}) => {
   const feed = await wholeFeed(request);
   await page.goto('./');
   await feedLoaded(page);
@@ -146,10 +164,15 @@ test('a news screen created offline loads the next page by itself once the conne
   // Three seconds after the connection returns, and once the version comparison has answered.
   await expect(cardTitles(page)).toHaveText(titlesOf(feed.slice(10, 20)), { timeout: 10_000 });
   expect(await demoAdmin.requests('app_last_version')).toHaveLength(1);
-  expect((await demoAdmin.requests('news')).map((recorded) => recorded.body)).toEqual([JSON.stringify(feed[9]!.updated_at)]);
+  expect((await demoAdmin.requests('news')).map((recorded) => recorded.body)).toEqual([
+    JSON.stringify(feed[9]!.updated_at),
+  ]);
 });
 
-test('a news item opens with its date, cover, description and slides, each image in the viewer', async ({ page, request }) => {
+test('a news item opens with its date, cover, description and slides, each image in the viewer', async ({
+  page,
+  request,
+}) => {
   const feed = await wholeFeed(request);
   const withSlides = feed.slice(0, 10).find((item) => item.images.length >= 2)!;
   const withoutSlides = feed.slice(0, 10).find((item) => item.images.length === 0)!;
@@ -167,7 +190,10 @@ test('a news item opens with its date, cover, description and slides, each image
 
   await item.getByRole('button', { name: 'Ver la imagen 2 de' }).click();
   let viewer = await imageViewer(page);
-  await expect(viewer.locator('img')).toHaveAttribute('src', `${API_URL}${withSlides.images[1]!.path.replace(/^\/?/, '/')}`);
+  await expect(viewer.locator('img')).toHaveAttribute(
+    'src',
+    `${API_URL}${withSlides.images[1]!.path.replace(/^\/?/, '/')}`,
+  );
   await expect(viewer.locator('img')).toHaveJSProperty('complete', true);
   await viewer.getByRole('button', { name: 'Cerrar' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -186,9 +212,15 @@ test('a news item opens with its date, cover, description and slides, each image
   await expect(page.locator('page-new .swiper')).toHaveCount(0);
 });
 
-test('a web link of a description opens outside the app, which stays on the item', async ({ page, context, request }) => {
+test('a web link of a description opens outside the app, which stays on the item', async ({
+  page,
+  context,
+  request,
+}) => {
   const [latest] = await wholeFeed(request);
-  await context.route('https://www.pxlumera.example/**', (route) => route.fulfill({ body: '<title>Calendario</title>', contentType: 'text/html' }));
+  await context.route('https://www.pxlumera.example/**', (route) =>
+    route.fulfill({ body: '<title>Calendario</title>', contentType: 'text/html' }),
+  );
   await page.goto('./');
   await feedLoaded(page);
   await newsCards(page).first().click();
@@ -222,7 +254,9 @@ test('the category menu and the cards can be used with the keyboard', async ({ p
   await expect(page.locator('page-new h1')).toHaveText(academic[0]!.title);
 });
 
-test('a news description holding a script, event handlers or a javascript: link runs none of them', async ({ page }) => {
+test('a news description holding a script, event handlers or a javascript: link runs none of them', async ({
+  page,
+}) => {
   const hostile = {
     id: 9001,
     title: 'Aviso con contenido activo',

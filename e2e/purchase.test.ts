@@ -29,7 +29,9 @@ interface RecordedOrder {
 }
 
 async function recordedOrders(): Promise<RecordedOrder[]> {
-  return (await demoAdmin.requests('equipment_request')).map((request) => JSON.parse(request.body ?? 'null'));
+  return (await demoAdmin.requests('equipment_request')).map((request) =>
+    JSON.parse(request.body ?? 'null'),
+  );
 }
 
 function historyEntry(page: Page, code: number | string) {
@@ -42,7 +44,9 @@ test.beforeEach(async ({ page }) => {
   await signInThroughUi(page, DEMO_ACCOUNTS.parent);
 });
 
-test('a parent orders supplies for a child, and the server records exactly the order on screen', async ({ page }) => {
+test('a parent orders supplies for a child, and the server records exactly the order on screen', async ({
+  page,
+}) => {
   await openOrderHistory(page, 'Diego Quispe Mamani');
   const picker = frontScreen(page, 'page-historial-request');
   await expect(picker.locator('.student-block')).toContainText('Código: A-17');
@@ -62,19 +66,25 @@ test('a parent orders supplies for a child, and the server records exactly the o
   await expect(detail.locator('.detail-row').filter({ hasText: 'Mandil blanco' })).toContainText(
     'Precio: 12.5 USD - Cantidad: 1',
   );
-  await expect(detail.locator('.detail-row').filter({ hasText: 'Cuaderno cuadriculado' })).toContainText('Subtotal: 2.3 USD');
+  await expect(
+    detail.locator('.detail-row').filter({ hasText: 'Cuaderno cuadriculado' }),
+  ).toContainText('Subtotal: 2.3 USD');
   await detail.getByRole('button', { name: 'Volver' }).click();
   await expect(screenTitle(page, 'Pedidos realizados')).toBeVisible();
 
   await startNewOrder(page);
   const bought = frontScreen(page, 'page-equipment-request');
   await bought.locator('ion-segment-button').filter({ hasText: 'Materiales comprados' }).click();
-  await expect(bought.locator('.bought-row').filter({ hasText: 'Cuaderno cuadriculado 100 hojas' })).toContainText(
-    /Precio: 1\.15 USD\s*Cantidad: 2\s*Cant\. máxima: 5\s*Subtotal: 2\.3 USD/,
-  );
+  await expect(
+    bought.locator('.bought-row').filter({ hasText: 'Cuaderno cuadriculado 100 hojas' }),
+  ).toContainText(/Precio: 1\.15 USD\s*Cantidad: 2\s*Cant\. máxima: 5\s*Subtotal: 2\.3 USD/);
   await bought.locator('ion-segment-button').filter({ hasText: 'Realizar pedido' }).click();
   // Compulsory supplies come ticked and locked at their minimum; optional ones unticked.
-  for (const name of ['Caja de colores de 12 unidades', 'Tijera punta roma', 'Libro de Lenguaje - Primero de Primaria']) {
+  for (const name of [
+    'Caja de colores de 12 unidades',
+    'Tijera punta roma',
+    'Libro de Lenguaje - Primero de Primaria',
+  ]) {
     await expect(supplyCheckbox(page, name)).toHaveJSProperty('checked', true);
     await expect(supplyCheckbox(page, name)).toHaveJSProperty('disabled', true);
   }
@@ -83,7 +93,9 @@ test('a parent orders supplies for a child, and the server records exactly the o
   // The lab coat was bought once this year; the backpack only in an annulled order.
   await expect(supplyRow(page, 'Mandil blanco')).toHaveCount(0);
   await expect(supplyRow(page, 'Mochila escolar')).toHaveCount(1);
-  await expect(supplyRow(page, 'Caja de colores de 12 unidades')).toContainText('Mínimo: 1 - Máximo: 2');
+  await expect(supplyRow(page, 'Caja de colores de 12 unidades')).toContainText(
+    'Mínimo: 1 - Máximo: 2',
+  );
   await expect(orderTotal(page)).toHaveText('Total: 35.1 USD');
 
   await supplyCheckbox(page, 'Block de dibujo A4').click();
@@ -93,10 +105,14 @@ test('a parent orders supplies for a child, and the server records exactly the o
 
   // Refused entries leave the quantity and the total as they were.
   await enterQuantity(page, 'Block de dibujo A4', '3');
-  await expect(alertBox(page, 'Cantidad invalida')).toContainText('La cantidad no puede ser menor que 0, ni mayor que 2');
+  await expect(alertBox(page, 'Cantidad invalida')).toContainText(
+    'La cantidad no puede ser menor que 0, ni mayor que 2',
+  );
   await answerAlert(page, 'Cantidad invalida', 'Aceptar');
   await enterQuantity(page, 'Block de dibujo A4', '1.5');
-  await expect(alertBox(page, 'Cantidad invalida')).toContainText('La cantidad debe ser un número entero');
+  await expect(alertBox(page, 'Cantidad invalida')).toContainText(
+    'La cantidad debe ser un número entero',
+  );
   await answerAlert(page, 'Cantidad invalida', 'Aceptar');
   await expect(supplyRow(page, 'Block de dibujo A4')).toContainText('Cantidad: 1');
   await expect(orderTotal(page)).toHaveText('Total: 36.9 USD');
@@ -112,21 +128,30 @@ test('a parent orders supplies for a child, and the server records exactly the o
   await alertBox(page, 'Ingrese la cantidad').locator('input').fill('2');
   await alertBox(page, 'Ingrese la cantidad').getByRole('button', { name: 'Guardar' }).click();
   await expect(alertBox(page, 'Ingrese la cantidad')).toHaveCount(0);
-  await expect(supplyRow(page, 'Caja de colores de 12 unidades').locator('.subtotal')).toHaveText('7 USD');
+  await expect(supplyRow(page, 'Caja de colores de 12 unidades').locator('.subtotal')).toHaveText(
+    '7 USD',
+  );
   // Three notebooks at 1.15: 3.45, not 3.4499999999999997.
   // By keyboard this time: Space on the check box, Enter on the row's texts.
   await supplyCheckbox(page, 'Cuaderno cuadriculado 100 hojas').focus();
   await page.keyboard.press('Space');
-  await expect(supplyCheckbox(page, 'Cuaderno cuadriculado 100 hojas')).toHaveJSProperty('checked', true);
+  await expect(supplyCheckbox(page, 'Cuaderno cuadriculado 100 hojas')).toHaveJSProperty(
+    'checked',
+    true,
+  );
   await supplyRow(page, 'Cuaderno cuadriculado 100 hojas').locator('.text-area').focus();
   await page.keyboard.press('Enter');
   await alertBox(page, 'Ingrese la cantidad').locator('input').fill('3');
   await page.keyboard.press('Tab');
   await page.keyboard.press('Tab');
-  await expect(alertBox(page, 'Ingrese la cantidad').getByRole('button', { name: 'Guardar' })).toBeFocused();
+  await expect(
+    alertBox(page, 'Ingrese la cantidad').getByRole('button', { name: 'Guardar' }),
+  ).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(alertBox(page, 'Ingrese la cantidad')).toHaveCount(0);
-  await expect(supplyRow(page, 'Cuaderno cuadriculado 100 hojas').locator('.subtotal')).toHaveText('3.45 USD');
+  await expect(supplyRow(page, 'Cuaderno cuadriculado 100 hojas').locator('.subtotal')).toHaveText(
+    '3.45 USD',
+  );
   await expect(orderTotal(page)).toHaveText('Total: 45.65 USD');
 
   const onScreen = (await screenLines(page)).filter((line) => line.ticked && line.quantity > 0);
@@ -141,17 +166,25 @@ test('a parent orders supplies for a child, and the server records exactly the o
   await expect(historyEntries(page)).toHaveCount(5);
   const [order] = await recordedOrders();
   expect(await recordedOrders()).toHaveLength(1);
-  expect(order.details.map(({ price, quantity, subtotal }) => ({ price, quantity, subtotal }))).toEqual(
-    onScreen.map(({ price, quantity, subtotal }) => ({ price, quantity, subtotal })),
-  );
+  expect(
+    order.details.map(({ price, quantity, subtotal }) => ({ price, quantity, subtotal })),
+  ).toEqual(onScreen.map(({ price, quantity, subtotal }) => ({ price, quantity, subtotal })));
   expect(Math.round(order.total * 100) / 100).toBe(45.65);
   expect(order).toMatchObject({ student_id: 101, price_list_id: 1, date: today });
-  expect(order.token).toBe(createHash('sha256').update(order.date + JSON.stringify(order.total), 'utf8').digest('hex'));
-  const newest = historyEntries(page).filter({ hasText: 'Estado: Pendiente' }).filter({ hasText: 'Total: 45.65 USD' });
+  expect(order.token).toBe(
+    createHash('sha256')
+      .update(order.date + JSON.stringify(order.total), 'utf8')
+      .digest('hex'),
+  );
+  const newest = historyEntries(page)
+    .filter({ hasText: 'Estado: Pendiente' })
+    .filter({ hasText: 'Total: 45.65 USD' });
   await expect(newest).toHaveCount(1);
 });
 
-test('"Pedido vacio" when nothing is left ticked, after everything compulsory was bought', async ({ page }) => {
+test('"Pedido vacio" when nothing is left ticked, after everything compulsory was bought', async ({
+  page,
+}) => {
   await openOrderHistory(page, 'Diego Quispe Mamani');
   await startNewOrder(page);
   await expect(orderTotal(page)).toHaveText('Total: 35.1 USD');
@@ -162,15 +195,22 @@ test('"Pedido vacio" when nothing is left ticked, after everything compulsory wa
 
   await startNewOrder(page);
   await expect(orderTotal(page)).toHaveText('Total: 0 USD');
-  await expect(supplyCheckbox(page, 'Caja de colores de 12 unidades')).toHaveJSProperty('checked', false);
+  await expect(supplyCheckbox(page, 'Caja de colores de 12 unidades')).toHaveJSProperty(
+    'checked',
+    false,
+  );
   await sendOrder(page);
-  await expect(alertBox(page, 'Pedido vacio')).toContainText('No seleccionó ningun elemento de la lista');
+  await expect(alertBox(page, 'Pedido vacio')).toContainText(
+    'No seleccionó ningun elemento de la lista',
+  );
   await answerAlert(page, 'Pedido vacio', 'Aceptar');
   await expect(screenTitle(page, 'Solicitud de materiales')).toBeVisible();
   expect(await recordedOrders()).toHaveLength(1);
 });
 
-test('the quantity prompt names the supply and hands over exactly what was typed', async ({ page }) => {
+test('the quantity prompt names the supply and hands over exactly what was typed', async ({
+  page,
+}) => {
   await openOrderHistory(page, 'Diego Quispe Mamani');
   await startNewOrder(page);
   await supplyCheckbox(page, 'Block de dibujo A4').click();
@@ -196,7 +236,9 @@ test('the quantity prompt names the supply and hands over exactly what was typed
     await prompt.locator('input').pressSequentially(typed);
     await expect(prompt.locator('input')).toHaveValue(typed);
     await prompt.getByRole('button', { name: 'Guardar' }).click();
-    await expect(alertBox(page, 'Cantidad invalida'), typed).toContainText('La cantidad debe ser un número entero');
+    await expect(alertBox(page, 'Cantidad invalida'), typed).toContainText(
+      'La cantidad debe ser un número entero',
+    );
     await answerAlert(page, 'Cantidad invalida', 'Aceptar');
     await expect(supplyRow(page, 'Block de dibujo A4'), typed).toContainText('Cantidad: 1');
   }
@@ -204,7 +246,10 @@ test('the quantity prompt names the supply and hands over exactly what was typed
   await expect(orderTotal(page)).toHaveText('Total: 36.9 USD');
 });
 
-test('offline, sending says "Desconectado" and the screen keeps its ticks', async ({ context, page }) => {
+test('offline, sending says "Desconectado" and the screen keeps its ticks', async ({
+  context,
+  page,
+}) => {
   await openOrderHistory(page, 'Valeria Quispe Mamani');
   await startNewOrder(page);
   await supplyCheckbox(page, 'Carpeta con archivador').click();
@@ -225,21 +270,29 @@ test('a failing server gives "Pedido fallido" and closes the order screen', asyn
   await demoAdmin.setFailure('equipment_request', { mode: 'http-500' });
   await sendOrder(page);
   await answerAlert(page, '¿Realizar pedido?', 'Realizar');
-  await expect(alertBox(page, 'Pedido fallido')).toContainText('No se pudo realizar el pedido, intente mas tarde');
+  await expect(alertBox(page, 'Pedido fallido')).toContainText(
+    'No se pudo realizar el pedido, intente mas tarde',
+  );
   await answerAlert(page, 'Pedido fallido', 'Aceptar');
   await expect(screenTitle(page, 'Pedidos realizados')).toBeVisible();
   await expect(historyEntries(page)).toHaveCount(4);
 });
 
-test('a price refresh that fails says "No se pudo Actualizar" and closes the order screen', async ({ page }) => {
+test('a price refresh that fails says "No se pudo Actualizar" and closes the order screen', async ({
+  page,
+}) => {
   // A new run whose start-up refresh fails leaves the prices to the order screen.
   await demoAdmin.setFailure('equipment_prices', { mode: 'http-500' });
   await page.reload();
   await expect(screenTitle(page, 'Novedades')).toBeVisible({ timeout: 20_000 });
   await openOrderHistory(page, 'Diego Quispe Mamani');
-  await frontScreen(page, 'page-historial-request').getByRole('button', { name: 'Nuevo pedido' }).click();
+  await frontScreen(page, 'page-historial-request')
+    .getByRole('button', { name: 'Nuevo pedido' })
+    .click();
 
-  await expect(alertBox(page, 'No se pudo Actualizar')).toContainText('No se pudieron actualizar los precios, intente mas tarde.');
+  await expect(alertBox(page, 'No se pudo Actualizar')).toContainText(
+    'No se pudieron actualizar los precios, intente mas tarde.',
+  );
   await answerAlert(page, 'No se pudo Actualizar', 'Aceptar');
   await expect(screenTitle(page, 'Pedidos realizados')).toBeVisible();
   await expect(visibleLoading(page)).toHaveCount(0);

@@ -51,7 +51,9 @@ function backButton(page: Page, screen: string) {
   return screenInFront(page, screen).locator('ion-back-button');
 }
 
-test('the device registers once with its unique id and push token, and not again at the next start', async ({ page }) => {
+test('the device registers once with its unique id and push token, and not again at the next start', async ({
+  page,
+}) => {
   const lines = consoleLines(page);
   const token = await startListening(page);
   await expect.poll(async () => (await demoAdmin.requests('device')).length).toBe(1);
@@ -70,17 +72,29 @@ test('the device registers once with its unique id and push token, and not again
   expect(await demoAdmin.requests('update_device_token')).toHaveLength(0);
 });
 
-test('a general notification in front: "No" keeps it in the list, "Si" opens its detail', async ({ page }) => {
+test('a general notification in front: "No" keeps it in the list, "Si" opens its detail', async ({
+  page,
+}) => {
   const token = await startListening(page);
-  await sendPush(token, 'Reunión de padres', '<p>El <b>viernes</b> a las 18:00</p>', { code: 0, modelId: null, data: null });
+  await sendPush(token, 'Reunión de padres', '<p>El <b>viernes</b> a las 18:00</p>', {
+    code: 0,
+    modelId: null,
+    data: null,
+  });
   const question = alertTitled(page, 'Notificación');
-  await expect(question.locator('.alert-message')).toHaveText('Nueva notificación recibida, ¿Ver notificación?');
+  await expect(question.locator('.alert-message')).toHaveText(
+    'Nueva notificación recibida, ¿Ver notificación?',
+  );
   await expect(question.getByRole('button')).toHaveText(['Si', 'No']);
   await question.getByRole('button', { name: 'No' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(screenTitle(page, 'Novedades')).toBeVisible();
 
-  await sendPush(token, 'Entrega de libretas', '<p>Traer la <em>agenda</em></p>', { code: 0, modelId: null, data: IMAGE });
+  await sendPush(token, 'Entrega de libretas', '<p>Traer la <em>agenda</em></p>', {
+    code: 0,
+    modelId: null,
+    data: IMAGE,
+  });
   await alertTitled(page, 'Notificación').getByRole('button', { name: 'Si' }).click();
   const detail = screenInFront(page, 'page-notification');
   await expect(detail.locator('ion-title')).toHaveText('Notificación');
@@ -88,7 +102,11 @@ test('a general notification in front: "No" keeps it in the list, "Si" opens its
   await expect(detail.locator('.notification-message em')).toHaveText('agenda');
   const { URL_BASE } = await settingsOf(page);
   await expect(detail.locator('.picture img')).toHaveAttribute('src', `${URL_BASE}${IMAGE}`);
-  await expect.poll(() => detail.locator('.picture img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      detail.locator('.picture img').evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBeGreaterThan(0);
 
   await detail.getByRole('button', { name: 'Ver la imagen en pantalla completa' }).click();
   const viewer = await imageViewer(page);
@@ -99,14 +117,26 @@ test('a general notification in front: "No" keeps it in the list, "Si" opens its
 
   await backButton(page, 'page-notification').click();
   await expect(screenTitle(page, 'Notificaciones')).toBeVisible();
-  await expect(notificationRows(page).locator('h2')).toHaveText(['Entrega de libretas', 'Reunión de padres']);
-  await expect(notificationRows(page).locator('p')).toHaveText(['Traer la agenda', 'El viernes a las 18:00']);
+  await expect(notificationRows(page).locator('h2')).toHaveText([
+    'Entrega de libretas',
+    'Reunión de padres',
+  ]);
+  await expect(notificationRows(page).locator('p')).toHaveText([
+    'Traer la agenda',
+    'El viernes a las 18:00',
+  ]);
 });
 
-test('a tapped notification that launches the app signed out opens its list and detail, and start-up leaves them', async ({ page }) => {
+test('a tapped notification that launches the app signed out opens its list and detail, and start-up leaves them', async ({
+  page,
+}) => {
   const token = await startListening(page);
   await leaveApp(page, token);
-  await sendPush(token, 'Suspensión de clases', 'Mañana no hay clases.', { code: 0, modelId: null, data: null });
+  await sendPush(token, 'Suspensión de clases', 'Mañana no hay clases.', {
+    code: 0,
+    modelId: null,
+    data: null,
+  });
 
   await page.goto('./');
   const detail = screenInFront(page, 'page-notification');
@@ -122,7 +152,9 @@ test('a tapped notification that launches the app signed out opens its list and 
   await expect(notificationRows(page).locator('h2')).toHaveText(['Suspensión de clases']);
 });
 
-test('a tapped annotation that launches the app for a parent online opens the child, and the price refresh changes nothing', async ({ page }) => {
+test('a tapped annotation that launches the app for a parent online opens the child, and the price refresh changes nothing', async ({
+  page,
+}) => {
   await page.goto('./');
   await signInThroughUi(page, DEMO_ACCOUNTS.parent);
   const token = await pushTokenOf(page);
@@ -151,7 +183,9 @@ test('a news notification opens the news item on top of the feed', async ({ page
   const token = await startListening(page);
   await sendPush(token, 'Novedad', 'Nueva publicación', { code: 2, modelId: 36 });
   const question = alertTitled(page, 'Novedad');
-  await expect(question.locator('.alert-message')).toHaveText('Nueva novedad recibida, ¿Ver novedad?');
+  await expect(question.locator('.alert-message')).toHaveText(
+    'Nueva novedad recibida, ¿Ver novedad?',
+  );
   await question.getByRole('button', { name: 'Si' }).click();
   const item = screenInFront(page, 'page-new');
   await expect(item.locator('h1')).toHaveText('Cierre de la gestión y entrega de libretas');
@@ -204,7 +238,14 @@ test('a message with broken data changes nothing and raises no error', async ({ 
   page.on('pageerror', (error) => errors.push(error.message));
   const token = await startListening(page);
 
-  for (const data of ['no es JSON', '', '{"code":"0","modelId":null,"data":null}', '{"code":42}', '[0]', 'null']) {
+  for (const data of [
+    'no es JSON',
+    '',
+    '{"code":"0","modelId":null,"data":null}',
+    '{"code":42}',
+    '[0]',
+    'null',
+  ]) {
     await sendRawPush(token, data);
   }
   await sendPush(token, 'Válida', 'La única', { code: 0, modelId: null, data: null });
@@ -217,7 +258,9 @@ test('a message with broken data changes nothing and raises no error', async ({ 
   expect(errors).toEqual([]);
 });
 
-test('an annotation and a report card in front open their screens; the report card at once, inside the app', async ({ page }) => {
+test('an annotation and a report card in front open their screens; the report card at once, inside the app', async ({
+  page,
+}) => {
   await page.goto('./');
   await signInThroughUi(page, DEMO_ACCOUNTS.parent);
   const token = await pushTokenOf(page);
@@ -225,9 +268,13 @@ test('an annotation and a report card in front open their screens; the report ca
 
   await sendPush(token, 'Anotación', 'Nueva anotación', { code: 3, modelId: 101 });
   const annotation = alertTitled(page, 'Anotación');
-  await expect(annotation.locator('.alert-message')).toHaveText('El alumno Diego Quispe Mamani tiene una anotación, ¿Ver anotación?');
+  await expect(annotation.locator('.alert-message')).toHaveText(
+    'El alumno Diego Quispe Mamani tiene una anotación, ¿Ver anotación?',
+  );
   await annotation.getByRole('button', { name: 'Si' }).click();
-  await expect(screenInFront(page, 'page-annotations').locator('.student h2')).toHaveText('Diego Quispe Mamani');
+  await expect(screenInFront(page, 'page-annotations').locator('.student h2')).toHaveText(
+    'Diego Quispe Mamani',
+  );
 
   await sendPush(token, 'Boletín', 'Boletín disponible', { code: 5, modelId: 'A-23' });
   const report = alertTitled(page, 'Notas');
@@ -250,21 +297,34 @@ test('an annotation for a child who is not stored is never announced', async ({ 
   const token = await startListening(page);
   await sendPush(token, 'Anotación', 'Nueva anotación', { code: 3, modelId: 101 });
   await sendPush(token, 'Boletín', 'Boletín disponible', { code: 5, modelId: 'A-17' });
-  await sendPush(token, 'Última', 'Para saber que llegaron las anteriores', { code: 0, modelId: null, data: null });
+  await sendPush(token, 'Última', 'Para saber que llegaron las anteriores', {
+    code: 0,
+    modelId: null,
+    data: null,
+  });
   await expect(alertTitled(page, 'Notificación')).toHaveCount(1);
   await expect(page.locator('ion-alert')).toHaveCount(1);
 });
 
-test('a burst of 200 general notifications within two seconds: all stored and listed, newest first', async ({ page }) => {
+test('a burst of 200 general notifications within two seconds: all stored and listed, newest first', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   const token = await startListening(page);
   const started = Date.now();
   for (let n = 1; n <= 200; n += 1) {
-    await sendPush(token, `Aviso ${n}`, `Mensaje número ${n}`, { code: 0, modelId: null, data: null });
+    await sendPush(token, `Aviso ${n}`, `Mensaje número ${n}`, {
+      code: 0,
+      modelId: null,
+      data: null,
+    });
   }
   // Sent one after the other as fast as the console takes them (about a second here); the
   // time is recorded rather than asserted, so a busy machine doesn't fail the test.
-  test.info().annotations.push({ type: 'burst', description: `200 messages sent in ${Date.now() - started} ms` });
+  test.info().annotations.push({
+    type: 'burst',
+    description: `200 messages sent in ${Date.now() - started} ms`,
+  });
 
   // Each question shows once its notification is stored.
   await expect(alertTitled(page, 'Notificación')).toHaveCount(200, { timeout: 60_000 });
@@ -272,7 +332,11 @@ test('a burst of 200 general notifications within two seconds: all stored and li
   // ignores a dismiss, so the last ones may need another round.
   await expect(async () => {
     await page.evaluate(() =>
-      Promise.all(Array.from(document.querySelectorAll('ion-alert'), (alert) => alert.dismiss(undefined, 'cancel'))),
+      Promise.all(
+        Array.from(document.querySelectorAll('ion-alert'), (alert) =>
+          alert.dismiss(undefined, 'cancel'),
+        ),
+      ),
     );
     await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 1_000 });
   }).toPass({ timeout: 10_000 });

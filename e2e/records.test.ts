@@ -18,7 +18,10 @@ const ANNOTATIONS_HEADER = 'Por favor seleccione el estudiante al cual desea ver
 test.beforeEach(() => demoAdmin.reset());
 
 test.describe('annotations and absences', () => {
-  test('a parent opens a type of a child, then sees the same records offline without a request', async ({ page, context }) => {
+  test('a parent opens a type of a child, then sees the same records offline without a request', async ({
+    page,
+    context,
+  }) => {
     await page.goto('./');
     await signInThroughUi(page, DEMO_ACCOUNTS.parent);
     const picker = await openPicker(page, 'Anotaciones y asistencias', 'page-student-annotation');
@@ -26,7 +29,11 @@ test.describe('annotations and absences', () => {
 
     const screen = await openChildAnnotations(page, picker, 'Diego Quispe Mamani');
     await expect(screenTitle(page, 'Anotaciones y asistencias')).toBeVisible();
-    await expect(screen.locator('.student p')).toHaveText(['Código: A-17', 'Curso: Primero de Primaria', 'Paralelo: A']);
+    await expect(screen.locator('.student p')).toHaveText([
+      'Código: A-17',
+      'Curso: Primero de Primaria',
+      'Paralelo: A',
+    ]);
     await expect(screen.locator('.section')).toHaveText(['Anotaciones', 'Ausencias y Retrasos']);
     await expect(screen.locator('ion-item.record')).toHaveCount(0);
 
@@ -37,15 +44,19 @@ test.describe('annotations and absences', () => {
     const records = screen.locator('ion-item.record');
     // Newest day first; the newest record's title is a heading, its text shown as written.
     await expect(records).toHaveCount(2);
-    await expect(records.nth(0).locator('.record-body')).toHaveText('Ayudó a ordenar el aula de música <sin que se le pidiera>.');
+    await expect(records.nth(0).locator('.record-body')).toHaveText(
+      'Ayudó a ordenar el aula de música <sin que se le pidiera>.',
+    );
     await expect(records.nth(0).locator('.record-title h2 b')).toHaveText(/^Fecha: /);
-    await expect(records.nth(1).locator('.record-body')).toHaveText('Conversa constantemente durante la clase y distrae a sus compañeros.');
+    await expect(records.nth(1).locator('.record-body')).toHaveText(
+      'Conversa constantemente durante la clase y distrae a sus compañeros.',
+    );
     await expect(records.nth(1).locator('.record-title h2')).toHaveCount(0);
 
     await annotationType(screen, 'Falta justificada').click();
-    await expect(screen.locator('.record-body').filter({ hasText: 'Periodo: 12:15-13:00' })).toHaveText(
-      'Periodo: 12:15-13:00Materia-Grupo: Música - 1° A',
-    );
+    await expect(
+      screen.locator('.record-body').filter({ hasText: 'Periodo: 12:15-13:00' }),
+    ).toHaveText('Periodo: 12:15-13:00Materia-Grupo: Música - 1° A');
     const online = await accordion(screen).allInnerTexts();
 
     const requests = await demoAdmin.requests('annotation');
@@ -56,7 +67,11 @@ test.describe('annotations and absences', () => {
     await context.setOffline(true);
     await demoAdmin.clearRequests();
 
-    const offlineScreen = await openChildAnnotations(page, inFront(page, 'page-student-annotation'), 'Diego Quispe Mamani');
+    const offlineScreen = await openChildAnnotations(
+      page,
+      inFront(page, 'page-student-annotation'),
+      'Diego Quispe Mamani',
+    );
     await annotationType(offlineScreen, 'Conducta').click();
     await annotationType(offlineScreen, 'Falta justificada').click();
     await expect.poll(() => accordion(offlineScreen).allInnerTexts()).toEqual(online);
@@ -68,11 +83,16 @@ test.describe('annotations and absences', () => {
     await signInThroughUi(page, DEMO_ACCOUNTS.employeeParent);
     const picker = await openPicker(page, 'Anotaciones y asistencias', 'page-student-annotation');
     const screen = await openChildAnnotations(page, picker, 'Camila Rojas Vargas');
-    await expect(screen.locator('.section')).toHaveText(['Sin anotaciones', 'Sin ausencias y retrasos']);
+    await expect(screen.locator('.section')).toHaveText([
+      'Sin anotaciones',
+      'Sin ausencias y retrasos',
+    ]);
     await expect(screen.locator('ion-item.type')).toHaveCount(0);
   });
 
-  test('the server failing shows "Error al actualizar" and "Aceptar" returns to the picker', async ({ page }) => {
+  test('the server failing shows "Error al actualizar" and "Aceptar" returns to the picker', async ({
+    page,
+  }) => {
     await page.goto('./');
     await signInThroughUi(page, DEMO_ACCOUNTS.parent);
     const picker = await openPicker(page, 'Anotaciones y asistencias', 'page-student-annotation');
@@ -81,19 +101,26 @@ test.describe('annotations and absences', () => {
     await tapChild(picker, 'Valeria Quispe Mamani');
     const alert = page.locator('ion-alert').filter({ hasText: 'Error al actualizar' });
     await expect(alert).toBeVisible();
-    await expect(alert.locator('.alert-message')).toHaveText('No se pudo conectar con el servidor, por favor intente mas tarde.');
+    await expect(alert.locator('.alert-message')).toHaveText(
+      'No se pudo conectar con el servidor, por favor intente mas tarde.',
+    );
     await noLoading(page);
     await expect(annotationsScreen(page).locator('.section')).toHaveCount(0);
 
     await alert.getByRole('button', { name: 'Aceptar' }).click();
     await expect(alert).toHaveCount(0);
-    await expect(inFront(page, 'page-student-annotation').locator('ion-item-divider')).toHaveText(ANNOTATIONS_HEADER);
+    await expect(inFront(page, 'page-student-annotation').locator('ion-item-divider')).toHaveText(
+      ANNOTATIONS_HEADER,
+    );
     await expect(page.locator('page-annotations')).toHaveCount(0);
   });
 });
 
 test.describe('school pages', () => {
-  test('the report card opens from the menu for the tapped child and shows its grades', async ({ page, context }) => {
+  test('the report card opens from the menu for the tapped child and shows its grades', async ({
+    page,
+    context,
+  }) => {
     await page.goto('./');
     await signInThroughUi(page, DEMO_ACCOUNTS.parent);
     const picker = await openPicker(page, 'Boletín de calificaciones', 'page-student-report');
@@ -109,7 +136,9 @@ test.describe('school pages', () => {
     const card = await schoolPageFrame(page);
     expect(context.pages()).toHaveLength(1);
 
-    const { URL_BASE } = await page.evaluate(() => globalThis.PX_LUMERA_SETTINGS as { URL_BASE: string });
+    const { URL_BASE } = await page.evaluate(
+      () => globalThis.PX_LUMERA_SETTINGS as { URL_BASE: string },
+    );
     const url = new URL(card.url());
     expect(url.origin + url.pathname).toBe(`${URL_BASE}/api/report_card`);
     expect(url.searchParams.get('erp_code')).toBe('A-23');
@@ -117,7 +146,9 @@ test.describe('school pages', () => {
     expect(page.url()).not.toContain('api_token');
     await expect(card.locator('h1')).toHaveText('Boletín de calificaciones');
     await expect(card.getByText('Valeria Quispe Mamani')).toBeVisible();
-    await expect(card.locator('tbody tr').filter({ hasText: 'Matemáticas' }).locator('td').nth(1)).toHaveText('98');
+    await expect(
+      card.locator('tbody tr').filter({ hasText: 'Matemáticas' }).locator('td').nth(1),
+    ).toHaveText('98');
     // The whole table fits the phone's width: the third term and the average are not cut off.
     const fit = await card.evaluate(() => ({
       width: window.innerWidth,
@@ -141,9 +172,13 @@ test.describe('school pages', () => {
 
   // The menu entry of the leave request is off for every account type; the screen itself is
   // covered by its component test. Here: the address it builds opens the form on the school site.
-  test('the leave-request address of a child opens the form on the school site', async ({ page }) => {
+  test('the leave-request address of a child opens the form on the school site', async ({
+    page,
+  }) => {
     await page.goto('./');
-    const { URL_SCHOOL_SITE } = await page.evaluate(() => globalThis.PX_LUMERA_SETTINGS as { URL_SCHOOL_SITE: string });
+    const { URL_SCHOOL_SITE } = await page.evaluate(
+      () => globalThis.PX_LUMERA_SETTINGS as { URL_SCHOOL_SITE: string },
+    );
     const form = await page.context().newPage();
     await form.goto(leaveRequestAddress(URL_SCHOOL_SITE, 'A-17'));
     expect(new URL(form.url()).origin).toBe(new URL(URL_SCHOOL_SITE).origin);

@@ -7,24 +7,45 @@ const APP_ORIGIN = `http://127.0.0.1:${E2E_PORTS.app}`;
 const API = `http://127.0.0.1:${E2E_PORTS.api}`;
 const SITE = `http://localhost:${E2E_PORTS.site}`;
 
-const MISCONFIGURED = 'Esta instalación de la aplicación está mal configurada y no puede comunicarse con el colegio. Avise al colegio.';
+const MISCONFIGURED =
+  'Esta instalación de la aplicación está mal configurada y no puede comunicarse con el colegio. Avise al colegio.';
 
 // An installation's config.js as a school might get it wrong; the demo host's own is valid.
 const CASES: [string, string][] = [
-  ['a URL_BASE over plain http to another host', `{ URL_BASE: 'http://school.example', URL_SCHOOL_SITE: '${SITE}', PUSH_CONSOLE: null }`],
-  ['a URL_BASE that is not text', `{ URL_BASE: 8100, URL_SCHOOL_SITE: '${SITE}', PUSH_CONSOLE: null }`],
-  ['a URL_BASE that is no address', `{ URL_BASE: 'api del colegio', URL_SCHOOL_SITE: '${SITE}', PUSH_CONSOLE: null }`],
-  ['a PUSH_CONSOLE that is not text', `{ URL_BASE: '${API}', URL_SCHOOL_SITE: '${SITE}', PUSH_CONSOLE: { url: '${API}/push' } }`],
-  ['a PUSH_CONSOLE over plain http to another host', `{ URL_BASE: '${API}', URL_SCHOOL_SITE: '${SITE}', PUSH_CONSOLE: 'http://push.example' }`],
+  [
+    'a URL_BASE over plain http to another host',
+    `{ URL_BASE: 'http://school.example', URL_SCHOOL_SITE: '${SITE}', PUSH_CONSOLE: null }`,
+  ],
+  [
+    'a URL_BASE that is not text',
+    `{ URL_BASE: 8100, URL_SCHOOL_SITE: '${SITE}', PUSH_CONSOLE: null }`,
+  ],
+  [
+    'a URL_BASE that is no address',
+    `{ URL_BASE: 'api del colegio', URL_SCHOOL_SITE: '${SITE}', PUSH_CONSOLE: null }`,
+  ],
+  [
+    'a PUSH_CONSOLE that is not text',
+    `{ URL_BASE: '${API}', URL_SCHOOL_SITE: '${SITE}', PUSH_CONSOLE: { url: '${API}/push' } }`,
+  ],
+  [
+    'a PUSH_CONSOLE over plain http to another host',
+    `{ URL_BASE: '${API}', URL_SCHOOL_SITE: '${SITE}', PUSH_CONSOLE: 'http://push.example' }`,
+  ],
   ['settings that are not an object', `'${API}'`],
   ['settings without URL_BASE', `{ URL_SCHOOL_SITE: '${SITE}', PUSH_CONSOLE: null }`],
   ['a config.js that sets nothing', 'undefined'],
 ];
 
 for (const [what, settings] of CASES) {
-  test(`${what} stops start-up on the misconfiguration panel, without a request`, async ({ page }) => {
+  test(`${what} stops start-up on the misconfiguration panel, without a request`, async ({
+    page,
+  }) => {
     await page.route('**/config.js', (route) =>
-      route.fulfill({ contentType: 'text/javascript', body: `globalThis.PX_LUMERA_SETTINGS = ${settings};` }),
+      route.fulfill({
+        contentType: 'text/javascript',
+        body: `globalThis.PX_LUMERA_SETTINGS = ${settings};`,
+      }),
     );
     const elsewhere: string[] = [];
     page.on('request', (request) => {

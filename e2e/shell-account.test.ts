@@ -33,7 +33,9 @@ const CASES: [string, DemoAccount, string[]][] = [
 ];
 
 for (const [who, account, entries] of CASES) {
-  test(`the menu of ${who} shows the account card and the entries of its type`, async ({ page }) => {
+  test(`the menu of ${who} shows the account card and the entries of its type`, async ({
+    page,
+  }) => {
     await page.goto('./');
     await signInThroughUi(page, account);
     await openSideMenu(page);
@@ -45,7 +47,9 @@ for (const [who, account, entries] of CASES) {
   });
 }
 
-test('signing out says so and brings back the signed-out menu on the news feed', async ({ page }) => {
+test('signing out says so and brings back the signed-out menu on the news feed', async ({
+  page,
+}) => {
   await page.goto('./');
   await signInThroughUi(page, DEMO_ACCOUNTS.parent);
   await openSideMenu(page);
@@ -69,7 +73,9 @@ test('signing out says so and brings back the signed-out menu on the news feed',
   await expect(sideMenuEntries(page)).toHaveText(['Novedades', 'Notificaciones', 'Iniciar sesión']);
 });
 
-test('a stored parent account restarts with the price refresh before the first screen', async ({ page }) => {
+test('a stored parent account restarts with the price refresh before the first screen', async ({
+  page,
+}) => {
   await page.goto('./');
   await signInThroughUi(page, DEMO_ACCOUNTS.parent);
   // The feed that follows the sign-in loads its first page after its title shows.
@@ -86,11 +92,18 @@ test('a stored parent account restarts with the price refresh before the first s
   await expect(splash(page)).toHaveCount(0);
 
   const [prices] = await demoAdmin.requests('equipment_prices');
-  expect(prices).toMatchObject({ method: 'POST', body: '501', bearer: 'valid', username: DEMO_ACCOUNTS.parent.username });
+  expect(prices).toMatchObject({
+    method: 'POST',
+    body: '501',
+    bearer: 'valid',
+    username: DEMO_ACCOUNTS.parent.username,
+  });
   const feedRequests = await demoAdmin.requests('news');
   expect(feedRequests.length).toBeGreaterThan(0);
   for (const feedRequest of feedRequests) {
-    expect(Date.parse(feedRequest.receivedAt) - Date.parse(prices.receivedAt)).toBeGreaterThanOrEqual(refreshMs);
+    expect(
+      Date.parse(feedRequest.receivedAt) - Date.parse(prices.receivedAt),
+    ).toBeGreaterThanOrEqual(refreshMs);
   }
 
   await openSideMenu(page);

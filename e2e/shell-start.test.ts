@@ -1,12 +1,23 @@
 import { expect, test } from '@playwright/test';
-import { demoAdmin, openSideMenu, screenTitle, sideMenu, sideMenuEntries, splash, toast } from './support/shell';
+import {
+  demoAdmin,
+  openSideMenu,
+  screenTitle,
+  sideMenu,
+  sideMenuEntries,
+  splash,
+  toast,
+} from './support/shell';
 
 const RECONNECTED = 'Conexión Restablecida';
-const OFFLINE = 'No se encuentra conectado a Internet. No podrá consumir algunos servicios de la aplicación';
+const OFFLINE =
+  'No se encuentra conectado a Internet. No podrá consumir algunos servicios de la aplicación';
 
 test.beforeEach(() => demoAdmin.reset());
 
-test('a first start signed out lands on the news feed, with the signed-out menu', async ({ page }) => {
+test('a first start signed out lands on the news feed, with the signed-out menu', async ({
+  page,
+}) => {
   await page.goto('./');
   await expect(screenTitle(page, 'Novedades')).toBeVisible();
   await expect(splash(page)).toHaveCount(0);

@@ -1,7 +1,15 @@
 import { expect, Page, test } from '@playwright/test';
 import { openChildAnnotations, openPicker } from './support/records';
 import { notificationRows, pushTokenOf, untilListening } from './support/push';
-import { chooseMenuEntry, DEMO_ACCOUNTS, demoAdmin, openSideMenu, screenTitle, signInThroughUi, toast } from './support/shell';
+import {
+  chooseMenuEntry,
+  DEMO_ACCOUNTS,
+  demoAdmin,
+  openSideMenu,
+  screenTitle,
+  signInThroughUi,
+  toast,
+} from './support/shell';
 
 test.beforeEach(() => demoAdmin.reset());
 
@@ -11,7 +19,11 @@ test.beforeEach(() => demoAdmin.reset());
  * `leave` reads from a page of the app's origin that does not run the app, so that no
  * engine holds a file open; without it the app's page reads, while the app goes on.
  */
-async function storedTextsFound(page: Page, texts: readonly string[], { leave = true } = {}): Promise<string[]> {
+async function storedTextsFound(
+  page: Page,
+  texts: readonly string[],
+  { leave = true } = {},
+): Promise<string[]> {
   if (leave) await page.goto('./config.js');
   return page.evaluate(async (wanted) => {
     const chunks: Uint8Array[] = [];
@@ -40,16 +52,26 @@ async function storedTextsFound(page: Page, texts: readonly string[], { leave = 
       db.close();
     }
     const walk = async (directory: FileSystemDirectoryHandle): Promise<void> => {
-      for await (const handle of (directory as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+      for await (const handle of (
+        directory as unknown as { values(): AsyncIterable<FileSystemHandle> }
+      ).values()) {
         if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle);
         // A file an engine holds open cannot be read beside it; the app-free page reads them all.
-        else await (handle as FileSystemFileHandle).getFile().then((file) => file.arrayBuffer()).then((bytes) => chunks.push(new Uint8Array(bytes)), () => undefined);
+        else
+          await (handle as FileSystemFileHandle)
+            .getFile()
+            .then((file) => file.arrayBuffer())
+            .then(
+              (bytes) => chunks.push(new Uint8Array(bytes)),
+              () => undefined,
+            );
       }
     };
     await walk(await navigator.storage.getDirectory());
     const contains = (haystack: Uint8Array, needle: Uint8Array) => {
       outer: for (let start = 0; start + needle.length <= haystack.length; start++) {
-        for (let index = 0; index < needle.length; index++) if (haystack[start + index] !== needle[index]) continue outer;
+        for (let index = 0; index < needle.length; index++)
+          if (haystack[start + index] !== needle[index]) continue outer;
         return true;
       }
       return false;
@@ -59,10 +81,13 @@ async function storedTextsFound(page: Page, texts: readonly string[], { leave = 
   }, texts);
 }
 
-test('after sign-out the stored database holds no token, account field or child of the family; its notifications and records stay', async ({ page }) => {
+test('after sign-out the stored database holds no token, account field or child of the family; its notifications and records stay', async ({
+  page,
+}) => {
   const token = new Promise<string>((resolve) =>
     page.on('response', async (response) => {
-      if (response.url().endsWith('/api/login') && response.ok()) resolve(((await response.json()) as { data: { api_token: string } }).data.api_token);
+      if (response.url().endsWith('/api/login') && response.ok())
+        resolve(((await response.json()) as { data: { api_token: string } }).data.api_token);
     }),
   );
   await page.goto('./');
@@ -72,7 +97,12 @@ test('after sign-out the stored database holds no token, account field or child 
 
   // What the family's use leaves: a personal notification and a child's records.
   await untilListening(pushToken);
-  await demoAdmin.sendPush({ to: { username: DEMO_ACCOUNTS.parent.username }, title: 'Entrevista con la tutora de Diego', message: 'Jueves 10:00', inner: { code: 0, modelId: null, data: null } });
+  await demoAdmin.sendPush({
+    to: { username: DEMO_ACCOUNTS.parent.username },
+    title: 'Entrevista con la tutora de Diego',
+    message: 'Jueves 10:00',
+    inner: { code: 0, modelId: null, data: null },
+  });
   await page.locator('ion-alert').getByRole('button', { name: 'No' }).click();
   const picker = await openPicker(page, 'Anotaciones y asistencias', 'page-student-annotation');
   await openChildAnnotations(page, picker, 'Diego Quispe Mamani');
@@ -86,9 +116,15 @@ test('after sign-out the stored database holds no token, account field or child 
     'diego.quispe@alumnos.pxlumera.example',
   ];
   // Kept by sign-out: the notification received and the child's annotations and absences.
-  const kept = ['Entrevista con la tutora de Diego', 'No presentó la tarea de sumas y restas.', 'Matemáticas - 1° A'];
+  const kept = [
+    'Entrevista con la tutora de Diego',
+    'No presentó la tarea de sumas y restas.',
+    'Matemáticas - 1° A',
+  ];
   // The search does read what the app stores (the records are saved once they are shown).
-  await expect.poll(() => storedTextsFound(page, [...account, ...kept], { leave: false })).toEqual([...account, ...kept]);
+  await expect
+    .poll(() => storedTextsFound(page, [...account, ...kept], { leave: false }))
+    .toEqual([...account, ...kept]);
 
   await page.goto('./');
   await expect(screenTitle(page, 'Novedades')).toBeVisible();
@@ -98,7 +134,9 @@ test('after sign-out the stored database holds no token, account field or child 
   // Signed out, the notification list still shows what this installation received.
   await openSideMenu(page);
   await chooseMenuEntry(page, 'Notificaciones');
-  await expect(notificationRows(page).locator('h2')).toHaveText(['Entrevista con la tutora de Diego']);
+  await expect(notificationRows(page).locator('h2')).toHaveText([
+    'Entrevista con la tutora de Diego',
+  ]);
 
   expect(await storedTextsFound(page, [...account, ...kept])).toEqual(kept);
 });

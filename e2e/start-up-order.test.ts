@@ -3,7 +3,16 @@ import type { ApiEndpoint } from '../server/src/switches/endpoints';
 import { REGISTRATION_LOG } from '../src/app/push/registration';
 import { consoleLines } from './support/database';
 import { keptForOffline } from './support/installed-app';
-import { cardTitles, feedLoaded, fillCredentials, newsCards, newsScreen, openCategoryMenu, openLoginScreen, wholeFeed } from './support/news-screens';
+import {
+  cardTitles,
+  feedLoaded,
+  fillCredentials,
+  newsCards,
+  newsScreen,
+  openCategoryMenu,
+  openLoginScreen,
+  wholeFeed,
+} from './support/news-screens';
 import {
   DEMO_ACCOUNTS,
   DemoAccount,
@@ -21,7 +30,14 @@ import { WireLog } from './support/wire';
 
 const OFFLINE_HEADING = 'Contenido no disponible sin conexión';
 const SYNC_SETS: ApiEndpoint[] = [
-  'grades', 'parallels', 'equipments', 'price_lists', 'equipment_list', 'students', 'equipment_prices', 'academic_management',
+  'grades',
+  'parallels',
+  'equipments',
+  'price_lists',
+  'equipment_list',
+  'students',
+  'equipment_prices',
+  'academic_management',
 ];
 
 test.beforeEach(() => demoAdmin.reset());
@@ -59,7 +75,9 @@ async function expectUpdateScreenAlone(page: Page): Promise<void> {
   await expect(page.locator('ion-loading, ion-alert')).toHaveCount(0);
 }
 
-test('a first start signed out: the version alone, then the categories, then the first page; a later one the same', async ({ page }) => {
+test('a first start signed out: the version alone, then the categories, then the first page; a later one the same', async ({
+  page,
+}) => {
   const wire = new WireLog(page);
   const lines = consoleLines(page);
   await page.goto('./');
@@ -81,7 +99,11 @@ test('a first start signed out: the version alone, then the categories, then the
 });
 
 for (const [who, account, steps] of [
-  ['a parent', DEMO_ACCOUNTS.parent, ['app_last_version', 'equipment_prices', 'news_types', 'news']],
+  [
+    'a parent',
+    DEMO_ACCOUNTS.parent,
+    ['app_last_version', 'equipment_prices', 'news_types', 'news'],
+  ],
   ['an employee', DEMO_ACCOUNTS.employee, ['app_last_version', 'news_types', 'news']],
 ] as const) {
   test(`a start signed in as ${who}: ${steps.join(', ')}, one after another`, async ({ page }) => {
@@ -94,7 +116,9 @@ for (const [who, account, steps] of [
   });
 }
 
-test('a resumed sign-in: the version, the eight sets together, then the categories and the first page', async ({ page }) => {
+test('a resumed sign-in: the version, the eight sets together, then the categories and the first page', async ({
+  page,
+}) => {
   const next = await signInCutShort(page);
   const wire = new WireLog(next);
   await next.goto('./');
@@ -133,7 +157,9 @@ test.describe('a version gate that locks, with its reply late', () => {
     expect(wire.events).toEqual(['> app_last_version', '< app_last_version']);
   });
 
-  test('with a sign-in to resume: no synchronisation screen and no synchronisation', async ({ page }) => {
+  test('with a sign-in to resume: no synchronisation screen and no synchronisation', async ({
+    page,
+  }) => {
     const next = await signInCutShort(page);
     await locking();
     const wire = new WireLog(next);
@@ -143,7 +169,11 @@ test.describe('a version gate that locks, with its reply late', () => {
   });
 });
 
-test('an offline start asks nothing and shows an empty feed; the reconnection compares the versions before any news', async ({ page, context, request }) => {
+test('an offline start asks nothing and shows an empty feed; the reconnection compares the versions before any news', async ({
+  page,
+  context,
+  request,
+}) => {
   const feed = await wholeFeed(request);
   await page.goto('./');
   await feedLoaded(page);
@@ -170,7 +200,10 @@ test('an offline start asks nothing and shows an empty feed; the reconnection co
   expect((await demoAdmin.requests('news')).at(-1)!.body).toBeNull();
 });
 
-test('a reconnection that finds another version shows the update screen alone and asks for no news', async ({ page, context }) => {
+test('a reconnection that finds another version shows the update screen alone and asks for no news', async ({
+  page,
+  context,
+}) => {
   await page.goto('./');
   await feedLoaded(page);
   await keptForOffline(page);
@@ -185,7 +218,9 @@ test('a reconnection that finds another version shows the update screen alone an
   expect(wire.events).toEqual(['> app_last_version', '< app_last_version']);
 });
 
-test('sign-out tells the server nothing; the feed it opens asks for the categories, then the first page', async ({ page }) => {
+test('sign-out tells the server nothing; the feed it opens asks for the categories, then the first page', async ({
+  page,
+}) => {
   await signedIn(page, DEMO_ACCOUNTS.parent);
   const wire = new WireLog(page);
   await openSideMenu(page);
@@ -196,7 +231,9 @@ test('sign-out tells the server nothing; the feed it opens asks for the categori
   wire.expectOneAfterAnother('news_types', 'news');
 });
 
-test('categories that fail load no news: the alert, an empty list, and no news request', async ({ page }) => {
+test('categories that fail load no news: the alert, an empty list, and no news request', async ({
+  page,
+}) => {
   await demoAdmin.setFailure('news_types', { mode: 'http-500', times: 1 });
   const wire = new WireLog(page);
   await page.goto('./');

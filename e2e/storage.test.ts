@@ -1,12 +1,25 @@
 import { expect, test } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { DATABASE_NAME } from '../src/config/database';
-import { imageInIndexedDb, imageWithNotifications, notificationTitles, storeImageInIndexedDb } from './support/database';
-import { APP_URL, fillStorage, linesOf, Profile, startsOnNews, withoutOpfs } from './support/profile';
+import {
+  imageInIndexedDb,
+  imageWithNotifications,
+  notificationTitles,
+  storeImageInIndexedDb,
+} from './support/database';
+import {
+  APP_URL,
+  fillStorage,
+  linesOf,
+  Profile,
+  startsOnNews,
+  withoutOpfs,
+} from './support/profile';
 import { alertTitled, pushTokenOf, sendPush, untilListening } from './support/push';
 import { demoAdmin } from './support/shell';
 
-const DATABASE_FAILURE_TEXT = 'No se pudo abrir la base de datos de la aplicación. Cierre la aplicación y vuelva a abrirla.';
+const DATABASE_FAILURE_TEXT =
+  'No se pudo abrir la base de datos de la aplicación. Cierre la aplicación y vuelva a abrirla.';
 
 // Each test keeps a browser profile on disk across starts, as a parent's browser does.
 let profile: Profile;
@@ -25,7 +38,9 @@ async function firstStartWithImage(image: number[]): Promise<void> {
   const lines = linesOf(page);
   await page.goto(APP_URL);
   await expect.poll(() => lines).toContain('The database was created');
-  expect(lines).toContainEqual(expect.stringMatching(/^The IndexedDB image of .* was moved into OPFS/));
+  expect(lines).toContainEqual(
+    expect.stringMatching(/^The IndexedDB image of .* was moved into OPFS/),
+  );
 }
 
 test('once the database lives in OPFS, a start that cannot use OPFS opens nothing, and the next start finds it whole', async () => {
@@ -36,7 +51,11 @@ test('once the database lives in OPFS, a start that cannot use OPFS opens nothin
   await broken.goto(APP_URL);
   await expect(broken.getByText(DATABASE_FAILURE_TEXT)).toBeVisible();
   expect(lines).toContainEqual(
-    expect.stringMatching(new RegExp(`^Database storage of ${DATABASE_NAME}: not opened, it lives in OPFS, which cannot be used in this run`)),
+    expect.stringMatching(
+      new RegExp(
+        `^Database storage of ${DATABASE_NAME}: not opened, it lives in OPFS, which cannot be used in this run`,
+      ),
+    ),
   );
   expect(await imageInIndexedDb(broken)).toBe(false);
 
@@ -49,7 +68,9 @@ test('a start without OPFS on a new profile keeps the database as an image, and 
   const broken = await profile.start(withoutOpfs);
   const brokenLines = linesOf(broken);
   await startsOnNews(broken);
-  expect(brokenLines).toContainEqual(expect.stringMatching(/: IndexedDB image \(sql\.js\); OPFS cannot be used: /));
+  expect(brokenLines).toContainEqual(
+    expect.stringMatching(/: IndexedDB image \(sql\.js\); OPFS cannot be used: /),
+  );
   // A notification received in that run is the family's own write.
   const token = await pushTokenOf(broken);
   await untilListening(token);
@@ -61,7 +82,9 @@ test('a start without OPFS on a new profile keeps the database as an image, and 
   const page = await profile.start();
   const lines = linesOf(page);
   await startsOnNews(page);
-  expect(lines).toContainEqual(expect.stringMatching(/^The IndexedDB image of .* was moved into OPFS/));
+  expect(lines).toContainEqual(
+    expect.stringMatching(/^The IndexedDB image of .* was moved into OPFS/),
+  );
   await expect(await notificationTitles(page)).toHaveText(['Sin OPFS']);
 });
 
@@ -69,12 +92,19 @@ test('junk in IndexedDB where an image was kept changes nothing of the database 
   await firstStartWithImage(await imageWithNotifications(['Reunión de padres']));
   const page = await profile.start();
   await page.goto(`${APP_URL}config.js`);
-  await storeImageInIndexedDb(page, Array.from({ length: 1000 }, (_, index) => (index * 37) % 256));
+  await storeImageInIndexedDb(
+    page,
+    Array.from({ length: 1000 }, (_, index) => (index * 37) % 256),
+  );
 
   const lines = linesOf(page);
   await startsOnNews(page);
   await expect(await notificationTitles(page)).toHaveText(['Reunión de padres']);
-  await expect.poll(() => lines).toContain(`The IndexedDB image of ${DATABASE_NAME} is left as it is: the OPFS file is the database`);
+  await expect
+    .poll(() => lines)
+    .toContain(
+      `The IndexedDB image of ${DATABASE_NAME} is left as it is: the OPFS file is the database`,
+    );
 
   // And again at the start after.
   const again = await profile.start();
@@ -91,15 +121,22 @@ test('after the move into OPFS, the IndexedDB database that held the image is de
   await expect.poll(() => profile.filesHolding('Default/IndexedDB', token)).not.toEqual([]);
   const lines = linesOf(page);
   await page.goto(APP_URL);
-  await expect.poll(() => lines).toContainEqual(expect.stringMatching(/^The IndexedDB image of .* was moved into OPFS/));
-  expect(await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name))).toEqual([]);
+  await expect
+    .poll(() => lines)
+    .toContainEqual(expect.stringMatching(/^The IndexedDB image of .* was moved into OPFS/));
+  expect(
+    await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name)),
+  ).toEqual([]);
   await profile.stop();
   // The token is in the database itself, which now lives in OPFS.
   expect(profile.filesHolding('Default/File System', token)).not.toEqual([]);
   // Chromium's LevelDB drops the deleted bytes only when it next compacts that file: say
   // whether they are still there rather than hide it.
   const left = profile.filesHolding('Default/IndexedDB', token);
-  test.info().annotations.push({ type: 'IndexedDB files still holding the deleted image', description: left.join(', ') || 'none' });
+  test.info().annotations.push({
+    type: 'IndexedDB files still holding the deleted image',
+    description: left.join(', ') || 'none',
+  });
 });
 
 test('on a full storage, a notification that cannot be stored is not announced, and the parent is told once', async () => {

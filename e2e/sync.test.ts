@@ -1,12 +1,20 @@
 import { expect, test } from '@playwright/test';
 import { feedLoaded, fillCredentials, openLoginScreen } from './support/news-screens';
 import {
-  DEMO_ACCOUNTS, demoAdmin, openSideMenu, screenTitle, sideMenu, sideMenuEntries, toast,
+  DEMO_ACCOUNTS,
+  demoAdmin,
+  openSideMenu,
+  screenTitle,
+  sideMenu,
+  sideMenuEntries,
+  toast,
 } from './support/shell';
 
 test.beforeEach(() => demoAdmin.reset());
 
-test('a failing synchronisation ends the sign-in: its alert, then "Aceptar" signs out', async ({ page }) => {
+test('a failing synchronisation ends the sign-in: its alert, then "Aceptar" signs out', async ({
+  page,
+}) => {
   await page.goto('./');
   await feedLoaded(page);
   await demoAdmin.setFailure('equipment_list', { mode: 'http-500' });
@@ -18,7 +26,9 @@ test('a failing synchronisation ends the sign-in: its alert, then "Aceptar" sign
   await expect(screenTitle(page, 'Sincronizando')).toBeVisible();
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText('Error en la sincronización');
-  await expect(alert.locator('.alert-message')).toHaveText('No se pudo sincronizar con el servidor, por favor intente mas tarde.');
+  await expect(alert.locator('.alert-message')).toHaveText(
+    'No se pudo sincronizar con el servidor, por favor intente mas tarde.',
+  );
   await expect(page.locator('ion-loading')).toBeHidden();
   // Only its button closes it.
   await page.mouse.click(5, 5);
@@ -40,7 +50,9 @@ test('a failing synchronisation ends the sign-in: its alert, then "Aceptar" sign
   await expect(sideMenuEntries(page)).toHaveText(['Novedades', 'Notificaciones', 'Iniciar sesión']);
 });
 
-test('a successful synchronisation shows its indicator, fetches the eight sets once and opens the news', async ({ page }) => {
+test('a successful synchronisation shows its indicator, fetches the eight sets once and opens the news', async ({
+  page,
+}) => {
   await page.goto('./');
   await feedLoaded(page);
   await demoAdmin.setFailure('academic_management', { mode: 'delay', delayMs: 800, times: 1 });
@@ -48,10 +60,23 @@ test('a successful synchronisation shows its indicator, fetches the eight sets o
   await fillCredentials(login, DEMO_ACCOUNTS.employeeParent);
   await login.getByLabel('Contraseña').press('Enter');
 
-  await expect(page.locator('ion-loading').getByText('Sincronizando información con el servidor, por favor espere...')).toBeVisible();
+  await expect(
+    page
+      .locator('ion-loading')
+      .getByText('Sincronizando información con el servidor, por favor espere...'),
+  ).toBeVisible();
   await expect(screenTitle(page, 'Novedades')).toBeVisible({ timeout: 20_000 });
   await feedLoaded(page);
-  for (const endpoint of ['grades', 'parallels', 'equipments', 'price_lists', 'equipment_list', 'students', 'equipment_prices', 'academic_management'] as const) {
+  for (const endpoint of [
+    'grades',
+    'parallels',
+    'equipments',
+    'price_lists',
+    'equipment_list',
+    'students',
+    'equipment_prices',
+    'academic_management',
+  ] as const) {
     expect(await demoAdmin.requests(endpoint), endpoint).toHaveLength(1);
   }
   await openSideMenu(page);

@@ -59,7 +59,10 @@ for (const sentBefore of [15, 50, 85]) {
     const tookMs = Date.now() - clicked;
     await expect(ownerPanel(first)).toContainText(MOVED);
     await burst;
-    test.info().annotations.push({ type: 'take-over', description: `${tookMs} ms from the click to the feed (after ${sentBefore} sent)` });
+    test.info().annotations.push({
+      type: 'take-over',
+      description: `${tookMs} ms from the click to the feed (after ${sentBefore} sent)`,
+    });
 
     // Every message is stored once: those the first tab took before it let go, and the rest
     // in the second. The first tab takes the database back to list them on a screen of its own.
@@ -70,7 +73,9 @@ for (const sentBefore of [15, 50, 85]) {
     const rows = notificationRows(first).locator('h2');
     await expect(rows).toHaveCount(BURST);
     const titles = await rows.allTextContents();
-    expect([...titles].sort()).toEqual(Array.from({ length: BURST }, (_, index) => `Aviso ${index + 1}`).sort());
+    expect([...titles].sort()).toEqual(
+      Array.from({ length: BURST }, (_, index) => `Aviso ${index + 1}`).sort(),
+    );
   });
 }
 
@@ -87,7 +92,10 @@ test('a tab whose page is stuck loses the database to the tab that asks, and say
   const clicked = Date.now();
   await takeOver(second);
   await expect(screenTitle(second, 'Novedades')).toBeVisible({ timeout: 12_000 });
-  test.info().annotations.push({ type: 'take-over from a stuck tab', description: `${Date.now() - clicked} ms` });
+  test.info().annotations.push({
+    type: 'take-over from a stuck tab',
+    description: `${Date.now() - clicked} ms`,
+  });
   await expect(ownerPanel(second)).toHaveCount(0);
   await expect(ownerPanel(first)).toContainText(MOVED, { timeout: 30_000 });
 

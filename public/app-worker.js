@@ -13,7 +13,11 @@ const BUILD_SCRIPT = /^(?:main|chunk|polyfills|worker)-[A-Za-z0-9_-]{8}\.js$/;
 
 async function buildScript(request) {
   try {
-    const cached = await fetch(request.url, { cache: 'only-if-cached', mode: 'same-origin', credentials: 'same-origin' });
+    const cached = await fetch(request.url, {
+      cache: 'only-if-cached',
+      mode: 'same-origin',
+      credentials: 'same-origin',
+    });
     if (cached.ok) return cached;
   } catch {
     // Not in the HTTP cache.

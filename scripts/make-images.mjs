@@ -71,7 +71,12 @@ function strokes(polylines, width) {
   const xs = polylines.flat().map(([x]) => x);
   const ys = polylines.flat().map(([, y]) => y);
   const margin = width;
-  const [minX, maxX, minY, maxY] = [Math.min(...xs) - margin, Math.max(...xs) + margin, Math.min(...ys) - margin, Math.max(...ys) + margin];
+  const [minX, maxX, minY, maxY] = [
+    Math.min(...xs) - margin,
+    Math.max(...xs) + margin,
+    Math.min(...ys) - margin,
+    Math.max(...ys) + margin,
+  ];
   return (x, y) => {
     if (x < minX || x > maxX || y < minY || y > maxY) {
       return margin;
@@ -84,11 +89,18 @@ function strokes(polylines, width) {
   };
 }
 
-const union = (...shapes) => (x, y) => Math.min(...shapes.map((shape) => shape(x, y)));
-const intersect = (...shapes) => (x, y) => Math.max(...shapes.map((shape) => shape(x, y)));
+const union =
+  (...shapes) =>
+  (x, y) =>
+    Math.min(...shapes.map((shape) => shape(x, y)));
+const intersect =
+  (...shapes) =>
+  (x, y) =>
+    Math.max(...shapes.map((shape) => shape(x, y)));
 const outline = (shape, width) => (x, y) => Math.abs(shape(x, y)) - width / 2;
 /** The shape grown (factor > 1) or shrunk around (cx, cy). */
-const scaled = (shape, factor, cx, cy) => (x, y) => shape(cx + (x - cx) / factor, cy + (y - cy) / factor) * factor;
+const scaled = (shape, factor, cx, cy) => (x, y) =>
+  shape(cx + (x - cx) / factor, cy + (y - cy) / factor) * factor;
 
 /** Layers drawn in one square scaled by `factor` into another (distances and paint alike). */
 const resized = (layers, factor) =>
@@ -118,27 +130,119 @@ function curve([x0, y0], [x1, y1], [x2, y2], steps = 20) {
 
 const GLYPHS = {
   ' ': { width: 2.4, paths: [] },
-  A: { width: 7.4, paths: [[[0, 0], [3.7, 10], [7.4, 0]], [[1.4, 3.6], [6, 3.6]]] },
+  A: {
+    width: 7.4,
+    paths: [
+      [
+        [0, 0],
+        [3.7, 10],
+        [7.4, 0],
+      ],
+      [
+        [1.4, 3.6],
+        [6, 3.6],
+      ],
+    ],
+  },
   G: { width: 8, paths: [[...arc(4, 5, 4, 5, 40, 355), [4.9, 4.56]]] },
-  P: { width: 5.8, paths: [[[0, 0], [0, 10], [3.1, 10], ...arc(3.1, 7.5, 2.7, 2.5, 90, -90), [0, 5]]] },
+  P: {
+    width: 5.8,
+    paths: [[[0, 0], [0, 10], [3.1, 10], ...arc(3.1, 7.5, 2.7, 2.5, 90, -90), [0, 5]]],
+  },
   S: { width: 6, paths: [[...arc(3, 7.5, 2.8, 2.5, 25, 270), ...arc(3, 2.5, 3, 2.5, 90, -155)]] },
-  X: { width: 7, paths: [[[0, 0], [7, 10]], [[0, 10], [7, 0]]] },
-  a: { width: 5.8, paths: [arc(2.9, 3.5, 2.9, 3.5, 0, 360), [[5.8, 7], [5.8, 0]]] },
+  X: {
+    width: 7,
+    paths: [
+      [
+        [0, 0],
+        [7, 10],
+      ],
+      [
+        [0, 10],
+        [7, 0],
+      ],
+    ],
+  },
+  a: {
+    width: 5.8,
+    paths: [
+      arc(2.9, 3.5, 2.9, 3.5, 0, 360),
+      [
+        [5.8, 7],
+        [5.8, 0],
+      ],
+    ],
+  },
   e: { width: 6, paths: [[[0.05, 3.5], [5.95, 3.5], ...arc(3, 3.5, 2.95, 3.5, 0, 315)]] },
-  g: { width: 5.8, paths: [arc(2.9, 3.5, 2.9, 3.5, 0, 360), [[5.8, 7], [5.8, -1], ...arc(2.9, -1, 2.9, 2.5, 0, -165)]] },
-  l: { width: 0, paths: [[[0, 10.5], [0, 0]]] },
+  g: {
+    width: 5.8,
+    paths: [
+      arc(2.9, 3.5, 2.9, 3.5, 0, 360),
+      [[5.8, 7], [5.8, -1], ...arc(2.9, -1, 2.9, 2.5, 0, -165)],
+    ],
+  },
+  l: {
+    width: 0,
+    paths: [
+      [
+        [0, 10.5],
+        [0, 0],
+      ],
+    ],
+  },
   o: { width: 6, paths: [arc(3, 3.5, 3, 3.5, 0, 360)] },
-  p: { width: 5.8, paths: [[[0, 7], [0, -3.5]], arc(2.9, 3.5, 2.9, 3.5, 0, 360)] },
-  r: { width: 3.6, paths: [[[0, 0], [0, 7]], [[0, 3.8], ...arc(3.6, 3.8, 3.6, 3.2, 180, 90)]] },
-  t: { width: 3.4, paths: [[[1.2, 9.3], [1.2, 1.6], ...arc(3, 1.6, 1.8, 1.6, 180, 270)], [[0, 7], [3.4, 7]]] },
-  y: { width: 6, paths: [[[0, 7], [3, 0.3]], [[6, 7], [1.7, -3.5]]] },
+  p: {
+    width: 5.8,
+    paths: [
+      [
+        [0, 7],
+        [0, -3.5],
+      ],
+      arc(2.9, 3.5, 2.9, 3.5, 0, 360),
+    ],
+  },
+  r: {
+    width: 3.6,
+    paths: [
+      [
+        [0, 0],
+        [0, 7],
+      ],
+      [[0, 3.8], ...arc(3.6, 3.8, 3.6, 3.2, 180, 90)],
+    ],
+  },
+  t: {
+    width: 3.4,
+    paths: [
+      [[1.2, 9.3], [1.2, 1.6], ...arc(3, 1.6, 1.8, 1.6, 180, 270)],
+      [
+        [0, 7],
+        [3.4, 7],
+      ],
+    ],
+  },
+  y: {
+    width: 6,
+    paths: [
+      [
+        [0, 7],
+        [3, 0.3],
+      ],
+      [
+        [6, 7],
+        [1.7, -3.5],
+      ],
+    ],
+  },
 };
 const LETTER_GAP = 1.7;
 
 function textWidth(text, capHeight, weight) {
   const unit = capHeight / 10;
   const advances = [...text].map((char) => GLYPHS[char].width * unit + weight);
-  return advances.reduce((sum, advance) => sum + advance, 0) + (text.length - 1) * LETTER_GAP * unit;
+  return (
+    advances.reduce((sum, advance) => sum + advance, 0) + (text.length - 1) * LETTER_GAP * unit
+  );
 }
 
 /** The text as a shape; (left, baseline) in pixels, capHeight in pixels, weight = stroke width. */
@@ -177,7 +281,8 @@ function render(width, height, layers) {
         const below = pixels[at + 3] * (1 - alpha);
         const total = alpha + below;
         for (let c = 0; c < 3; c++) {
-          pixels[at + c] = total === 0 ? 0 : ([r, g, b][c] * alpha + pixels[at + c] * below) / total;
+          pixels[at + c] =
+            total === 0 ? 0 : ([r, g, b][c] * alpha + pixels[at + c] * below) / total;
         }
         pixels[at + 3] = total;
       }
@@ -190,7 +295,8 @@ function render(width, height, layers) {
 function encodePng({ width, height, pixels }) {
   const stride = width * 4;
   const raw = Buffer.alloc(stride * height);
-  for (let i = 0; i < pixels.length; i++) raw[i] = Math.round(Math.min(1, Math.max(0, pixels[i])) * 255);
+  for (let i = 0; i < pixels.length; i++)
+    raw[i] = Math.round(Math.min(1, Math.max(0, pixels[i])) * 255);
   const rows = [];
   for (let y = 0; y < height; y++) {
     const row = raw.subarray(y * stride, (y + 1) * stride);
@@ -258,7 +364,10 @@ function iconLayers({ rounded, artScale }) {
   };
   const art = (shape) => scaled(shape, artScale, 256, 272);
   return [
-    { shape: roundRect(0, 0, size, size, rounded ? 112 : 0), paint: verticalGradient(BLUE, DEEP_BLUE, 0, size) },
+    {
+      shape: roundRect(0, 0, size, size, rounded ? 112 : 0),
+      paint: verticalGradient(BLUE, DEEP_BLUE, 0, size),
+    },
     { shape: art(union(page('left'), page('right'))), paint: WHITE },
     { shape: art(union(lines('left'), lines('right'))), paint: hex('#c3ccfb') },
     { shape: art(centredText('PX', 256, 440, 112, 28)), paint: WHITE },
@@ -282,7 +391,12 @@ function avatar() {
 
 function cloudWithArrow() {
   const [width, height] = [512, 320];
-  const cloud = union(circle(170, 170, 70), circle(262, 134, 94), circle(350, 184, 62), roundRect(96, 160, 320, 112, 52));
+  const cloud = union(
+    circle(170, 170, 70),
+    circle(262, 134, 94),
+    circle(350, 184, 62),
+    roundRect(96, 160, 320, 112, 52),
+  );
   const arrow = union(
     roundRect(238, 98, 44, 96, 10),
     polygon([

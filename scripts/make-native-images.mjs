@@ -30,12 +30,20 @@ function decodePng(file) {
     const length = bytes.readUInt32BE(offset);
     const type = bytes.toString('ascii', offset + 4, offset + 8);
     const body = bytes.subarray(offset + 8, offset + 8 + length);
-    if (type === 'IHDR') header = { width: body.readUInt32BE(0), height: body.readUInt32BE(4), depth: body[8], colour: body[9], interlace: body[12] };
+    if (type === 'IHDR')
+      header = {
+        width: body.readUInt32BE(0),
+        height: body.readUInt32BE(4),
+        depth: body[8],
+        colour: body[9],
+        interlace: body[12],
+      };
     if (type === 'IDAT') data.push(body);
     offset += 12 + length;
   }
   const { width, height, depth, colour, interlace } = header;
-  if (depth !== 8 || (colour !== 6 && colour !== 2) || interlace !== 0) throw new Error(`${file}: unsupported PNG`);
+  if (depth !== 8 || (colour !== 6 && colour !== 2) || interlace !== 0)
+    throw new Error(`${file}: unsupported PNG`);
   const channels = colour === 6 ? 4 : 3;
   const stride = width * channels;
   const raw = inflateSync(Buffer.concat(data));
@@ -64,7 +72,8 @@ function encodePng({ width, height, pixels }, opaque) {
   const stride = width * channels;
   const raw = Buffer.alloc(stride * height);
   for (let p = 0; p < width * height; p++) {
-    for (let c = 0; c < channels; c++) raw[p * channels + c] = Math.round(Math.min(1, Math.max(0, pixels[p * 4 + c])) * 255);
+    for (let c = 0; c < channels; c++)
+      raw[p * channels + c] = Math.round(Math.min(1, Math.max(0, pixels[p * 4 + c])) * 255);
   }
   const rows = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y++) {
@@ -102,7 +111,12 @@ function sample(source, x, y) {
   const fx = x - 0.5 - x0;
   const fy = y - 0.5 - y0;
   const result = [0, 0, 0, 0];
-  for (const [dx, dy, weight] of [[0, 0, (1 - fx) * (1 - fy)], [1, 0, fx * (1 - fy)], [0, 1, (1 - fx) * fy], [1, 1, fx * fy]]) {
+  for (const [dx, dy, weight] of [
+    [0, 0, (1 - fx) * (1 - fy)],
+    [1, 0, fx * (1 - fy)],
+    [0, 1, (1 - fx) * fy],
+    [1, 1, fx * fy],
+  ]) {
     const sx = x0 + dx;
     const sy = y0 + dy;
     if (sx < 0 || sy < 0 || sx >= source.width || sy >= source.height || weight === 0) continue;
@@ -122,8 +136,16 @@ function sample(source, x, y) {
 function drawScaled(target, source, left, top, size, { circle = false } = {}) {
   const scale = source.width / size;
   const grid = Math.max(2, Math.ceil(scale) + 1);
-  for (let py = Math.max(0, Math.floor(top)); py < Math.min(target.height, Math.ceil(top + size)); py++) {
-    for (let px = Math.max(0, Math.floor(left)); px < Math.min(target.width, Math.ceil(left + size)); px++) {
+  for (
+    let py = Math.max(0, Math.floor(top));
+    py < Math.min(target.height, Math.ceil(top + size));
+    py++
+  ) {
+    for (
+      let px = Math.max(0, Math.floor(left));
+      px < Math.min(target.width, Math.ceil(left + size));
+      px++
+    ) {
       const sum = [0, 0, 0, 0];
       for (let gy = 0; gy < grid; gy++) {
         for (let gx = 0; gx < grid; gx++) {
@@ -140,7 +162,8 @@ function drawScaled(target, source, left, top, size, { circle = false } = {}) {
       const at = (py * target.width + px) * 4;
       const below = target.pixels[at + 3] * (1 - alpha);
       const total = alpha + below;
-      for (let c = 0; c < 3; c++) target.pixels[at + c] = (sum[c] + target.pixels[at + c] * below) / total;
+      for (let c = 0; c < 3; c++)
+        target.pixels[at + c] = (sum[c] + target.pixels[at + c] * below) / total;
       target.pixels[at + 3] = total;
     }
   }
@@ -168,18 +191,35 @@ const squareIcon = fullBleed(icon);
 /** What each template image becomes, chosen by its name. */
 function redraw(file, width, height) {
   const name = basename(file);
-  if (name === 'ic_launcher.png') return { image: drawScaled(canvas(width, height), icon, 0, 0, width) };
-  if (name === 'ic_launcher_round.png') return { image: drawScaled(canvas(width, height), squareIcon, 0, 0, width, { circle: true }) };
+  if (name === 'ic_launcher.png')
+    return { image: drawScaled(canvas(width, height), icon, 0, 0, width) };
+  if (name === 'ic_launcher_round.png')
+    return { image: drawScaled(canvas(width, height), squareIcon, 0, 0, width, { circle: true }) };
   // Adaptive icon: the launcher shows the middle 72 of 108 units, cut to its own shape.
   if (name === 'ic_launcher_foreground.png') {
     const size = (width * 72) / 108;
-    return { image: drawScaled(canvas(width, height), squareIcon, (width - size) / 2, (height - size) / 2, size) };
+    return {
+      image: drawScaled(
+        canvas(width, height),
+        squareIcon,
+        (width - size) / 2,
+        (height - size) / 2,
+        size,
+      ),
+    };
   }
-  if (name.startsWith('AppIcon')) return { image: drawScaled(canvas(width, height), squareIcon, 0, 0, width), opaque: true };
+  if (name.startsWith('AppIcon'))
+    return { image: drawScaled(canvas(width, height), squareIcon, 0, 0, width), opaque: true };
   if (name.startsWith('splash')) {
     // Never drawn larger than the source, so it stays sharp.
     const size = Math.min(icon.width, Math.round(Math.min(width, height) * 0.35));
-    const image = drawScaled(canvas(width, height, SPLASH_BACKGROUND, 1), icon, (width - size) / 2, (height - size) / 2, size);
+    const image = drawScaled(
+      canvas(width, height, SPLASH_BACKGROUND, 1),
+      icon,
+      (width - size) / 2,
+      (height - size) / 2,
+      size,
+    );
     return { image, opaque: true };
   }
   throw new Error(`${file}: no rule for this image`);

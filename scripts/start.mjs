@@ -3,7 +3,9 @@
 import { spawnSync, spawn } from 'node:child_process';
 
 // A busy port is named with the variable that moves it now, not as EADDRINUSE after the build.
-const portCheck = spawnSync('npx', ['tsx', 'server/src/environment/check-ports.ts'], { stdio: 'inherit' });
+const portCheck = spawnSync('npx', ['tsx', 'server/src/environment/check-ports.ts'], {
+  stdio: 'inherit',
+});
 if (portCheck.status !== 0) process.exit(portCheck.status ?? 1);
 
 const build = spawnSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });

@@ -24,6 +24,9 @@ const steps = [
 
 for (const [command, args, env = {}] of steps) {
   console.log(`\n> ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...env } });
+  const result = spawnSync(command, args, {
+    stdio: 'inherit',
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...env },
+  });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }

@@ -22,7 +22,17 @@ const MAY_IMPORT: Record<string, readonly string[]> = {
   components: ['config', 'platform', 'providers', 'pipes', 'utils', 'text'],
   // The shell names no screen: the screen registry alone loads them.
   app: ['config', 'platform', 'providers', 'database_main', 'pipes', 'components', 'utils', 'text'],
-  pages: ['app', 'config', 'platform', 'providers', 'pipes', 'components', 'utils', 'text', 'queries'],
+  pages: [
+    'app',
+    'config',
+    'platform',
+    'providers',
+    'pipes',
+    'components',
+    'utils',
+    'text',
+    'queries',
+  ],
   '.': ['app', 'platform'],
 };
 const EXCEPTIONS: Record<string, readonly string[]> = {
@@ -64,13 +74,15 @@ function importsOf(file: string): string[] {
     .filter((name) => name.startsWith('.'))
     .map((name) => {
       const target = resolve(dirname(file), name);
-      return [`${target}.ts`, join(target, 'index.ts'), target].find((candidate) => {
-        try {
-          return statSync(candidate).isFile();
-        } catch {
-          return false;
-        }
-      }) ?? target;
+      return (
+        [`${target}.ts`, join(target, 'index.ts'), target].find((candidate) => {
+          try {
+            return statSync(candidate).isFile();
+          } catch {
+            return false;
+          }
+        }) ?? target
+      );
     });
 }
 
@@ -82,10 +94,13 @@ const folderOf = (file: string) => {
 };
 
 describe('imports of the app code', () => {
-  it('go only to src/ and package.json: never to the demo server or the tests\' helpers', () => {
+  it("go only to src/ and package.json: never to the demo server or the tests' helpers", () => {
     const outside = [...graph].flatMap(([file, targets]) =>
       targets
-        .filter((target) => relative(SRC, target).startsWith('..') && target !== join(ROOT, 'package.json'))
+        .filter(
+          (target) =>
+            relative(SRC, target).startsWith('..') && target !== join(ROOT, 'package.json'),
+        )
         .map((target) => `${relative(ROOT, file)} -> ${relative(ROOT, target)}`),
     );
     expect(outside).toEqual([]);
@@ -94,16 +109,23 @@ describe('imports of the app code', () => {
   it('point down the layers only', () => {
     const wrong = [...graph].flatMap(([file, targets]) => {
       const from = folderOf(file);
-      const allowed = [from, ...(MAY_IMPORT[from] ?? []), ...(EXCEPTIONS[relative(SRC, file)] ?? [])];
+      const allowed = [
+        from,
+        ...(MAY_IMPORT[from] ?? []),
+        ...(EXCEPTIONS[relative(SRC, file)] ?? []),
+      ];
       return targets
-        .filter((target) => !relative(SRC, target).startsWith('..') && !allowed.includes(folderOf(target)))
+        .filter(
+          (target) =>
+            !relative(SRC, target).startsWith('..') && !allowed.includes(folderOf(target)),
+        )
         .map((target) => `${relative(SRC, file)} -> ${relative(SRC, target)}`);
     });
     expect(Object.keys(MAY_IMPORT).sort()).toEqual([...new Set(files.map(folderOf))].sort());
     expect(wrong).toEqual([]);
   });
 
-  it('keep the database platform\'s threads apart, and its worker\'s entry to the worker', () => {
+  it("keep the database platform's threads apart, and its worker's entry to the worker", () => {
     const databaseRoot = join(SRC, DATABASE);
     const inDatabase = (file: string) => !relative(databaseRoot, file).startsWith('..');
     const threadOf = (file: string) => {
@@ -122,7 +144,9 @@ describe('imports of the app code', () => {
         })
         .map((target) => `${relative(SRC, file)} -> ${relative(SRC, target)}`),
     );
-    expect(Object.keys(DATABASE_MAY_IMPORT).sort()).toEqual([...new Set(files.filter(inDatabase).map(threadOf))].sort());
+    expect(Object.keys(DATABASE_MAY_IMPORT).sort()).toEqual(
+      [...new Set(files.filter(inDatabase).map(threadOf))].sort(),
+    );
     expect(wrong).toEqual([]);
   });
 
@@ -135,7 +159,13 @@ describe('imports of the app code', () => {
       path.push(file);
       for (const target of graph.get(file) ?? []) {
         if (state.get(target) === 'open') {
-          circles.push(path.slice(path.indexOf(target)).concat(target).map((entry) => relative(SRC, entry)).join(' -> '));
+          circles.push(
+            path
+              .slice(path.indexOf(target))
+              .concat(target)
+              .map((entry) => relative(SRC, entry))
+              .join(' -> '),
+          );
         } else if (!state.has(target) && graph.has(target)) {
           visit(target);
         }

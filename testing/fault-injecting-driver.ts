@@ -21,7 +21,9 @@ export interface FaultPlan {
 }
 
 /** Fails statement `k` of every batch (counting from 0). */
-export const failStatementAt = (k: number): FaultPlan => ({ failStatement: (_statement, index) => index === k });
+export const failStatementAt = (k: number): FaultPlan => ({
+  failStatement: (_statement, index) => index === k,
+});
 
 /**
  * Wraps a real engine for tests and makes chosen operations fail, so that what a
@@ -63,7 +65,9 @@ export class FaultInjectingDriver implements SqlDriver {
   }
 
   rollback(): Promise<void> {
-    return this.plan.failRollback ? Promise.reject(new InjectedFault('rollback')) : this.inner.rollback();
+    return this.plan.failRollback
+      ? Promise.reject(new InjectedFault('rollback'))
+      : this.inner.rollback();
   }
 
   isTransactionActive(): Promise<boolean> {
@@ -71,7 +75,9 @@ export class FaultInjectingDriver implements SqlDriver {
   }
 
   persist(): Promise<void> {
-    return this.plan.failPersist ? Promise.reject(new InjectedFault('persist')) : this.inner.persist();
+    return this.plan.failPersist
+      ? Promise.reject(new InjectedFault('persist'))
+      : this.inner.persist();
   }
 
   restoreDurableState(): Promise<void> {

@@ -1,5 +1,9 @@
 import type { PermissionState } from '@capacitor/core';
-import type { CreateChannelOptions, FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
+import type {
+  CreateChannelOptions,
+  FirebaseMessagingPlugin,
+  Notification,
+} from '@capacitor-firebase/messaging';
 import type { Platform } from './sqlite-plugin/phone';
 
 // A stand-in of @capacitor-firebase/messaging 8.5.2 on one phone, written from its
@@ -73,7 +77,13 @@ export class FirebaseMessagingStandIn implements PlayedMessaging {
     const retained = this.retained.get(name) ?? [];
     this.retained.delete(name);
     for (const event of retained) listener(event);
-    return { remove: async () => void this.listeners.set(name, (this.listeners.get(name) ?? []).filter((l) => l !== listener)) };
+    return {
+      remove: async () =>
+        void this.listeners.set(
+          name,
+          (this.listeners.get(name) ?? []).filter((l) => l !== listener),
+        ),
+    };
   }
 
   /** checkPermissions: FirebaseMessagingPlugin.checkPermissions (Android), FirebaseMessaging.checkPermissions (iOS). */
@@ -89,7 +99,8 @@ export class FirebaseMessagingStandIn implements PlayedMessaging {
   async requestPermissions() {
     this.calls.push('requestPermissions');
     if (this.permissionless) return { receive: 'granted' as PermissionState };
-    if (this.permission === 'prompt' || this.permission === 'prompt-with-rationale') this.permission = this.setUp.answer ?? 'granted';
+    if (this.permission === 'prompt' || this.permission === 'prompt-with-rationale')
+      this.permission = this.setUp.answer ?? 'granted';
     return { receive: this.permission };
   }
 
@@ -101,10 +112,16 @@ export class FirebaseMessagingStandIn implements PlayedMessaging {
   async getToken() {
     this.calls.push('getToken');
     if (!this.android && this.setUp.firebaseConfigured === false) {
-      throw new Error('Firebase is not configured: GoogleService-Info.plist is missing from the app bundle.');
+      throw new Error(
+        'Firebase is not configured: GoogleService-Info.plist is missing from the app bundle.',
+      );
     }
-    if (!this.android && !this.apnsRegistered) throw new Error('No APNS token specified before fetching FCM Token');
-    if (this.token === null) throw new Error(this.android ? 'SERVICE_NOT_AVAILABLE' : 'The operation couldn’t be completed.');
+    if (!this.android && !this.apnsRegistered)
+      throw new Error('No APNS token specified before fetching FCM Token');
+    if (this.token === null)
+      throw new Error(
+        this.android ? 'SERVICE_NOT_AVAILABLE' : 'The operation couldn’t be completed.',
+      );
     return { token: this.token };
   }
 
@@ -162,7 +179,12 @@ export class FirebaseMessagingStandIn implements PlayedMessaging {
     const notification: Notification = this.android
       ? {
           id: message.messageId,
-          data: { ...message.data, from: '123456789', 'google.sent_time': 1767225600000, collapse_key: 'com.orvanta.tessaly' },
+          data: {
+            ...message.data,
+            from: '123456789',
+            'google.sent_time': 1767225600000,
+            collapse_key: 'com.orvanta.tessaly',
+          },
         }
       : this.received(message);
     this.notify('notificationActionPerformed', { actionId: 'tap', notification });
@@ -170,7 +192,13 @@ export class FirebaseMessagingStandIn implements PlayedMessaging {
 
   private received(message: RemoteMessage): Notification {
     if (this.android) {
-      return { id: message.messageId, data: message.data, ...(message.notification ? { title: message.notification.title, body: message.notification.body } : {}) };
+      return {
+        id: message.messageId,
+        data: message.data,
+        ...(message.notification
+          ? { title: message.notification.title, body: message.notification.body }
+          : {}),
+      };
     }
     return {
       id: `ios-request-${message.messageId}`,

@@ -1,6 +1,9 @@
 import type { SqlJsStatic } from 'sql.js';
 import { SqlDatabase, SqlDatabaseOpener } from '../src/platform/database';
-import { DatabaseImageStore, RemovableImageStore } from '../src/platform/database/core/database-image-store';
+import {
+  DatabaseImageStore,
+  RemovableImageStore,
+} from '../src/platform/database/core/database-image-store';
 import { QueuedSqlDatabase } from '../src/platform/database/core/queued-sql-database';
 import { SqlJsDriver } from '../src/platform/database/core/sqljs-driver';
 
@@ -59,7 +62,8 @@ export class FileImageStore implements DatabaseImageStore {
   }
 
   private pathOf(name: string): string {
-    if (!/^[\w.-]+$/.test(name) || name.startsWith('.')) throw new Error('A database name is a plain file name');
+    if (!/^[\w.-]+$/.test(name) || name.startsWith('.'))
+      throw new Error('A database name is a plain file name');
     return `${this.directory}/${name}`;
   }
 }

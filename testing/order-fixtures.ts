@@ -17,7 +17,16 @@ export function supplyRow(overrides: Partial<SupplyListRow> = {}): SupplyListRow
 }
 
 export function boughtRow(overrides: Partial<BoughtRow> = {}): BoughtRow {
-  return { id: 1, name: 'Cuaderno', quantity: 3, price: 1.5, sub_total: 4.5, min: 2, max: 5, ...overrides };
+  return {
+    id: 1,
+    name: 'Cuaderno',
+    quantity: 3,
+    price: 1.5,
+    sub_total: 4.5,
+    min: 2,
+    max: 5,
+    ...overrides,
+  };
 }
 
 export function orderItem(overrides: Partial<OrderItem> = {}): OrderItem {

@@ -29,7 +29,11 @@ export type PurchaseHarness = TestDatabase &
 function servicesAt(base: string, erpStorage: ErpStorageProvider) {
   const injector = Injector.create({
     providers: [
-      HttpProvider, SyncProvider, PriceProvider, HistorialProvider, RequestProvider,
+      HttpProvider,
+      SyncProvider,
+      PriceProvider,
+      HistorialProvider,
+      RequestProvider,
       { provide: ErpStorageProvider, useValue: erpStorage },
       { provide: FETCH, useValue: globalThis.fetch.bind(globalThis) },
       { provide: URL_SERVICES, useValue: buildUrlServices(base) },
@@ -57,7 +61,9 @@ export async function signedInFamily(
   const { sync, ...services } = servicesAt(demo.apiUrl, stores.erpStorage);
   await sync.syncData(account.entity_id, account.api_token);
   const student = async (erp_code: string) => {
-    const found = (await stores.storage.getStudents()).find((candidate) => candidate.erp_code === erp_code);
+    const found = (await stores.storage.getStudents()).find(
+      (candidate) => candidate.erp_code === erp_code,
+    );
     if (!found) throw new Error(`No stored student ${erp_code}`);
     return found;
   };

@@ -21,7 +21,10 @@ export function loadNodeSqlite(): Promise<Sqlite3> {
  * pool: they outlive their connections for the life of the process.
  * `damage` changes what an import writes.
  */
-export function memoryFilePool(sqlite3: Sqlite3, damage: (image: Uint8Array) => Uint8Array = (image) => image): DatabaseFilePool {
+export function memoryFilePool(
+  sqlite3: Sqlite3,
+  damage: (image: Uint8Array) => Uint8Array = (image) => image,
+): DatabaseFilePool {
   const files = new Set<string>();
   return {
     sqlite3,

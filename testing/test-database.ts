@@ -11,7 +11,11 @@ import { ShareProvider } from '../src/providers/share/share.provider';
 import { StorageProvider } from '../src/providers/storage/storage.provider';
 import { Clock, CLOCK, SYSTEM_CLOCK } from '../src/utils/clock';
 import { rowsOf } from '../src/utils/result-rows';
-import { DiagnosticLog, initializeDatabase, MigrationOptions } from '../src/database_main/initialize-database';
+import {
+  DiagnosticLog,
+  initializeDatabase,
+  MigrationOptions,
+} from '../src/database_main/initialize-database';
 
 // Support for tests on real SQLite (sql.js in Node); nothing here is used by the app.
 
@@ -30,7 +34,8 @@ export async function openTestDatabase(
   const driver = await new NodeSqlDatabaseOpener(options.images ?? null).openDriver(DATABASE_NAME);
   const faults = new FaultInjectingDriver(driver);
   const db = new QueuedSqlDatabase(faults);
-  if (options.migrate !== false) await initializeDatabase(db, { log: SILENT_LOG, ...options.migration });
+  if (options.migrate !== false)
+    await initializeDatabase(db, { log: SILENT_LOG, ...options.migration });
   return { db, faults };
 }
 
@@ -52,7 +57,9 @@ export async function snapshotOf(db: SqlDatabase): Promise<Record<string, SqlRow
 
 export async function integrityOf(db: SqlDatabase): Promise<string> {
   const result = await db.executeSql('PRAGMA integrity_check');
-  return rowsOf(result).map((row) => row['integrity_check']).join('\n');
+  return rowsOf(result)
+    .map((row) => row['integrity_check'])
+    .join('\n');
 }
 
 /** The storage objects as the app builds them, with the given clock; handed `db` when one is given. */

@@ -25,9 +25,14 @@ function scriptDigest(script: string): string {
  * (only its built files: the project with its node_modules is thrown away). It is built
  * again when missing, when asked to, or when the script that makes it has changed.
  */
-export function ensureBaseline(sharedBenchDir: string, cacheDir: string, rebuild: boolean): BaselineBuild {
+export function ensureBaseline(
+  sharedBenchDir: string,
+  cacheDir: string,
+  rebuild: boolean,
+): BaselineBuild {
   const script = join(sharedBenchDir, 'make-baseline.sh');
-  if (!existsSync(script)) throw new Error(`make-baseline.sh not found in ${sharedBenchDir} (pass --shared-bench DIR)`);
+  if (!existsSync(script))
+    throw new Error(`make-baseline.sh not found in ${sharedBenchDir} (pass --shared-bench DIR)`);
   const home = join(cacheDir, 'baseline');
   const dir = join(home, 'browser');
   const stampFile = join(home, 'stamp.json');
@@ -71,7 +76,12 @@ const BLANK_WORKER_CONFIG = {
       updateMode: 'prefetch',
       resources: { files: ['/index.html', '/favicon.ico', '/*.css', '/*.js', '!/app-worker.js'] },
     },
-    { name: 'images', installMode: 'prefetch', updateMode: 'prefetch', resources: { files: ['/cards/**'] } },
+    {
+      name: 'images',
+      installMode: 'prefetch',
+      updateMode: 'prefetch',
+      resources: { files: ['/cards/**'] },
+    },
   ],
 };
 
@@ -86,12 +96,22 @@ const REGISTRATION = `<script>addEventListener('load', () => navigator.serviceWo
  * Made from the blank app's build in the cache folder, again whenever that or the app's
  * worker changes.
  */
-export function ensureServiceWorkerBaseline(baselineDir: string, cacheDir: string, repoRoot: string): string {
+export function ensureServiceWorkerBaseline(
+  baselineDir: string,
+  cacheDir: string,
+  repoRoot: string,
+): string {
   const home = join(cacheDir, 'baseline-sw');
   const dir = join(home, 'browser');
   const stampFile = join(home, 'stamp.json');
   const appWorker = join(repoRoot, 'public', 'app-worker.js');
-  const angularWorker = join(repoRoot, 'node_modules', '@angular', 'service-worker', 'ngsw-worker.js');
+  const angularWorker = join(
+    repoRoot,
+    'node_modules',
+    '@angular',
+    'service-worker',
+    'ngsw-worker.js',
+  );
   const digest = createHash('sha256')
     .update(readFileSync(join(baselineDir, 'index.html')))
     .update(readFileSync(appWorker))
@@ -111,11 +131,24 @@ export function ensureServiceWorkerBaseline(baselineDir: string, cacheDir: strin
   const config = join(home, 'ngsw-config.json');
   writeFileSync(config, JSON.stringify(BLANK_WORKER_CONFIG, null, 2));
   // Angular's manifest tool joins both paths to its working folder, absolute or not.
-  const made = spawnSync(process.execPath, [join(repoRoot, 'node_modules', '@angular', 'service-worker', 'ngsw-config.js'), relative(repoRoot, dir), relative(repoRoot, config), '/'], {
-    cwd: repoRoot,
-    stdio: ['ignore', 2, 2],
-  });
-  if (made.status !== 0 || !existsSync(join(dir, 'ngsw.json'))) throw new Error('the blank app\'s service-worker manifest was not made');
-  writeFileSync(stampFile, JSON.stringify({ digest, builtAt: new Date().toISOString() }, null, 2) + '\n');
+  const made = spawnSync(
+    process.execPath,
+    [
+      join(repoRoot, 'node_modules', '@angular', 'service-worker', 'ngsw-config.js'),
+      relative(repoRoot, dir),
+      relative(repoRoot, config),
+      '/',
+    ],
+    {
+      cwd: repoRoot,
+      stdio: ['ignore', 2, 2],
+    },
+  );
+  if (made.status !== 0 || !existsSync(join(dir, 'ngsw.json')))
+    throw new Error("the blank app's service-worker manifest was not made");
+  writeFileSync(
+    stampFile,
+    JSON.stringify({ digest, builtAt: new Date().toISOString() }, null, 2) + '\n',
+  );
   return dir;
 }

@@ -32,20 +32,30 @@ export function parseBundleSizes(stdout: string): BundleSizes {
   } catch {
     throw new Error(`bundle-size.mjs printed no JSON line: ${last.slice(0, 200)}`);
   }
-  const record = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as Record<string, unknown>;
+  const record = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as Record<
+    string,
+    unknown
+  >;
   if (!isSizes(record['initial']) || !isSizes(record['lazy'])) {
     throw new Error('bundle-size.mjs JSON lacks initial or lazy sizes');
   }
   const files = record['files'] as { initial?: { name?: unknown }[] } | undefined;
-  const initialFiles = (files?.initial ?? []).map((file) => file.name).filter((name): name is string => typeof name === 'string');
+  const initialFiles = (files?.initial ?? [])
+    .map((file) => file.name)
+    .filter((name): name is string => typeof name === 'string');
   return { initial: record['initial'], lazy: record['lazy'], initialFiles };
 }
 
 /** Compressed sizes of a built app's files (gzip -9, brotli 11), by the shared bundle-size tool. */
 export function measureBundle(sharedBenchDir: string, builtDir: string): BundleSizes {
   const script = join(sharedBenchDir, 'bundle-size.mjs');
-  if (!existsSync(script)) throw new Error(`bundle-size.mjs not found in ${sharedBenchDir} (pass --shared-bench DIR)`);
-  const result = spawnSync(process.execPath, [script, builtDir, '--json'], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
-  if (result.status !== 0) throw new Error(`bundle-size.mjs failed on ${builtDir}: ${result.stderr.trim()}`);
+  if (!existsSync(script))
+    throw new Error(`bundle-size.mjs not found in ${sharedBenchDir} (pass --shared-bench DIR)`);
+  const result = spawnSync(process.execPath, [script, builtDir, '--json'], {
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0)
+    throw new Error(`bundle-size.mjs failed on ${builtDir}: ${result.stderr.trim()}`);
   return parseBundleSizes(result.stdout);
 }

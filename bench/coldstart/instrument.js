@@ -39,7 +39,10 @@
     WebAssembly[name] = function () {
       const start = performance.now();
       const pending = original.apply(this, arguments);
-      pending.then(() => note(`WebAssembly.${name}`, start), () => note(`WebAssembly.${name} (failed)`, start));
+      pending.then(
+        () => note(`WebAssembly.${name}`, start),
+        () => note(`WebAssembly.${name} (failed)`, start),
+      );
       return pending;
     };
   }

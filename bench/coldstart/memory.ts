@@ -37,7 +37,8 @@ async function untilPresent(page: Page, selector: string, timeoutMs: number): Pr
  * the page they run in, which would be counted as the app's.
  */
 async function scrollUntil(page: Page, count: number, timeoutMs: number): Promise<void> {
-  const cards = (): Promise<number> => page.evaluate(() => document.querySelectorAll('page-news ion-card').length);
+  const cards = (): Promise<number> =>
+    page.evaluate(() => document.querySelectorAll('page-news ion-card').length);
   const deadline = Date.now() + timeoutMs;
   for (let seen = await cards(); seen < count; seen = await cards()) {
     if (Date.now() > deadline) throw new Error(`only ${seen} of ${count} news loaded`);
@@ -51,7 +52,8 @@ async function scrollUntil(page: Page, count: number, timeoutMs: number): Promis
     });
     const before = seen;
     const grown = Date.now() + 5_000;
-    while ((await cards()) <= before && Date.now() < grown) await new Promise((resolve) => setTimeout(resolve, 50));
+    while ((await cards()) <= before && Date.now() < grown)
+      await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
 
@@ -61,7 +63,11 @@ async function scrollUntil(page: Page, count: number, timeoutMs: number): Promis
  * here, so that the feed is that long), for the blank app once it has loaded.
  */
 export async function measureHeap(target: Target, o: HeapOptions): Promise<number> {
-  const browser = await chromium.launch({ executablePath: o.chromium, headless: true, args: BROWSER_ARGS });
+  const browser = await chromium.launch({
+    executablePath: o.chromium,
+    headless: true,
+    args: BROWSER_ARGS,
+  });
   try {
     const context = await browser.newContext(DEVICE);
     const page = await context.newPage();

@@ -49,6 +49,8 @@ export class NetworkGate {
 
   async close(): Promise<void> {
     this.cut();
-    await Promise.all(this.servers.map((server) => new Promise((resolve) => server.close(resolve))));
+    await Promise.all(
+      this.servers.map((server) => new Promise((resolve) => server.close(resolve))),
+    );
   }
 }

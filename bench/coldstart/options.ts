@@ -42,18 +42,38 @@ export const USAGE =
 
 export class UsageError extends Error {}
 
-function wholeNumber(flag: string, text: string | undefined, min: number, max = Number.MAX_SAFE_INTEGER): number {
+function wholeNumber(
+  flag: string,
+  text: string | undefined,
+  min: number,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
   const value = Number(text);
-  if (text === undefined || text.trim() === '' || !Number.isInteger(value) || value < min || value > max) {
-    throw new UsageError(`${flag} needs a whole number from ${min} to ${max}, not ${text ?? 'nothing'}`);
+  if (
+    text === undefined ||
+    text.trim() === '' ||
+    !Number.isInteger(value) ||
+    value < min ||
+    value > max
+  ) {
+    throw new UsageError(
+      `${flag} needs a whole number from ${min} to ${max}, not ${text ?? 'nothing'}`,
+    );
   }
   return value;
 }
 
 /** Reads the command line; `root` is the repository folder that relative defaults hang from. */
-export function parseOptions(argv: readonly string[], root: string, env: NodeJS.ProcessEnv = process.env): BenchOptions {
+export function parseOptions(
+  argv: readonly string[],
+  root: string,
+  env: NodeJS.ProcessEnv = process.env,
+): BenchOptions {
   // The repetition count that every bench of `npm run bench` reads; --runs wins over it.
-  let runs = env['BENCH_REPETITIONS'] === undefined ? 15 : wholeNumber('BENCH_REPETITIONS', env['BENCH_REPETITIONS'], 1, MAX_RUNS);
+  let runs =
+    env['BENCH_REPETITIONS'] === undefined
+      ? 15
+      : wholeNumber('BENCH_REPETITIONS', env['BENCH_REPETITIONS'], 1, MAX_RUNS);
   let warmups = 1;
   let appDir = resolve(root, 'dist/px-lumera/browser');
   const compare: string[] = [];
@@ -79,27 +99,74 @@ export function parseOptions(argv: readonly string[], root: string, env: NodeJS.
       return next;
     };
     switch (flag) {
-      case '--runs': runs = wholeNumber(flag, value(), 1, MAX_RUNS); break;
-      case '--warmups': warmups = wholeNumber(flag, value(), 1, 5); break;
-      case '--app': appDir = resolve(value()); break;
-      case '--compare': compare.push(resolve(value())); break;
-      case '--delay': delayMs = wholeNumber(flag, value(), 1, 10_000); break;
-      case '--slow-delay': slowDelayMs = wholeNumber(flag, value(), 1, 10_000); break;
-      case '--cpu': cpuSlowdown = wholeNumber(flag, value(), 1, 20); break;
-      case '--timeout': timeoutMs = wholeNumber(flag, value(), 1_000, 600_000); break;
-      case '--max-minutes': maxMinutes = wholeNumber(flag, value(), 1, 240); break;
-      case '--chromium': chromium = resolve(value()); break;
-      case '--shared-bench': sharedBenchDir = resolve(value()); break;
-      case '--cache': cacheDir = resolve(value()); break;
-      case '--rebuild-baseline': rebuildBaseline = true; break;
-      case '--profile': profile = true; break;
-      case '--out': outDir = resolve(value()); break;
-      case '--sign-in-only': signInOnly = true; break;
-      default: throw new UsageError(`unknown argument ${flag}`);
+      case '--runs':
+        runs = wholeNumber(flag, value(), 1, MAX_RUNS);
+        break;
+      case '--warmups':
+        warmups = wholeNumber(flag, value(), 1, 5);
+        break;
+      case '--app':
+        appDir = resolve(value());
+        break;
+      case '--compare':
+        compare.push(resolve(value()));
+        break;
+      case '--delay':
+        delayMs = wholeNumber(flag, value(), 1, 10_000);
+        break;
+      case '--slow-delay':
+        slowDelayMs = wholeNumber(flag, value(), 1, 10_000);
+        break;
+      case '--cpu':
+        cpuSlowdown = wholeNumber(flag, value(), 1, 20);
+        break;
+      case '--timeout':
+        timeoutMs = wholeNumber(flag, value(), 1_000, 600_000);
+        break;
+      case '--max-minutes':
+        maxMinutes = wholeNumber(flag, value(), 1, 240);
+        break;
+      case '--chromium':
+        chromium = resolve(value());
+        break;
+      case '--shared-bench':
+        sharedBenchDir = resolve(value());
+        break;
+      case '--cache':
+        cacheDir = resolve(value());
+        break;
+      case '--rebuild-baseline':
+        rebuildBaseline = true;
+        break;
+      case '--profile':
+        profile = true;
+        break;
+      case '--out':
+        outDir = resolve(value());
+        break;
+      case '--sign-in-only':
+        signInOnly = true;
+        break;
+      default:
+        throw new UsageError(`unknown argument ${flag}`);
     }
   }
   return {
-    runs, warmups, appDir, compare, delayMs, slowDelayMs, cpuSlowdown, timeoutMs, maxMinutes, chromium,
-    sharedBenchDir, cacheDir, rebuildBaseline, profile, outDir, signInOnly,
+    runs,
+    warmups,
+    appDir,
+    compare,
+    delayMs,
+    slowDelayMs,
+    cpuSlowdown,
+    timeoutMs,
+    maxMinutes,
+    chromium,
+    sharedBenchDir,
+    cacheDir,
+    rebuildBaseline,
+    profile,
+    outDir,
+    signInOnly,
   };
 }

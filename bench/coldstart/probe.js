@@ -19,8 +19,11 @@
     const r = el.getBoundingClientRect();
     if (r.width <= 0 || r.height <= 0) return null;
     if (r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return null;
-    if (typeof el.checkVisibility === 'function' &&
-        !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return null;
+    if (
+      typeof el.checkVisibility === 'function' &&
+      !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    )
+      return null;
     const left = Math.max(r.left, 0);
     const top = Math.max(r.top, 0);
     const right = Math.min(r.right, innerWidth);
@@ -47,11 +50,19 @@
   };
 
   const uncovered = (el, r) => {
-    const points = [[0.5, 0.5], [0.25, 0.25], [0.75, 0.25], [0.25, 0.75], [0.75, 0.75]];
+    const points = [
+      [0.5, 0.5],
+      [0.25, 0.25],
+      [0.75, 0.25],
+      [0.25, 0.75],
+      [0.75, 0.75],
+    ];
     return points.some(([fx, fy]) => uncoveredAt(el, r.left + r.width * fx, r.top + r.height * fy));
   };
 
-  const overlayUp = () => document.querySelector('ion-loading:not(.overlay-hidden), ion-alert:not(.overlay-hidden)') !== null;
+  const overlayUp = () =>
+    document.querySelector('ion-loading:not(.overlay-hidden), ion-alert:not(.overlay-hidden)') !==
+    null;
 
   const tick = (ts) => {
     const el = document.querySelector(SELECTOR);
@@ -72,7 +83,9 @@
 
   window.__coldstartCollect = () => {
     const nav = performance.getEntriesByType('navigation')[0];
-    const fcp = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint');
+    const fcp = performance
+      .getEntriesByType('paint')
+      .find((e) => e.name === 'first-contentful-paint');
     return {
       fcp: fcp ? fcp.startTime : null,
       dcl: nav ? nav.domContentLoadedEventStart : null,

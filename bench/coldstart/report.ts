@@ -85,7 +85,12 @@ interface RoundTrips {
 
 /** The round trips that start-up waited for one after another, from each run's request timings. */
 function sequentialRoundTrips(runs: readonly RunFigures[]): RoundTrips {
-  const chains = runs.map((r) => longestSequentialChain(r.apiRequests.filter((q) => delayedByServer(q.url)), r.card));
+  const chains = runs.map((r) =>
+    longestSequentialChain(
+      r.apiRequests.filter((q) => delayedByServer(q.url)),
+      r.card,
+    ),
+  );
   const count = mostFrequent(chains.map((c) => c.length));
   const seen: Record<string, number> = {};
   for (const c of chains) seen[c.length] = (seen[c.length] ?? 0) + 1;
@@ -124,9 +129,14 @@ export interface Figures {
 }
 
 /** The scripts seen before the first card in most runs, in the order of the first such run. */
-function firstCardScripts(runs: readonly RunFigures[], initial: readonly string[]): Figures['firstCardScripts'] {
+function firstCardScripts(
+  runs: readonly RunFigures[],
+  initial: readonly string[],
+): Figures['firstCardScripts'] {
   const counts = new Map<string, number>();
-  for (const run of runs) for (const name of new Set(run.scriptsBeforeCard)) counts.set(name, (counts.get(name) ?? 0) + 1);
+  for (const run of runs)
+    for (const name of new Set(run.scriptsBeforeCard))
+      counts.set(name, (counts.get(name) ?? 0) + 1);
   const all = [...counts].filter(([, n]) => n * 2 > runs.length).map(([name]) => name);
   return { all, lazy: all.filter((name) => !initial.includes(name)) };
 }
@@ -170,7 +180,10 @@ export function computeFigures(input: Omit<ReportInput, 'options' | 'profiles'>)
       brotli: ratio(input.bundles.app.initial.brotli, input.bundles.blank.initial.brotli),
     },
     heap: { app: heapApp, blank: heapBlank, ratio: ratio(heapApp.median, heapBlank.median) },
-    firstCardScripts: firstCardScripts(input.starts[0]?.measured.runs ?? [], input.bundles.app.initialFiles),
+    firstCardScripts: firstCardScripts(
+      input.starts[0]?.measured.runs ?? [],
+      input.bundles.app.initialFiles,
+    ),
   };
 }
 
@@ -181,7 +194,9 @@ const verdict = (value: number | null, target: number): string =>
 const line = (label: string, text: string): void => console.log(`${label.padEnd(72)}${text}`);
 
 function chainText(trips: RoundTrips): string {
-  const seen = Object.entries(trips.seen).map(([count, runs]) => `${count} in ${runs}`).join(', ');
+  const seen = Object.entries(trips.seen)
+    .map(([count, runs]) => `${count} in ${runs}`)
+    .join(', ');
   return `${trips.count ?? '-'} (${trips.chain.join(' -> ') || 'none'}; runs: ${seen || '-'})`;
 }
 
@@ -193,7 +208,10 @@ function spread(s: Summary, m: Measured): string {
 /** Whether every target with a figure was met, and every target has one. */
 export function allMet(f: Figures): boolean {
   const ratios: [number | null, number][] = [
-    ...f.starts.flatMap((s): [number | null, number][] => [[s.ratio, s.limit], [s.usableRatio, s.limit]]),
+    ...f.starts.flatMap((s): [number | null, number][] => [
+      [s.ratio, s.limit],
+      [s.usableRatio, s.limit],
+    ]),
     [f.bundleRatio.gzip, TARGETS.bundleRatio],
     [f.bundleRatio.brotli, TARGETS.brotliRatio],
     [f.heap.ratio, TARGETS.heapRatio],
@@ -210,13 +228,28 @@ export function allMet(f: Figures): boolean {
 export function reportSignIn(signIn: SignInFigures): void {
   for (const family of ['demo', 'large'] as const) {
     const figures = signIn[family];
-    const who = family === 'demo' ? 'the demo family' : 'a large family (2,000 supplies, 100 lists x 40 lines, 2,000 prices)';
+    const who =
+      family === 'demo'
+        ? 'the demo family'
+        : 'a large family (2,000 supplies, 100 lists x 40 lines, 2,000 prices)';
     line(`sign-in of ${who}:`, `${figures.replyToSchoolData.n} runs`);
-    line('  sign-in reply -> first school-data request:', `median ${ms(figures.replyToSchoolData.median)} ${verdict(figures.replyToSchoolData.median, TARGETS.signInReplyToSchoolDataMs)}`);
-    line('  last school-data reply -> the feed\'s first request:', `median ${ms(figures.schoolDataToFeed.median)} ${verdict(figures.schoolDataToFeed.median, TARGETS.schoolDataToFeedMs)}`);
-    line('  sign-in reply -> the feed\'s first request (network included):', `median ${ms(figures.replyToFeed.median)}`);
+    line(
+      '  sign-in reply -> first school-data request:',
+      `median ${ms(figures.replyToSchoolData.median)} ${verdict(figures.replyToSchoolData.median, TARGETS.signInReplyToSchoolDataMs)}`,
+    );
+    line(
+      "  last school-data reply -> the feed's first request:",
+      `median ${ms(figures.schoolDataToFeed.median)} ${verdict(figures.schoolDataToFeed.median, TARGETS.schoolDataToFeedMs)}`,
+    );
+    line(
+      "  sign-in reply -> the feed's first request (network included):",
+      `median ${ms(figures.replyToFeed.median)}`,
+    );
   }
-  line('storing step, large family / demo family:', `${signIn.storingRatio ?? '-'} ${verdict(signIn.storingRatio, TARGETS.storingRatio)}`);
+  line(
+    'storing step, large family / demo family:',
+    `${signIn.storingRatio ?? '-'} ${verdict(signIn.storingRatio, TARGETS.storingRatio)}`,
+  );
 }
 
 /** One line per figure on stdout, then one JSON line. */
@@ -236,18 +269,33 @@ export function report(input: ReportInput): Figures {
       `a start with delayed replies with its floor: that blank app plus the round trips the app's order of start-up puts ` +
       `one after another before its first card.`,
   );
-  line('first card, blank app with the service worker and cache headers of the app:', spread(f.blank, input.blank));
-  line('first card, blank app as built by the shared tools (no service worker):', spread(f.plainBlank, input.plainBlank));
+  line(
+    'first card, blank app with the service worker and cache headers of the app:',
+    spread(f.blank, input.blank),
+  );
+  line(
+    'first card, blank app as built by the shared tools (no service worker):',
+    spread(f.plainBlank, input.plainBlank),
+  );
   for (const [index, s] of f.starts.entries()) {
     const plan = input.starts[index]!;
     line(`first card, ${s.label}:`, spread(s.card, plan.measured));
-    line('  usable (no loading indicator or alert up):', `median ${ms(s.usable.median)} (min ${ms(s.usable.min)}, max ${ms(s.usable.max)})`);
-    const anchor = s.delayMs > 0 ? `the floor, blank app + ${s.expectedRoundTrips} x ${s.delayMs} ms (${ms(s.floor)})` : 'the blank app';
+    line(
+      '  usable (no loading indicator or alert up):',
+      `median ${ms(s.usable.median)} (min ${ms(s.usable.min)}, max ${ms(s.usable.max)})`,
+    );
+    const anchor =
+      s.delayMs > 0
+        ? `the floor, blank app + ${s.expectedRoundTrips} x ${s.delayMs} ms (${ms(s.floor)})`
+        : 'the blank app';
     line(`  first card / ${anchor}:`, `${s.ratio ?? '-'} ${verdict(s.ratio, s.limit)}`);
     line(`  usable / ${anchor}:`, `${s.usableRatio ?? '-'} ${verdict(s.usableRatio, s.limit)}`);
     line('  first card against the blank app without a service worker:', `${s.plainRatio ?? '-'}`);
     if (s.delayMs > 0) {
-      line(`  round trips one after another before it (the order has ${s.expectedRoundTrips}):`, chainText(s.roundTrips));
+      line(
+        `  round trips one after another before it (the order has ${s.expectedRoundTrips}):`,
+        chainText(s.roundTrips),
+      );
     }
   }
   reportSignIn(f.signIn);
@@ -272,8 +320,14 @@ export function report(input: ReportInput): Figures {
   );
   const warm = input.starts[0]?.measured;
   if (warm) {
-    line('first card visible (may be under the splash):', `app ${ms(visible(warm).median)}, blank app ${ms(visible(input.blank).median)} (medians)`);
-    line('first contentful paint:', `app ${ms(fcp(warm).median)}, blank app ${ms(fcp(input.blank).median)} (medians)`);
+    line(
+      'first card visible (may be under the splash):',
+      `app ${ms(visible(warm).median)}, blank app ${ms(visible(input.blank).median)} (medians)`,
+    );
+    line(
+      'first contentful paint:',
+      `app ${ms(fcp(warm).median)}, blank app ${ms(fcp(input.blank).median)} (medians)`,
+    );
     const fromNetwork = (m: Measured): Summary => summarize(m.runs.map((r) => r.filesFromNetwork));
     line(
       'same-origin files not served from the cache:',
@@ -290,7 +344,13 @@ export function report(input: ReportInput): Figures {
       bench: 'coldstart',
       targets: TARGETS,
       roundTrips: ROUND_TRIPS,
-      setup: { device: 'Moto G4-like 360x640 @3x', cpuSlowdown: o.cpuSlowdown, warmCache: true, warmups: o.warmups, runs: o.runs },
+      setup: {
+        device: 'Moto G4-like 360x640 @3x',
+        cpuSlowdown: o.cpuSlowdown,
+        warmCache: true,
+        warmups: o.warmups,
+        runs: o.runs,
+      },
       blank: f.blank,
       plainBlank: f.plainBlank,
       starts: Object.fromEntries(f.starts.map((s) => [s.key, s])),
@@ -298,8 +358,14 @@ export function report(input: ReportInput): Figures {
       signIn: f.signIn,
       bundle: { app: b.app, blank: b.blank, ratio: f.bundleRatio },
       scripts: f.firstCardScripts,
-      failures: Object.fromEntries([['blank', input.blank.failures], ['plainBlank', input.plainBlank.failures], ...input.starts.map((s) => [s.key, s.measured.failures])]),
-      pageErrors: [...new Set(input.starts.flatMap((s) => s.measured.runs.flatMap((r) => r.pageErrors)))],
+      failures: Object.fromEntries([
+        ['blank', input.blank.failures],
+        ['plainBlank', input.plainBlank.failures],
+        ...input.starts.map((s) => [s.key, s.measured.failures]),
+      ]),
+      pageErrors: [
+        ...new Set(input.starts.flatMap((s) => s.measured.runs.flatMap((r) => r.pageErrors))),
+      ],
       refusedOffLoopback: [...new Set(off)],
       allMet: allMet(f),
       profiles: input.profiles,

@@ -27,7 +27,13 @@ describe('longestSequentialChain', () => {
 
   it('leaves out requests answered after the deadline and broken timings', () => {
     const chain = longestSequentialChain(
-      [req('/a', 0, 100), req('/b', 200, 300), req('/image', 400, 1200), req('/broken', 500, Number.NaN), req('/backwards', 600, 550)],
+      [
+        req('/a', 0, 100),
+        req('/b', 200, 300),
+        req('/image', 400, 1200),
+        req('/broken', 500, Number.NaN),
+        req('/backwards', 600, 550),
+      ],
       1000,
     );
     expect(chain.map((r) => r.url)).toEqual(['/a', '/b']);

@@ -18,9 +18,15 @@ export function delayedByServer(path: string): boolean {
  * among those answered by `deadline`. Its length is the number of round trips that had to
  * follow one another before that moment; requests that overlap count once.
  */
-export function longestSequentialChain(requests: readonly TimedRequest[], deadline: number): TimedRequest[] {
+export function longestSequentialChain(
+  requests: readonly TimedRequest[],
+  deadline: number,
+): TimedRequest[] {
   const answered = requests
-    .filter((r) => Number.isFinite(r.start) && Number.isFinite(r.end) && r.end >= r.start && r.end <= deadline)
+    .filter(
+      (r) =>
+        Number.isFinite(r.start) && Number.isFinite(r.end) && r.end >= r.start && r.end <= deadline,
+    )
     .sort((a, b) => a.start - b.start || a.end - b.end);
   const length: number[] = [];
   const previous: number[] = [];

@@ -24,7 +24,13 @@ const SCHOOL_DATA_SETS: Readonly<Record<string, keyof SchoolDataMap>> = {
 export type Family = 'demo' | 'large';
 
 /** A large family's school data: 2,000 supplies, 100 supply lists of 40 lines, 2,000 prices, three children. */
-const LARGE_FAMILY: SchoolDataSize = { supplies: 2000, lists: 100, linesPerList: 40, priceLists: 1, students: 3 };
+const LARGE_FAMILY: SchoolDataSize = {
+  supplies: 2000,
+  lists: 100,
+  linesPerList: 40,
+  priceLists: 1,
+  students: 3,
+};
 
 /** One sign-in, in ms, from the page's resource timing. */
 export interface SignInRun {
@@ -57,13 +63,20 @@ const lastSegment = (url: string): string => new URL(url).pathname.split('/').po
 export function signInTimings(entries: readonly TimedEntry[]): SignInRun {
   const login = entries.filter((e) => lastSegment(e.name) === 'login').at(-1);
   if (!login) throw new Error('no sign-in request seen');
-  const sets = entries.filter((e) => e.start >= login.end && lastSegment(e.name) in SCHOOL_DATA_SETS);
-  if (sets.length < Object.keys(SCHOOL_DATA_SETS).length) throw new Error(`only ${sets.length} school-data requests seen`);
+  const sets = entries.filter(
+    (e) => e.start >= login.end && lastSegment(e.name) in SCHOOL_DATA_SETS,
+  );
+  if (sets.length < Object.keys(SCHOOL_DATA_SETS).length)
+    throw new Error(`only ${sets.length} school-data requests seen`);
   const firstSet = Math.min(...sets.map((e) => e.start));
   const lastReply = Math.max(...sets.map((e) => e.end));
   const feed = entries.find((e) => e.start >= lastReply && lastSegment(e.name) === 'news_types');
-  if (!feed) throw new Error("no feed request after the synchronisation");
-  return { replyToSchoolData: firstSet - login.end, schoolDataToFeed: feed.start - lastReply, replyToFeed: feed.start - login.end };
+  if (!feed) throw new Error('no feed request after the synchronisation');
+  return {
+    replyToSchoolData: firstSet - login.end,
+    schoolDataToFeed: feed.start - lastReply,
+    replyToFeed: feed.start - login.end,
+  };
 }
 
 /** The school server's own reply, headers and envelope kept, with the large family's data set in place of its data. */
@@ -81,18 +94,31 @@ async function largeFamilyReply(route: Route, data: SchoolDataMap): Promise<void
  * then a new page signs in. The eight school-data replies pass through the bench either
  * way, as the server sent them (the demo family) or with a large family's data in them.
  */
-export async function measureSignIn(target: Target, account: BenchAccount, family: Family, o: SignInOptions): Promise<SignInRun> {
+export async function measureSignIn(
+  target: Target,
+  account: BenchAccount,
+  family: Family,
+  o: SignInOptions,
+): Promise<SignInRun> {
   if (!target.apiUrl) throw new Error('a sign-in needs the demo server');
   // A profile on disk, as a parent's browser has: a context of Playwright's own is off the
   // record, and there the origin-private file system is kept in the browser's process, each
   // read or write of the database a call to it (about 0.5 ms here, some 30 times a normal
   // profile's), which would make the storing step measure that rather than the app.
   const profile = mkdtempSync(join(tmpdir(), 'px-lumera-sign-in-'));
-  const context = await chromium.launchPersistentContext(profile, { executablePath: o.chromium, headless: true, args: BROWSER_ARGS, ...DEVICE });
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: o.chromium,
+    headless: true,
+    args: BROWSER_ARGS,
+    ...DEVICE,
+  });
   try {
     const warmUp = await context.newPage();
     await warmUp.goto(target.url, { waitUntil: 'load', timeout: o.timeoutMs });
-    await warmUp.locator('page-news ion-card').first().waitFor({ state: 'visible', timeout: o.timeoutMs });
+    await warmUp
+      .locator('page-news ion-card')
+      .first()
+      .waitFor({ state: 'visible', timeout: o.timeoutMs });
     await warmUp.waitForLoadState('networkidle', { timeout: o.timeoutMs }).catch(() => undefined);
     await warmUp.close();
 
@@ -100,16 +126,32 @@ export async function measureSignIn(target: Target, account: BenchAccount, famil
     await page.addInitScript(() => performance.setResourceTimingBufferSize(5000));
     const data = family === 'large' ? syntheticSchoolData(LARGE_FAMILY) : null;
     for (const name of Object.keys(SCHOOL_DATA_SETS)) {
-      await page.route(`${target.apiUrl}/api/${name}`, (route) => (data ? largeFamilyReply(route, data) : route.fetch().then((response) => route.fulfill({ response }))));
+      await page.route(`${target.apiUrl}/api/${name}`, (route) =>
+        data
+          ? largeFamilyReply(route, data)
+          : route.fetch().then((response) => route.fulfill({ response })),
+      );
     }
     const cdp = await context.newCDPSession(page);
-    if (o.cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.cpuSlowdown });
+    if (o.cpuSlowdown > 1)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.cpuSlowdown });
     await page.goto(target.url, { waitUntil: 'load', timeout: o.timeoutMs });
-    await page.locator('page-news ion-card').first().waitFor({ state: 'visible', timeout: o.timeoutMs });
-    await page.waitForFunction(() => document.querySelector('ion-loading:not(.overlay-hidden)') === null, null, { timeout: o.timeoutMs });
+    await page
+      .locator('page-news ion-card')
+      .first()
+      .waitFor({ state: 'visible', timeout: o.timeoutMs });
+    await page.waitForFunction(
+      () => document.querySelector('ion-loading:not(.overlay-hidden)') === null,
+      null,
+      { timeout: o.timeoutMs },
+    );
     await signInThroughScreens(page, account, o.timeoutMs);
     const entries = (await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
+      performance.getEntriesByType('resource').map((e) => ({
+        name: e.name,
+        start: e.startTime,
+        end: (e as PerformanceResourceTiming).responseEnd,
+      })),
     )) as TimedEntry[];
     return signInTimings(entries);
   } finally {
@@ -139,5 +181,9 @@ export function signInFigures(runs: Readonly<Record<Family, readonly SignInRun[]
   });
   const demo = of('demo');
   const large = of('large');
-  return { demo, large, storingRatio: ratio(large.schoolDataToFeed.median, demo.schoolDataToFeed.median) };
+  return {
+    demo,
+    large,
+    storingRatio: ratio(large.schoolDataToFeed.median, demo.schoolDataToFeed.median),
+  };
 }

@@ -125,7 +125,11 @@ async function startApp(name: string, root: string, options: AppTargetOptions): 
 }
 
 /** The app with every reply of its demo server delayed by `delayMs`. */
-export function startAppTarget(name: string, root: string, options: AppTargetOptions): Promise<Target> {
+export function startAppTarget(
+  name: string,
+  root: string,
+  options: AppTargetOptions,
+): Promise<Target> {
   return startApp(name, root, options);
 }
 
@@ -141,7 +145,11 @@ export function startOfflineAppTarget(name: string, root: string): Promise<Targe
 }
 
 /** The blank app, served by the same static host with the same caching headers (and, built so, with the app's service worker). */
-export async function startBaselineTarget(name: string, root: string, serviceWorker = false): Promise<Target> {
+export async function startBaselineTarget(
+  name: string,
+  root: string,
+  serviceWorker = false,
+): Promise<Target> {
   const host = await startAppHost({ root, host: HOST, port: 0, settings: {} });
   const address = host.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

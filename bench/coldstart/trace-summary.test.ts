@@ -6,12 +6,27 @@ const NAV = 1_000_000; // µs
 
 /** A complete event on the page's main thread, times in ms from navigation start. */
 function x(name: string, startMs: number, durMs: number, url?: string, tid = MAIN): TraceEvent {
-  return { name, ph: 'X', pid: PID, tid, ts: NAV + startMs * 1000, dur: durMs * 1000, ...(url ? { args: { data: { url } } } : {}) };
+  return {
+    name,
+    ph: 'X',
+    pid: PID,
+    tid,
+    ts: NAV + startMs * 1000,
+    dur: durMs * 1000,
+    ...(url ? { args: { data: { url } } } : {}),
+  };
 }
 
 const trace = {
   traceEvents: [
-    { name: 'navigationStart', ph: 'R', pid: PID, tid: MAIN, ts: NAV, args: { data: { documentLoaderURL: 'http://127.0.0.1:4000/' } } },
+    {
+      name: 'navigationStart',
+      ph: 'R',
+      pid: PID,
+      tid: MAIN,
+      ts: NAV,
+      args: { data: { documentLoaderURL: 'http://127.0.0.1:4000/' } },
+    },
     // Evaluating the main bundle: 100 ms, of which 20 ms compiling and 10 ms collecting garbage.
     x('RunTask', 50, 100),
     x('EvaluateScript', 50, 100, 'http://127.0.0.1:4000/main-ABC.js'),
@@ -54,11 +69,15 @@ describe('summarizeTrace', () => {
       { url: '/main-ABC.js', time: 100 },
       { url: '/chunk-XYZ.js', time: 40 },
     ]);
-    expect(summary.longTasks).toEqual([{ start: 50, duration: 100, mostly: 'script evaluation', file: '/main-ABC.js' }]);
+    expect(summary.longTasks).toEqual([
+      { start: 50, duration: 100, mostly: 'script evaluation', file: '/main-ABC.js' },
+    ]);
   });
 
   it('refuses a trace without the page navigation', () => {
-    expect(() => summarizeTrace({ traceEvents: [x('RunTask', 0, 1)] }, 600)).toThrow(/navigationStart/);
+    expect(() => summarizeTrace({ traceEvents: [x('RunTask', 0, 1)] }, 600)).toThrow(
+      /navigationStart/,
+    );
     expect(() => summarizeTrace({}, 600)).toThrow(/no trace events/);
   });
 });

@@ -36,12 +36,27 @@ export interface TraceSummary {
 const KINDS: readonly [string, RegExp][] = [
   ['garbage collection', /GC|Scavenge|MarkCompact/],
   ['WebAssembly', /wasm/i],
-  ['script compilation and parsing', /^(v8\.compile|v8\.compileModule|V8\.Compile|V8\.Parse|V8\.PreParse|V8\.CollectSourcePositions|FlushInstructionCache|v8\.produceModuleCache|v8\.produceCache)/],
-  ['script evaluation', /^(EvaluateScript|v8\.evaluateModule|v8\.run|v8\.callFunction|v8\.callAsConstructor|v8\.newInstance|FunctionCall|RunMicrotasks|TimerFire|FireAnimationFrame|FireIdleCallback|EventDispatch|AsyncTask Run|HTMLParserScriptRunner ExecuteScript|CustomElementReactionQueue::invokeReactions|HTMLConstructor|V8\.)/],
-  ['style and layout', /^(UpdateLayoutTree|Layout|ScheduleStyleRecalculation|InvalidateLayout|ParseAuthorStyleSheet|CSSParserImpl|Document::recalcStyle|Document::updateStyle|LocalFrameView::(layout|performLayout)|StyleEngine|Blink\.(Style|Layout|ParseStyleSheet|ForcedStyleAndLayout))/],
-  ['paint and composite', /^(Paint|PrePaint|PaintImage|Layerize|UpdateLayer|Commit|Decode|ImageDecodeTask|Blink\.Paint|LocalFrameView::RunPaintLifecyclePhase)/],
+  [
+    'script compilation and parsing',
+    /^(v8\.compile|v8\.compileModule|V8\.Compile|V8\.Parse|V8\.PreParse|V8\.CollectSourcePositions|FlushInstructionCache|v8\.produceModuleCache|v8\.produceCache)/,
+  ],
+  [
+    'script evaluation',
+    /^(EvaluateScript|v8\.evaluateModule|v8\.run|v8\.callFunction|v8\.callAsConstructor|v8\.newInstance|FunctionCall|RunMicrotasks|TimerFire|FireAnimationFrame|FireIdleCallback|EventDispatch|AsyncTask Run|HTMLParserScriptRunner ExecuteScript|CustomElementReactionQueue::invokeReactions|HTMLConstructor|V8\.)/,
+  ],
+  [
+    'style and layout',
+    /^(UpdateLayoutTree|Layout|ScheduleStyleRecalculation|InvalidateLayout|ParseAuthorStyleSheet|CSSParserImpl|Document::recalcStyle|Document::updateStyle|LocalFrameView::(layout|performLayout)|StyleEngine|Blink\.(Style|Layout|ParseStyleSheet|ForcedStyleAndLayout))/,
+  ],
+  [
+    'paint and composite',
+    /^(Paint|PrePaint|PaintImage|Layerize|UpdateLayer|Commit|Decode|ImageDecodeTask|Blink\.Paint|LocalFrameView::RunPaintLifecyclePhase)/,
+  ],
   ['HTML parsing', /^(ParseHTML|HTMLDocumentParser)/],
-  ['frame rendering (animation frames, lifecycle)', /^(WebFrameWidgetImpl::|Blink\.Animate|PageAnimator|AnimationFrame|ProxyMain::BeginMainFrame|LocalFrameView::(Update|Run))/],
+  [
+    'frame rendering (animation frames, lifecycle)',
+    /^(WebFrameWidgetImpl::|Blink\.Animate|PageAnimator|AnimationFrame|ProxyMain::BeginMainFrame|LocalFrameView::(Update|Run))/,
+  ],
 ];
 
 /** Task scheduling, messages from the browser process, document loading. */
@@ -61,8 +76,15 @@ interface Node {
   readonly children: Node[];
 }
 
-function mainThreadOf(events: readonly TraceEvent[]): { pid: number; tid: number; navStart: number } {
-  const nav = events.find((e) => e.name === 'navigationStart' && (e.args?.data?.documentLoaderURL ?? '').startsWith('http'));
+function mainThreadOf(events: readonly TraceEvent[]): {
+  pid: number;
+  tid: number;
+  navStart: number;
+} {
+  const nav = events.find(
+    (e) =>
+      e.name === 'navigationStart' && (e.args?.data?.documentLoaderURL ?? '').startsWith('http'),
+  );
   if (!nav) throw new Error('no navigationStart of the page in the trace');
   return { pid: nav.pid, tid: nav.tid, navStart: nav.ts };
 }
@@ -71,7 +93,12 @@ function mainThreadOf(events: readonly TraceEvent[]): { pid: number; tid: number
 function buildTree(events: readonly TraceEvent[]): Node[] {
   const sorted = events
     .filter((e) => e.ph === 'X' && typeof e.dur === 'number')
-    .map((event) => ({ event, start: event.ts, end: event.ts + (event.dur ?? 0), children: [] as Node[] }))
+    .map((event) => ({
+      event,
+      start: event.ts,
+      end: event.ts + (event.dur ?? 0),
+      children: [] as Node[],
+    }))
     .sort((a, b) => a.start - b.start || b.end - a.end);
   const roots: Node[] = [];
   const stack: Node[] = [];
@@ -85,7 +112,8 @@ function buildTree(events: readonly TraceEvent[]): Node[] {
   return roots;
 }
 
-const overlap = (start: number, end: number, from: number, to: number): number => Math.max(0, Math.min(end, to) - Math.max(start, from));
+const overlap = (start: number, end: number, from: number, to: number): number =>
+  Math.max(0, Math.min(end, to) - Math.max(start, from));
 
 /** The script file an event runs or compiles, as a path. */
 function urlOf(event: TraceEvent): string | null {
@@ -101,12 +129,15 @@ function urlOf(event: TraceEvent): string | null {
  * longest tasks.
  */
 export function summarizeTrace(trace: unknown, cardMs: number): TraceSummary {
-  const all = (Array.isArray(trace) ? trace : (trace as { traceEvents?: unknown }).traceEvents) as TraceEvent[] | undefined;
+  const all = (Array.isArray(trace) ? trace : (trace as { traceEvents?: unknown }).traceEvents) as
+    TraceEvent[] | undefined;
   if (!Array.isArray(all)) throw new Error('no trace events');
   const { pid, tid, navStart } = mainThreadOf(all);
   const from = navStart;
   const to = navStart + cardMs * 1000;
-  const roots = buildTree(all.filter((e) => e.pid === pid && e.tid === tid)).filter((n) => n.end > from && n.start < to);
+  const roots = buildTree(all.filter((e) => e.pid === pid && e.tid === tid)).filter(
+    (n) => n.end > from && n.start < to,
+  );
 
   const byKind = new Map<string, number>();
   const byScript = new Map<string, number>();
@@ -114,7 +145,12 @@ export function summarizeTrace(trace: unknown, cardMs: number): TraceSummary {
     if (us > 0) map.set(key, (map.get(key) ?? 0) + us);
   };
 
-  const walk = (node: Node, inherited: string | null, script: string | null, kindTotals: Map<string, number>): void => {
+  const walk = (
+    node: Node,
+    inherited: string | null,
+    script: string | null,
+    kindTotals: Map<string, number>,
+  ): void => {
     const kind = kindOf(node.event.name) ?? inherited;
     const file = script ?? urlOf(node.event);
     const inside = overlap(node.start, node.end, from, to);
@@ -135,7 +171,12 @@ export function summarizeTrace(trace: unknown, cardMs: number): TraceSummary {
     walk(root, null, null, kindTotals);
     if (inside >= 50_000) {
       const mostly = [...kindTotals].sort((a, b) => b[1] - a[1])[0]?.[0] ?? OTHER;
-      longTasks.push({ start: (root.start - from) / 1000, duration: inside / 1000, mostly, file: firstScript(root) });
+      longTasks.push({
+        start: (root.start - from) / 1000,
+        duration: inside / 1000,
+        mostly,
+        file: firstScript(root),
+      });
     }
   }
   const ms = (us: number): number => Math.round(us / 100) / 10;
@@ -144,7 +185,9 @@ export function summarizeTrace(trace: unknown, cardMs: number): TraceSummary {
     idle: ms(Math.max(0, to - from - busy)),
     byKind: [...byKind].sort((a, b) => b[1] - a[1]).map(([k, v]) => [k, ms(v)] as [string, number]),
     scripts: [...byScript].sort((a, b) => b[1] - a[1]).map(([url, v]) => ({ url, time: ms(v) })),
-    longTasks: longTasks.sort((a, b) => b.duration - a.duration).map((t) => ({ ...t, start: Math.round(t.start), duration: Math.round(t.duration) })),
+    longTasks: longTasks
+      .sort((a, b) => b.duration - a.duration)
+      .map((t) => ({ ...t, start: Math.round(t.start), duration: Math.round(t.duration) })),
   };
 }
 

@@ -19,8 +19,12 @@ export const DEVICE = {
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
 export const BROWSER_ARGS = [
-  '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-  '--disable-component-update', '--disable-sync',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
   // Every name but the loopback ones fails to resolve: the bench talks to 127.0.0.1 only.
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
   ...(isRoot ? ['--no-sandbox'] : []),
@@ -90,7 +94,12 @@ export interface WarmStartResult {
 // What the DevTools performance panel records; more detailed V8 categories slow the start
 // down several times over.
 const TRACE_CATEGORIES = [
-  'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+  'toplevel',
 ];
 
 function isLoopback(url: string): boolean {
@@ -106,7 +115,9 @@ function isLoopback(url: string): boolean {
 /** Until the first card is usable (and so uncovered too). */
 async function waitForCard(page: Page, timeoutMs: number): Promise<void> {
   await page.waitForFunction(
-    () => (window as unknown as { __coldstart?: { usable: number | null } }).__coldstart?.usable != null,
+    () =>
+      (window as unknown as { __coldstart?: { usable: number | null } }).__coldstart?.usable !=
+      null,
     null,
     { timeout: timeoutMs, polling: 50 },
   );
@@ -120,25 +131,47 @@ async function untilFeedCard(page: Page, timeoutMs: number): Promise<void> {
 }
 
 /** Signs in through the side menu and the sign-in screen, as a parent does, and waits for the feed after it. */
-export async function signInThroughScreens(page: Page, account: BenchAccount, timeoutMs: number): Promise<void> {
+export async function signInThroughScreens(
+  page: Page,
+  account: BenchAccount,
+  timeoutMs: number,
+): Promise<void> {
   const menu = page.locator('ion-menu[side="start"]');
-  await page.getByRole('button', { name: 'Abrir menú' }).filter({ visible: true }).first().click({ timeout: timeoutMs });
+  await page
+    .getByRole('button', { name: 'Abrir menú' })
+    .filter({ visible: true })
+    .first()
+    .click({ timeout: timeoutMs });
   // Until its opening animation has ended the menu ignores a tap on an entry.
-  await page.waitForFunction((element) => (element as unknown as { isOpen(): Promise<boolean> }).isOpen(), await menu.elementHandle(), {
-    timeout: timeoutMs,
-  });
-  await menu.locator('ion-item').filter({ hasText: 'Iniciar sesión' }).click({ timeout: timeoutMs });
+  await page.waitForFunction(
+    (element) => (element as unknown as { isOpen(): Promise<boolean> }).isOpen(),
+    await menu.elementHandle(),
+    {
+      timeout: timeoutMs,
+    },
+  );
+  await menu
+    .locator('ion-item')
+    .filter({ hasText: 'Iniciar sesión' })
+    .click({ timeout: timeoutMs });
   await page.getByLabel('Nombre de usuario').fill(account.username, { timeout: timeoutMs });
   await page.getByLabel('Contraseña').fill(account.password, { timeout: timeoutMs });
-  await page.locator('page-login ion-button').filter({ hasText: 'Iniciar sesión' }).click({ timeout: timeoutMs });
-  await page.locator('page-news:not(.ion-page-hidden) ion-card').first().waitFor({ state: 'visible', timeout: timeoutMs });
+  await page
+    .locator('page-login ion-button')
+    .filter({ hasText: 'Iniciar sesión' })
+    .click({ timeout: timeoutMs });
+  await page
+    .locator('page-news:not(.ion-page-hidden) ion-card')
+    .first()
+    .waitFor({ state: 'visible', timeout: timeoutMs });
 }
 
 async function warmUp(context: BrowserContext, target: Target, o: WarmStartOptions): Promise<void> {
   for (let i = 0; i < o.warmups; i++) {
     const page = await context.newPage();
     await page.goto(target.url, { waitUntil: 'load', timeout: o.timeoutMs });
-    if (target.apiUrl === null || target.selector === FEED_CARD) await waitForCard(page, o.timeoutMs);
+    if (target.apiUrl === null || target.selector === FEED_CARD)
+      await waitForCard(page, o.timeoutMs);
     else await untilFeedCard(page, o.timeoutMs);
     if (target.signIn && i === 0) await signInThroughScreens(page, target.signIn, o.timeoutMs);
     // Let the first start finish what it does after the first card (cache writes, lazy files).
@@ -156,7 +189,8 @@ async function untilInstalled(page: Page, timeoutMs: number): Promise<void> {
     async () => {
       if (!navigator.serviceWorker.controller) return false;
       const settings = new URL('config.js', document.baseURI).href;
-      for (const name of await caches.keys()) if (await (await caches.open(name)).match(settings)) return true;
+      for (const name of await caches.keys())
+        if (await (await caches.open(name)).match(settings)) return true;
       return false;
     },
     null,
@@ -166,7 +200,10 @@ async function untilInstalled(page: Page, timeoutMs: number): Promise<void> {
 
 /** Once a service worker controls the page and has fetched what it keeps. */
 async function untilControlled(page: Page, timeoutMs: number): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: timeoutMs, polling: 100 });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+    timeout: timeoutMs,
+    polling: 100,
+  });
   await page.waitForLoadState('networkidle', { timeout: timeoutMs }).catch(() => undefined);
 }
 
@@ -175,12 +212,18 @@ async function forgetStorage(context: BrowserContext, target: Target): Promise<v
   const cdp = await context.newCDPSession(page);
   await cdp.send('Storage.clearDataForOrigin', {
     origin: new URL(target.url).origin,
-    storageTypes: 'indexeddb,file_systems,local_storage,service_workers,cache_storage,storage_buckets',
+    storageTypes:
+      'indexeddb,file_systems,local_storage,service_workers,cache_storage,storage_buckets',
   });
   await page.close();
 }
 
-async function measuredStart(browser: Browser, context: BrowserContext, target: Target, o: WarmStartOptions): Promise<RunFigures> {
+async function measuredStart(
+  browser: Browser,
+  context: BrowserContext,
+  target: Target,
+  o: WarmStartOptions,
+): Promise<RunFigures> {
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(String(error).split('\n')[0]));
@@ -189,9 +232,19 @@ async function measuredStart(browser: Browser, context: BrowserContext, target: 
   if (o.cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.cpuSlowdown });
   // A session of our own on the page lets it report itself online again: say offline on it too.
   if (target.network) {
-    await cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: true,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
   }
-  if (o.tracePath) await browser.startTracing(page, { path: o.tracePath, screenshots: false, categories: TRACE_CATEGORIES });
+  if (o.tracePath)
+    await browser.startTracing(page, {
+      path: o.tracePath,
+      screenshots: false,
+      categories: TRACE_CATEGORIES,
+    });
   try {
     await page.goto(target.url, { waitUntil: 'load', timeout: o.timeoutMs });
     await waitForCard(page, o.timeoutMs);
@@ -202,7 +255,9 @@ async function measuredStart(browser: Browser, context: BrowserContext, target: 
   await page.close();
   const origin = target.apiUrl;
   const apiRequests = origin
-    ? seen.resources.filter((r) => r.url.startsWith(origin + '/')).map(({ url, start, end }) => ({ url: url.slice(origin.length), start, end }))
+    ? seen.resources
+        .filter((r) => r.url.startsWith(origin + '/'))
+        .map(({ url, start, end }) => ({ url: url.slice(origin.length), start, end }))
     : [];
   return {
     fcp: seen.fcp,
@@ -216,7 +271,12 @@ async function measuredStart(browser: Browser, context: BrowserContext, target: 
     // (a 304 revalidation counts: its headers came over the network).
     filesFromNetwork: seen.resources.filter((r) => r.transferSize > 0).length,
     scriptsBeforeCard: seen.resources
-      .filter((r) => r.url.startsWith(target.url) && /\.js$/.test(new URL(r.url).pathname) && r.end <= (seen.cardUncovered ?? 0))
+      .filter(
+        (r) =>
+          r.url.startsWith(target.url) &&
+          /\.js$/.test(new URL(r.url).pathname) &&
+          r.end <= (seen.cardUncovered ?? 0),
+      )
       .map((r) => new URL(r.url).pathname.split('/').pop()!),
     marks: seen.marks,
     pageErrors,
@@ -228,15 +288,24 @@ async function measuredStart(browser: Browser, context: BrowserContext, target: 
  * fill the HTTP cache (and leave the app's IndexedDB behind, as a first start does), then
  * the measured navigation in a new page of the same context with the CPU slowed down.
  */
-export async function measureWarmStart(target: Target, o: WarmStartOptions): Promise<WarmStartResult> {
-  const browser = await chromium.launch({ executablePath: o.chromium, headless: true, args: BROWSER_ARGS });
+export async function measureWarmStart(
+  target: Target,
+  o: WarmStartOptions,
+): Promise<WarmStartResult> {
+  const browser = await chromium.launch({
+    executablePath: o.chromium,
+    headless: true,
+    args: BROWSER_ARGS,
+  });
   const offLoopback: string[] = [];
   try {
     const context = await browser.newContext(DEVICE);
     context.on('request', (request) => {
       if (!isLoopback(request.url())) offLoopback.push(request.url());
     });
-    await context.addInitScript({ content: `(() => {\nconst SELECTOR = ${JSON.stringify(target.selector)};\n${PROBE}\n})();` });
+    await context.addInitScript({
+      content: `(() => {\nconst SELECTOR = ${JSON.stringify(target.selector)};\n${PROBE}\n})();`,
+    });
     await warmUp(context, target, o);
     if (o.forgetStorage) await forgetStorage(context, target);
     if (target.network) {

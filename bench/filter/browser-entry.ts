@@ -6,9 +6,16 @@ import { filterSides } from './sides';
 
 async function run(): Promise<Figures> {
   const repetitions = Number(new URL(location.href).searchParams.get('repetitions') ?? 15);
-  const opener = new BrowserSqlDatabaseOpener({ wasmUrl: '/sql-wasm-browser.wasm', indexedDB: () => indexedDB });
+  const opener = new BrowserSqlDatabaseOpener({
+    wasmUrl: '/sql-wasm-browser.wasm',
+    indexedDB: () => indexedDB,
+  });
   const sides = await filterSides(await opener.open(DATABASE_NAME));
-  return interleaved(async () => void (await sides.store()), async () => void (await sides.joined()), repetitions);
+  return interleaved(
+    async () => void (await sides.store()),
+    async () => void (await sides.joined()),
+    repetitions,
+  );
 }
 
 (window as { benchResult?: Promise<Figures> }).benchResult = run();

@@ -16,7 +16,10 @@ const DESCRIPTION =
 export function syntheticNews(size: CacheSize = LARGE_CACHE): NewsRecord[] {
   return Array.from({ length: size.items }, (_, index) => {
     const id = index + 1;
-    const minute = new Date(Date.UTC(2026, 0, 1, 8) + index * 60_000).toISOString().slice(0, 19).replace('T', ' ');
+    const minute = new Date(Date.UTC(2026, 0, 1, 8) + index * 60_000)
+      .toISOString()
+      .slice(0, 19)
+      .replace('T', ' ');
     return {
       id,
       title: `Novedad número ${id} del colegio`,

@@ -33,7 +33,8 @@ async function joinedRead(db: SqlDatabase, ids: readonly number[]): Promise<News
       last = { ...(row as unknown as Omit<NewsRecord, 'images'>), images: [] };
       records.push(last);
     }
-    if (image_id !== null && image_id !== undefined) last.images.push({ id: image_id as number, path: image_path as string });
+    if (image_id !== null && image_id !== undefined)
+      last.images.push({ id: image_id as number, path: image_path as string });
   }
   return records;
 }

@@ -1,7 +1,10 @@
 import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { DATABASE_NAME } from '../../src/config/database';
-import { generateStatements, initializeDatabase } from '../../src/database_main/initialize-database';
+import {
+  generateStatements,
+  initializeDatabase,
+} from '../../src/database_main/initialize-database';
 import { SqlDatabase, SqlStatement } from '../../src/platform/database';
 import { BrowserSqlDatabaseOpener } from '../../src/platform/database/page/browser-sql-database';
 import { EngineClient } from '../../src/platform/database/page/engine-client';
@@ -29,7 +32,8 @@ export interface SizeFigures {
 function referenceClient(worker: Worker) {
   let lastId = 0;
   const waiting = new Map<number, (reply: ReferenceReply) => void>();
-  worker.onmessage = (event: MessageEvent<ReferenceReply>) => waiting.get(event.data.id)?.(event.data);
+  worker.onmessage = (event: MessageEvent<ReferenceReply>) =>
+    waiting.get(event.data.id)?.(event.data);
   return (request: ReferenceCall): Promise<number | null> =>
     new Promise((resolve, reject) => {
       const id = ++lastId;
@@ -49,7 +53,9 @@ function recording(db: SqlDatabase): { db: SqlDatabase; lastBatch: () => SqlStat
     executeSql: (sql, values) => db.executeSql(sql, values),
     readAll: (statements) => db.readAll(statements),
     sqlBatch: (statements) => {
-      last = statements.map((statement) => (typeof statement === 'string' ? { sql: statement, values: [] } : statement));
+      last = statements.map((statement) =>
+        typeof statement === 'string' ? { sql: statement, values: [] } : statement,
+      );
       return db.sqlBatch(statements);
     },
   };
@@ -76,7 +82,11 @@ function newsPage(): NewsRecord[] {
 }
 
 async function appBytes(db: SqlDatabase): Promise<number> {
-  const [row] = rowsOf(await db.executeSql('SELECT page_count * page_size AS bytes FROM pragma_page_count, pragma_page_size'));
+  const [row] = rowsOf(
+    await db.executeSql(
+      'SELECT page_count * page_size AS bytes FROM pragma_page_count, pragma_page_size',
+    ),
+  );
   return Number(row!['bytes']);
 }
 
@@ -104,7 +114,12 @@ async function run(): Promise<{ sizes: SizeFigures[]; engineLines: string[] }> {
   const reference = referenceClient(new Worker('/reference-worker.js', { type: 'module' }));
   await reference({ op: 'open', wasmUrl: '/sqlite3.wasm', schema: generateStatements(0) });
 
-  const notification = { code: 0, title: 'Reunión de padres', message: 'Mañana a las 9:00 en el salón de actos.', url: null };
+  const notification = {
+    code: 0,
+    title: 'Reunión de padres',
+    message: 'Mañana a las 9:00 en el salón de actos.',
+    url: null,
+  };
   await store.saveNotification(notification);
   const notificationStatements = app.lastBatch();
   const page = newsPage();
@@ -117,7 +132,14 @@ async function run(): Promise<{ sizes: SizeFigures[]; engineLines: string[] }> {
     while ((await appBytes(appDb)) < targetMb * MB) {
       const rows: SqlStatement[] = Array.from({ length: FILL_BATCH }, () => ({
         sql: 'INSERT INTO annotations(date, type, subject, text, created_at, student_id) VALUES (?,?,?,?,?,?)',
-        values: ['2026-03-02', 'Conducta', 'Matemáticas', `${++filled} ${FILL_ROW_TEXT}`, '2026-03-02 08:00:00', 1 + (filled % 50)],
+        values: [
+          '2026-03-02',
+          'Conducta',
+          'Matemáticas',
+          `${++filled} ${FILL_ROW_TEXT}`,
+          '2026-03-02 08:00:00',
+          1 + (filled % 50),
+        ],
       }));
       await appDb.sqlBatch(rows);
       await reference({ op: 'batch', statements: rows });
@@ -141,4 +163,6 @@ async function run(): Promise<{ sizes: SizeFigures[]; engineLines: string[] }> {
   return { sizes: results, engineLines };
 }
 
-(window as { growthResult?: Promise<{ sizes: SizeFigures[]; engineLines: string[] }> }).growthResult = run();
+(
+  window as { growthResult?: Promise<{ sizes: SizeFigures[]; engineLines: string[] }> }
+).growthResult = run();

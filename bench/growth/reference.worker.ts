@@ -15,8 +15,16 @@ const scope = globalThis as unknown as {
 let db: Database | null = null;
 
 async function open(wasmUrl: string, schema: readonly string[]): Promise<null> {
-  const sqlite3 = await sqlite3InitModule({ locateFile: () => wasmUrl, print: () => undefined, printErr: () => undefined });
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'bench-reference', directory: '.bench-reference', clearOnInit: true });
+  const sqlite3 = await sqlite3InitModule({
+    locateFile: () => wasmUrl,
+    print: () => undefined,
+    printErr: () => undefined,
+  });
+  const pool = await sqlite3.installOpfsSAHPoolVfs({
+    name: 'bench-reference',
+    directory: '.bench-reference',
+    clearOnInit: true,
+  });
   db = new pool.OpfsSAHPoolDb('/reference.db');
   db.exec('PRAGMA synchronous = FULL');
   db.exec('BEGIN');
@@ -44,13 +52,19 @@ function batch(statements: readonly SqlStatement[]): null {
 }
 
 function size(): number {
-  return Number(db!.selectValue('SELECT page_count * page_size FROM pragma_page_count, pragma_page_size'));
+  return Number(
+    db!.selectValue('SELECT page_count * page_size FROM pragma_page_count, pragma_page_size'),
+  );
 }
 
 scope.onmessage = async ({ data: request }) => {
   try {
     const value =
-      request.op === 'open' ? await open(request.wasmUrl, request.schema) : request.op === 'batch' ? batch(request.statements) : size();
+      request.op === 'open'
+        ? await open(request.wasmUrl, request.schema)
+        : request.op === 'batch'
+          ? batch(request.statements)
+          : size();
     scope.postMessage({ id: request.id, ok: true, value });
   } catch (error) {
     scope.postMessage({ id: request.id, ok: false, message: String(error) });

@@ -26,7 +26,11 @@ async function timed(run: () => Promise<void>): Promise<number> {
  * Runs both sides in turn, after one warm-up each, swapping which goes first
  * every repetition so that drift in the machine's speed falls on both alike.
  */
-export async function interleaved(store: () => Promise<void>, raw: () => Promise<void>, repetitions: number): Promise<Figures> {
+export async function interleaved(
+  store: () => Promise<void>,
+  raw: () => Promise<void>,
+  repetitions: number,
+): Promise<Figures> {
   await store();
   await raw();
   const timings: Timings = { store: [], raw: [] };

@@ -1,6 +1,9 @@
 import { Injector } from '@angular/core';
 import type { Database, SqlJsStatic } from 'sql.js';
-import { generateStatements, initializeDatabase } from '../../src/database_main/initialize-database';
+import {
+  generateStatements,
+  initializeDatabase,
+} from '../../src/database_main/initialize-database';
 import { SqlDatabase } from '../../src/platform/database';
 import { ErpStorageProvider } from '../../src/providers/erp-storage/erp-storage.provider';
 import type { SchoolDataMap } from '../../src/providers/erp-storage/erp-records';
@@ -10,9 +13,14 @@ import { rawInsert } from './raw-insert';
 const QUIET = { log: () => undefined, error: () => undefined };
 
 /** `saveDataFromErp` of the app's store on a migrated database. */
-export async function storeSide(db: SqlDatabase, data: SchoolDataMap): Promise<() => Promise<void>> {
+export async function storeSide(
+  db: SqlDatabase,
+  data: SchoolDataMap,
+): Promise<() => Promise<void>> {
   await initializeDatabase(db, { log: QUIET });
-  const injector = Injector.create({ providers: [ErpStorageProvider, { provide: CLOCK, useValue: SYSTEM_CLOCK }] });
+  const injector = Injector.create({
+    providers: [ErpStorageProvider, { provide: CLOCK, useValue: SYSTEM_CLOCK }],
+  });
   const store = injector.get(ErpStorageProvider);
   store.setDatabase(db);
   return () => store.saveDataFromErp(data);

@@ -153,7 +153,11 @@ async function signIn(
   await fill(tab, 'Contraseña', account.password);
   // One late set keeps the synchronisation screen, which opens without a transition and
   // finishes fast, up long enough to be seen.
-  await stack.demo.admin.setFailure('academic_management', { mode: 'delay', delayMs: 2_000, times: 1 });
+  await stack.demo.admin.setFailure('academic_management', {
+    mode: 'delay',
+    delayMs: 2_000,
+    times: 1,
+  });
   await tap(tab, 'page-login ion-button', 'Iniciar sesión');
   await untilScreen(tab, 'Sincronizando');
   await untilScreen(tab, 'Novedades', 30_000);

@@ -48,10 +48,15 @@ function smallTouchTargets(page: Page, minimum = MIN_TARGET): Promise<SmallTarge
         }
       };
       // Under an alert, a dialog or an open menu the rest is covered by a backdrop: only the top layer is pressable.
-      const overlays = Array.from(document.querySelectorAll('ion-alert, ion-modal, ion-loading')).filter(
-        (overlay) => (overlay as HTMLElement & { presented?: boolean }).presented && !overlay.classList.contains('overlay-hidden'),
+      const overlays = Array.from(
+        document.querySelectorAll('ion-alert, ion-modal, ion-loading'),
+      ).filter(
+        (overlay) =>
+          (overlay as HTMLElement & { presented?: boolean }).presented &&
+          !overlay.classList.contains('overlay-hidden'),
       );
-      const layer = overlays.at(-1) ?? document.querySelector('ion-menu.show-menu') ?? document.body;
+      const layer =
+        overlays.at(-1) ?? document.querySelector('ion-menu.show-menu') ?? document.body;
       visit(layer);
       if (layer.shadowRoot) visit(layer.shadowRoot);
       const pressable = new Set(found);
@@ -70,25 +75,41 @@ function smallTouchTargets(page: Page, minimum = MIN_TARGET): Promise<SmallTarge
         return style.visibility === 'hidden' || style.display === 'none';
       };
       const disabled = (element: Element): boolean =>
-        (element as HTMLButtonElement).disabled === true || element.getAttribute('aria-disabled') === 'true';
+        (element as HTMLButtonElement).disabled === true ||
+        element.getAttribute('aria-disabled') === 'true';
       const inlineLink = (element: Element): boolean => {
         if (element.tagName !== 'A') return false;
         const parent = element.parentElement;
-        return parent !== null && (parent.textContent ?? '').trim().length > (element.textContent ?? '').trim().length;
+        return (
+          parent !== null &&
+          (parent.textContent ?? '').trim().length > (element.textContent ?? '').trim().length
+        );
       };
       const describe = (element: Element): string => {
-        const name = element.getAttribute('aria-label') ?? (element.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40);
-        const classes = Array.from(element.classList).filter((name) => !name.startsWith('ion-') && !name.startsWith('md') && !name.startsWith('hydrated')).slice(0, 2);
+        const name =
+          element.getAttribute('aria-label') ??
+          (element.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40);
+        const classes = Array.from(element.classList)
+          .filter(
+            (name) =>
+              !name.startsWith('ion-') && !name.startsWith('md') && !name.startsWith('hydrated'),
+          )
+          .slice(0, 2);
         return `${element.tagName.toLowerCase()}${classes.map((name) => '.' + name).join('')} "${name}"`;
       };
 
       const small: { target: string; width: number; height: number }[] = [];
       for (const element of found) {
-        if (insidePressable(element) || disabled(element) || inlineLink(element) || hidden(element)) continue;
+        if (insidePressable(element) || disabled(element) || inlineLink(element) || hidden(element))
+          continue;
         const box = element.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) continue;
         if (box.width < minimum - 0.5 || box.height < minimum - 0.5) {
-          small.push({ target: describe(element), width: Math.round(box.width), height: Math.round(box.height) });
+          small.push({
+            target: describe(element),
+            width: Math.round(box.width),
+            height: Math.round(box.height),
+          });
         }
       }
       return small;
@@ -120,10 +141,15 @@ function unreadableTexts(page: Page): Promise<string[]> {
             .join('')
             .trim();
           if (text === '' || style.visibility === 'hidden') continue;
-          const inControl = element.closest(selector) !== null || (element.getRootNode() as ShadowRoot).host?.closest(selector) != null;
-          const clipped = style.overflow !== 'visible' && element.scrollWidth > element.clientWidth + 1;
-          if (inControl && clipped) found.push(`cut: "${text}" (${element.scrollWidth} px in ${element.clientWidth} px)`);
-          if (/USD|Cantidad/.test(text) && parseFloat(style.fontSize) < minimum - 0.01) found.push(`small: "${text}" (${style.fontSize})`);
+          const inControl =
+            element.closest(selector) !== null ||
+            (element.getRootNode() as ShadowRoot).host?.closest(selector) != null;
+          const clipped =
+            style.overflow !== 'visible' && element.scrollWidth > element.clientWidth + 1;
+          if (inControl && clipped)
+            found.push(`cut: "${text}" (${element.scrollWidth} px in ${element.clientWidth} px)`);
+          if (/USD|Cantidad/.test(text) && parseFloat(style.fontSize) < minimum - 0.01)
+            found.push(`small: "${text}" (${style.fontSize})`);
         }
       };
       visit(document);
@@ -143,28 +169,49 @@ function cutTitlesAndBrokenWords(page: Page): Promise<string[]> {
     const found: string[] = [];
     const shown = (element: Element): boolean => {
       const box = element.getBoundingClientRect();
-      return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && getComputedStyle(element).visibility !== 'hidden';
+      return (
+        box.width > 0 &&
+        box.height > 0 &&
+        box.bottom > 0 &&
+        box.top < innerHeight &&
+        getComputedStyle(element).visibility !== 'hidden'
+      );
     };
     for (const title of Array.from(document.querySelectorAll('ion-title'))) {
       const inner = title.shadowRoot?.querySelector('.toolbar-title');
-      if (!inner || !shown(title) || title.closest('.ion-page-hidden, ion-menu:not(.show-menu)')) continue;
-      if (inner.scrollWidth > inner.clientWidth + 1) found.push(`cut title: "${title.textContent?.trim()}" (${inner.scrollWidth} px in ${inner.clientWidth} px)`);
+      if (!inner || !shown(title) || title.closest('.ion-page-hidden, ion-menu:not(.show-menu)'))
+        continue;
+      if (inner.scrollWidth > inner.clientWidth + 1)
+        found.push(
+          `cut title: "${title.textContent?.trim()}" (${inner.scrollWidth} px in ${inner.clientWidth} px)`,
+        );
     }
     const visit = (root: Document | ShadowRoot): void => {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const parent = node.parentElement;
-        if (!parent || !shown(parent) || parent.closest('.ion-page-hidden, ion-menu:not(.show-menu), [aria-hidden="true"]')) continue;
+        if (
+          !parent ||
+          !shown(parent) ||
+          parent.closest('.ion-page-hidden, ion-menu:not(.show-menu), [aria-hidden="true"]')
+        )
+          continue;
         const text = node.textContent ?? '';
         for (const word of text.matchAll(/[\p{L}\p{N}]{2,}/gu)) {
           const range = document.createRange();
           range.setStart(node, word.index);
           range.setEnd(node, word.index + word[0].length);
-          const lines = new Set(Array.from(range.getClientRects()).filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)));
-          if (lines.size > 1) found.push(`broken word: "${word[0]}" in "${text.trim().slice(0, 40)}"`);
+          const lines = new Set(
+            Array.from(range.getClientRects())
+              .filter((rect) => rect.width > 0)
+              .map((rect) => Math.round(rect.top)),
+          );
+          if (lines.size > 1)
+            found.push(`broken word: "${word[0]}" in "${text.trim().slice(0, 40)}"`);
         }
       }
-      for (const element of Array.from(root.querySelectorAll('*'))) if (element.shadowRoot) visit(element.shadowRoot);
+      for (const element of Array.from(root.querySelectorAll('*')))
+        if (element.shadowRoot) visit(element.shadowRoot);
     };
     visit(document);
     return found;
@@ -178,9 +225,15 @@ function cutTitlesAndBrokenWords(page: Page): Promise<string[]> {
 export async function animationsSettled(page: Page): Promise<void> {
   const moving = () =>
     page.evaluate(() =>
-      document.getAnimations().some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity),
+      document
+        .getAnimations()
+        .some(
+          (animation) =>
+            animation.playState === 'running' &&
+            animation.effect?.getComputedTiming().iterations !== Infinity,
+        ),
     );
-  for (let calm = 0; calm < 2; ) {
+  for (let calm = 0; calm < 2;) {
     calm = (await moving()) ? 0 : calm + 1;
     await page.waitForTimeout(150);
   }
@@ -199,16 +252,27 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     const findings = results.violations.map((violation) => ({
       rule: violation.id,
       impact: violation.impact ?? 'minor',
-      where: violation.nodes.slice(0, 5).map((node) => `${node.target.map((part) => (Array.isArray(part) ? part.join(' >> ') : part)).join(' ')}: ${node.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
+      where: violation.nodes
+        .slice(0, 5)
+        .map(
+          (node) =>
+            `${node.target.map((part) => (Array.isArray(part) ? part.join(' >> ') : part)).join(' ')}: ${node.failureSummary?.split('\n')[1]?.trim() ?? ''}`,
+        ),
     }));
-    const blocking = findings.filter((finding) => finding.impact === 'critical' || finding.impact === 'serious');
+    const blocking = findings.filter(
+      (finding) => finding.impact === 'critical' || finding.impact === 'serious',
+    );
     const lesser = findings.filter((finding) => !blocking.includes(finding));
     if (lesser.length > 0) {
-      console.log(`[${screen}] lesser axe findings:\n${lesser.map((finding) => `  ${finding.impact} ${finding.rule}: ${finding.where.join(' | ')}`).join('\n')}`);
+      console.log(
+        `[${screen}] lesser axe findings:\n${lesser.map((finding) => `  ${finding.impact} ${finding.rule}: ${finding.where.join(' | ')}`).join('\n')}`,
+      );
     }
     const smallTargets = await smallTouchTargets(page);
     const unreadable = [...(await unreadableTexts(page)), ...(await cutTitlesAndBrokenWords(page))];
-    expect.soft({ blocking, smallTargets, unreadable }, `accessibility of ${screen}`).toEqual({ blocking: [], smallTargets: [], unreadable: [] });
+    expect
+      .soft({ blocking, smallTargets, unreadable }, `accessibility of ${screen}`)
+      .toEqual({ blocking: [], smallTargets: [], unreadable: [] });
   });
 }
 
@@ -216,10 +280,19 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
 export function widerThanScreen(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const wide: string[] = [];
-    const screens = Array.from(document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)'));
-    for (const content of screens.flatMap((screen) => Array.from(screen.querySelectorAll('ion-content')))) {
-      const scroll = await (content as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
-      if (scroll.scrollWidth > scroll.clientWidth + 1) wide.push(`${content.parentElement?.tagName.toLowerCase()}: ${scroll.scrollWidth} px in ${scroll.clientWidth} px`);
+    const screens = Array.from(
+      document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)'),
+    );
+    for (const content of screens.flatMap((screen) =>
+      Array.from(screen.querySelectorAll('ion-content')),
+    )) {
+      const scroll = await (
+        content as unknown as { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      if (scroll.scrollWidth > scroll.clientWidth + 1)
+        wide.push(
+          `${content.parentElement?.tagName.toLowerCase()}: ${scroll.scrollWidth} px in ${scroll.clientWidth} px`,
+        );
     }
     return wide;
   });

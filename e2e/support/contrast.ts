@@ -27,7 +27,9 @@ function over(top: Rgba, below: Rgba): Rgba {
 
 /** The WCAG contrast ratio of a text over its surfaces (a page with none is white). */
 export function contrastRatio(shown: ShownText): number {
-  const background = [...shown.layers].reverse().reduce<Rgba>((below, layer) => over(layer, below), [255, 255, 255, 1]);
+  const background = [...shown.layers]
+    .reverse()
+    .reduce<Rgba>((below, layer) => over(layer, below), [255, 255, 255, 1]);
   const text = over(shown.colour, background);
   const [light, dark] = [luminance(text), luminance(background)].sort((a, b) => b - a);
   return (light! + 0.05) / (dark! + 0.05);
@@ -49,15 +51,23 @@ export function shownTexts(root: Locator): Promise<ShownText[]> {
   return root.evaluate((element) => {
     const parse = (value: string): [number, number, number, number] => {
       const m = /rgba?\(([\d.]+),?\s*([\d.]+),?\s*([\d.]+)(?:,?\s*\/?\s*([\d.]+))?\)/.exec(value);
-      return m ? [Number(m[1]), Number(m[2]), Number(m[3]), m[4] === undefined ? 1 : Number(m[4])] : [0, 0, 0, 0];
+      return m
+        ? [Number(m[1]), Number(m[2]), Number(m[3]), m[4] === undefined ? 1 : Number(m[4])]
+        : [0, 0, 0, 0];
     };
     const parentOf = (node: Element): Element | null =>
-      (node as HTMLElement).assignedSlot ?? node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
+      (node as HTMLElement).assignedSlot ??
+      node.parentElement ??
+      ((node.getRootNode() as ShadowRoot).host || null);
     const surfaces = (start: Element) => {
       const layers: [number, number, number, number][] = [];
       for (let node: Element | null = start; node; node = parentOf(node)) {
         const parts = node.shadowRoot
-          ? [...node.shadowRoot.querySelectorAll('[part~="background"], [part~="native"], [part~="container"]')]
+          ? [
+              ...node.shadowRoot.querySelectorAll(
+                '[part~="background"], [part~="native"], [part~="container"]',
+              ),
+            ]
           : [];
         for (const candidate of [...parts, node]) {
           const colour = parse(getComputedStyle(candidate).backgroundColor);
@@ -78,7 +88,13 @@ export function shownTexts(root: Locator): Promise<ShownText[]> {
       range.selectNodeContents(node);
       const box = range.getBoundingClientRect();
       const style = getComputedStyle(holder);
-      if (box.width === 0 || box.height === 0 || style.visibility !== 'visible' || holder.closest('[aria-hidden="true"]')) continue;
+      if (
+        box.width === 0 ||
+        box.height === 0 ||
+        style.visibility !== 'visible' ||
+        holder.closest('[aria-hidden="true"]')
+      )
+        continue;
       texts.push({
         text,
         colour: parse(style.color),

@@ -26,19 +26,32 @@ export async function takeOver(page: Page): Promise<void> {
  * A database image as the previous browser build kept it: the schema at version 2 and these
  * notifications, and the account holding `token` when one is given.
  */
-export async function imageWithNotifications(titles: readonly string[], token?: string): Promise<number[]> {
+export async function imageWithNotifications(
+  titles: readonly string[],
+  token?: string,
+): Promise<number[]> {
   const SQL = await initSqlJs();
   const db = new SQL.Database();
-  db.exec('CREATE TABLE IF NOT EXISTS schema_versions(id INTEGER PRIMARY KEY AUTOINCREMENT, version INTEGER, migrated_at TEXT)');
-  db.exec(generateStatements(0, schema_versions.filter((version) => version.version_number <= 2)).join(';\n'));
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_versions(id INTEGER PRIMARY KEY AUTOINCREMENT, version INTEGER, migrated_at TEXT)',
+  );
+  db.exec(
+    generateStatements(
+      0,
+      schema_versions.filter((version) => version.version_number <= 2),
+    ).join(';\n'),
+  );
   db.run("INSERT INTO schema_versions(version, migrated_at) VALUES (2, '2026-01-01 08:00:00')");
-  for (const title of titles) db.run('INSERT INTO notifications(code, title, message) VALUES (0, ?, ?)', [title, `${title}.`]);
-  if (token) {
-    db.run('INSERT INTO users(id, name, entity_type, entity_id, api_token, user_type) VALUES (1, ?, ?, 501, ?, 0)', [
-      'María Quispe',
-      'Orvanta\\Kelmar\\Models\\Father',
-      token,
+  for (const title of titles)
+    db.run('INSERT INTO notifications(code, title, message) VALUES (0, ?, ?)', [
+      title,
+      `${title}.`,
     ]);
+  if (token) {
+    db.run(
+      'INSERT INTO users(id, name, entity_type, entity_id, api_token, user_type) VALUES (1, ?, ?, 501, ?, 0)',
+      ['María Quispe', 'Orvanta\\Kelmar\\Models\\Father', token],
+    );
   }
   const image = db.export();
   db.close();

@@ -56,13 +56,18 @@ export class OwnAppHost {
 
 /** Once the service worker controls the page and has stored the settings script. */
 export async function keptForOffline(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 }).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      timeout: 30_000,
+    })
+    .toBe(true);
   await expect
     .poll(
       () =>
         page.evaluate(async () => {
           for (const name of await caches.keys()) {
-            if (await (await caches.open(name)).match(new URL('config.js', document.baseURI).href)) return true;
+            if (await (await caches.open(name)).match(new URL('config.js', document.baseURI).href))
+              return true;
           }
           return false;
         }),
@@ -93,7 +98,7 @@ export function secondBuildOf(build: string = BUILT_APP): string {
       .map((name) => [name, readFileSync(join(dir, name), 'utf8')]),
   );
   const renamed = new Map([[main, SECOND_MAIN]]);
-  for (let grew = true; grew; ) {
+  for (let grew = true; grew;) {
     grew = false;
     for (const [name, source] of scripts) {
       if (renamed.has(name) || ![...renamed.keys()].some((old) => source.includes(old))) continue;
@@ -101,14 +106,22 @@ export function secondBuildOf(build: string = BUILT_APP): string {
       grew = true;
     }
   }
-  const rename = (text: string): string => [...renamed].reduce((out, [from, to]) => out.replaceAll(from, to), text);
+  const rename = (text: string): string =>
+    [...renamed].reduce((out, [from, to]) => out.replaceAll(from, to), text);
   for (const [name, to] of renamed) {
     const source = rename(scripts.get(name) ?? '');
     rmSync(join(dir, name));
-    writeFileSync(join(dir, to), name === main ? `${source}\ndocument.documentElement.dataset['build'] = 'second';\n` : source);
+    writeFileSync(
+      join(dir, to),
+      name === main ? `${source}\ndocument.documentElement.dataset['build'] = 'second';\n` : source,
+    );
   }
   writeFileSync(join(dir, 'index.html'), rename(index));
-  execFileSync(process.execPath, ['node_modules/@angular/service-worker/ngsw-config.js', relative(process.cwd(), dir), 'ngsw-config.json']);
+  execFileSync(process.execPath, [
+    'node_modules/@angular/service-worker/ngsw-config.js',
+    relative(process.cwd(), dir),
+    'ngsw-config.json',
+  ]);
   return dir;
 }
 

@@ -30,14 +30,19 @@ export async function wholeFeed(request: APIRequestContext): Promise<FeedItem[]>
   const feed: FeedItem[] = [];
   for (;;) {
     const key = feed.length > 0 ? JSON.stringify(feed[feed.length - 1]!.updated_at) : undefined;
-    const reply = await request.post(`${API_URL}/api/sync/news`, key === undefined ? {} : { data: key });
+    const reply = await request.post(
+      `${API_URL}/api/sync/news`,
+      key === undefined ? {} : { data: key },
+    );
     const { data } = (await reply.json()) as { data: FeedItem[] };
     if (data.length === 0) return feed;
     feed.push(...data);
   }
 }
 
-export async function categories(request: APIRequestContext): Promise<{ id: number; name: string }[]> {
+export async function categories(
+  request: APIRequestContext,
+): Promise<{ id: number; name: string }[]> {
   const reply = await request.get(`${API_URL}/api/sync/news_types`);
   return ((await reply.json()) as { data: { id: number; name: string }[] }).data;
 }
@@ -62,7 +67,11 @@ export async function scrollFeedToBottom(page: Page): Promise<void> {
       scrollToBottom(duration: number): Promise<void>;
     };
     const element = await scrollable.getScrollElement();
-    await scrollable.scrollToPoint(0, Math.max(0, element.scrollHeight - element.clientHeight - 400), 0);
+    await scrollable.scrollToPoint(
+      0,
+      Math.max(0, element.scrollHeight - element.clientHeight - 400),
+      0,
+    );
     await new Promise((resolve) => requestAnimationFrame(resolve));
     await scrollable.scrollToBottom(0);
   });
@@ -77,7 +86,10 @@ export async function pullToRefresh(page: Page): Promise<void> {
   await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let step = 1; step <= 30; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 10 }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + step * 10 }],
+    });
     // One move a frame, as a finger's come.
     await page.evaluate(() => new Promise((frame) => requestAnimationFrame(frame)));
   }
@@ -93,7 +105,11 @@ export async function openCategoryMenu(page: Page): Promise<Locator> {
 /** Once its opening animation is over: until then the menu moves the focus itself. */
 export async function categoryMenuOpened(page: Page): Promise<Locator> {
   const menu = newsScreen(page).locator('ion-menu[side="end"]');
-  await expect.poll(() => menu.evaluate((element) => (element as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
+  await expect
+    .poll(() =>
+      menu.evaluate((element) => (element as unknown as { isOpen(): Promise<boolean> }).isOpen()),
+    )
+    .toBe(true);
   return menu;
 }
 
@@ -112,7 +128,10 @@ export async function openLoginScreen(page: Page): Promise<Locator> {
 }
 
 /** Types the account's credentials into the sign-in screen. */
-export async function fillCredentials(login: Locator, account: { readonly username: string; readonly password: string }): Promise<void> {
+export async function fillCredentials(
+  login: Locator,
+  account: { readonly username: string; readonly password: string },
+): Promise<void> {
   await login.getByLabel('Nombre de usuario').fill(account.username);
   await login.getByLabel('Contraseña').fill(account.password);
 }

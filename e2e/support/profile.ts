@@ -24,7 +24,9 @@ export class Profile {
   }
 
   /** A started browser; its service workers are blocked, so that every script comes through the network and its routes. */
-  async start(prepare: (context: BrowserContext) => Promise<void> = async () => undefined): Promise<Page> {
+  async start(
+    prepare: (context: BrowserContext) => Promise<void> = async () => undefined,
+  ): Promise<Page> {
     await this.stop();
     const context = await this.playwright.chromium.launchPersistentContext(this.dir, {
       ...this.testInfo.project.use.launchOptions,
@@ -52,7 +54,9 @@ export class Profile {
    * an earlier one.
    */
   filesHolding(folder: string, text: string): string[] {
-    const pieces = Array.from({ length: Math.floor(text.length / 16) }, (_, index) => Buffer.from(text.slice(index * 16, index * 16 + 16)));
+    const pieces = Array.from({ length: Math.floor(text.length / 16) }, (_, index) =>
+      Buffer.from(text.slice(index * 16, index * 16 + 16)),
+    );
     const found: string[] = [];
     const walk = (dir: string) => {
       let names: string[];

@@ -7,7 +7,9 @@ export function frontScreen(page: Page, selector: string): Locator {
 }
 
 export function alertBox(page: Page, title: string): Locator {
-  return page.locator('ion-alert').filter({ has: page.locator('.alert-title', { hasText: title }) });
+  return page
+    .locator('ion-alert')
+    .filter({ has: page.locator('.alert-title', { hasText: title }) });
 }
 
 export async function answerAlert(page: Page, title: string, button: string): Promise<void> {
@@ -22,7 +24,10 @@ export async function openOrderHistory(page: Page, childName: string): Promise<v
   await openSideMenu(page);
   await chooseMenuEntry(page, 'Compra de materiales');
   await expect(screenTitle(page, 'Hijos inscritos')).toBeVisible();
-  await frontScreen(page, 'page-student-request').locator('student-list ion-item').filter({ hasText: childName }).click();
+  await frontScreen(page, 'page-student-request')
+    .locator('student-list ion-item')
+    .filter({ hasText: childName })
+    .click();
   await expect(screenTitle(page, 'Pedidos realizados')).toBeVisible();
   await expect(visibleLoading(page)).toHaveCount(0);
 }
@@ -37,7 +42,9 @@ export function historyEntries(page: Page): Locator {
 }
 
 export async function startNewOrder(page: Page): Promise<void> {
-  await frontScreen(page, 'page-historial-request').getByRole('button', { name: 'Nuevo pedido' }).click();
+  await frontScreen(page, 'page-historial-request')
+    .getByRole('button', { name: 'Nuevo pedido' })
+    .click();
   await expect(screenTitle(page, 'Solicitud de materiales')).toBeVisible();
 }
 
@@ -46,7 +53,9 @@ function orderScreen(page: Page): Locator {
 }
 
 export function supplyRow(page: Page, name: string): Locator {
-  return orderScreen(page).locator('.equipment-row').filter({ has: page.locator('.name', { hasText: name }) });
+  return orderScreen(page)
+    .locator('.equipment-row')
+    .filter({ has: page.locator('.name', { hasText: name }) });
 }
 
 export function supplyCheckbox(page: Page, name: string): Locator {
@@ -96,7 +105,9 @@ export async function screenLines(page: Page): Promise<ScreenLine[]> {
       price: amountIn(text, /Precio: (-?[\d.]+) USD/),
       quantity: amountIn(text, /Cantidad: (-?[\d.]+)/),
       subtotal: amountIn(await row.locator('.subtotal').innerText(), /(-?[\d.]+) USD/),
-      ticked: await row.locator('ion-checkbox').evaluate((box) => (box as unknown as { checked: boolean }).checked),
+      ticked: await row
+        .locator('ion-checkbox')
+        .evaluate((box) => (box as unknown as { checked: boolean }).checked),
     });
   }
   return lines;

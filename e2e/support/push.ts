@@ -24,7 +24,9 @@ export function deviceIdOf(page: Page): Promise<string | null> {
  * same installation, so asking with the app's installation id tells which it is.
  */
 export async function pushTokenOf(page: Page): Promise<string> {
-  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), INSTALLATION_KEY)).not.toBeNull();
+  await expect
+    .poll(() => page.evaluate((key) => localStorage.getItem(key), INSTALLATION_KEY))
+    .not.toBeNull();
   const installation = await page.evaluate((key) => localStorage.getItem(key)!, INSTALLATION_KEY);
   const { PUSH_CONSOLE } = await settingsOf(page);
   const response = await fetch(`${PUSH_CONSOLE}/register`, {
@@ -40,7 +42,12 @@ export async function pushTokenOf(page: Page): Promise<string> {
  * or kept it tells whether the app is listening. Nothing comes of it either way.
  */
 async function probe(token: string): Promise<'delivered' | 'queued'> {
-  const result = await demoAdmin.sendPush({ to: { token }, title: 'probe', message: 'probe', inner: { code: 1 } });
+  const result = await demoAdmin.sendPush({
+    to: { token },
+    title: 'probe',
+    message: 'probe',
+    inner: { code: 1 },
+  });
   return result.delivered === 1 ? 'delivered' : 'queued';
 }
 
@@ -67,7 +74,9 @@ export function sendRawPush(token: string, data: string) {
 }
 
 export function alertTitled(page: Page, title: string): Locator {
-  return page.locator('ion-alert').filter({ has: page.locator('.alert-title', { hasText: title }) });
+  return page
+    .locator('ion-alert')
+    .filter({ has: page.locator('.alert-title', { hasText: title }) });
 }
 
 /** A screen's host element while it is the one in front (Ionic keeps hidden screens in the page). */

@@ -30,7 +30,11 @@ export function annotationsScreen(page: Page): Locator {
 }
 
 /** The annotations screen of a child, once its records have loaded. */
-export async function openChildAnnotations(page: Page, picker: Locator, name: string): Promise<Locator> {
+export async function openChildAnnotations(
+  page: Page,
+  picker: Locator,
+  name: string,
+): Promise<Locator> {
   await tapChild(picker, name);
   const screen = annotationsScreen(page);
   await expect(screen.locator('.student h2')).toHaveText(name);

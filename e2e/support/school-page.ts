@@ -8,7 +8,10 @@ export function schoolPage(page: Page): Locator {
 /** The frame of the school page once it has loaded. */
 export async function schoolPageFrame(page: Page): Promise<Frame> {
   await expect(schoolPage(page)).toBeVisible();
-  const frame = await schoolPage(page).locator('iframe').elementHandle().then((element) => element!.contentFrame());
+  const frame = await schoolPage(page)
+    .locator('iframe')
+    .elementHandle()
+    .then((element) => element!.contentFrame());
   await frame!.waitForLoadState();
   return frame!;
 }

@@ -7,10 +7,30 @@ export const demoAdmin = new DemoAdminClient(`http://127.0.0.1:${E2E_PORTS.api}`
 
 /** The demo accounts (public demo credentials, see server/README.md). */
 export const DEMO_ACCOUNTS = {
-  parent: { username: 'maria.quispe', password: 'Quispe2026', name: 'María Quispe Mamani', label: 'Padre de familia' },
-  employeeParent: { username: 'jorge.rojas', password: 'Rojas2026', name: 'Jorge Rojas Vargas', label: 'Empleado' },
-  employee: { username: 'lucia.fernandez', password: 'Fernandez2026', name: 'Lucía Fernández Soliz', label: 'Empleado' },
-  student: { username: 'valeria.quispe', password: 'Valeria2026', name: 'Valeria Quispe Mamani', label: 'Estudiante' },
+  parent: {
+    username: 'maria.quispe',
+    password: 'Quispe2026',
+    name: 'María Quispe Mamani',
+    label: 'Padre de familia',
+  },
+  employeeParent: {
+    username: 'jorge.rojas',
+    password: 'Rojas2026',
+    name: 'Jorge Rojas Vargas',
+    label: 'Empleado',
+  },
+  employee: {
+    username: 'lucia.fernandez',
+    password: 'Fernandez2026',
+    name: 'Lucía Fernández Soliz',
+    label: 'Empleado',
+  },
+  student: {
+    username: 'valeria.quispe',
+    password: 'Valeria2026',
+    name: 'Valeria Quispe Mamani',
+    label: 'Estudiante',
+  },
 } as const;
 
 export type DemoAccount = (typeof DEMO_ACCOUNTS)[keyof typeof DEMO_ACCOUNTS];
@@ -39,7 +59,13 @@ export function screenTitle(page: Page, title: string): Locator {
 export async function openSideMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Abrir menú' }).filter({ visible: true }).first().click();
   // Until its opening animation has ended the menu ignores a request to close.
-  await expect.poll(() => sideMenu(page).evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
+  await expect
+    .poll(() =>
+      sideMenu(page).evaluate((menu) =>
+        (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen(),
+      ),
+    )
+    .toBe(true);
 }
 
 /** The texts of the entries the side menu shows, in order. */

@@ -14,12 +14,18 @@ export class WireLog {
   constructor(page: Page) {
     const endpoint = (request: Request): string | null => {
       const url = new URL(request.url());
-      if (url.origin !== API_URL || !url.pathname.startsWith('/api/') || request.method() === 'OPTIONS') return null;
+      if (
+        url.origin !== API_URL ||
+        !url.pathname.startsWith('/api/') ||
+        request.method() === 'OPTIONS'
+      )
+        return null;
       return url.pathname.split('/').pop() ?? null;
     };
     page.on('request', (request) => {
       const url = new URL(request.url());
-      if (url.origin === API_URL && !url.pathname.startsWith('/api/')) this.elsewhere.push(url.pathname);
+      if (url.origin === API_URL && !url.pathname.startsWith('/api/'))
+        this.elsewhere.push(url.pathname);
     });
     const note = (mark: '>' | '<') => (request: Request) => {
       const name = endpoint(request);
@@ -57,6 +63,8 @@ export class WireLog {
 
   /** Waits until `count` replies of the endpoint have come. */
   async untilAnswered(name: string, count = 1): Promise<void> {
-    await expect.poll(() => this.events.filter((event) => event === `< ${name}`).length).toBeGreaterThanOrEqual(count);
+    await expect
+      .poll(() => this.events.filter((event) => event === `< ${name}`).length)
+      .toBeGreaterThanOrEqual(count);
   }
 }

@@ -30,11 +30,16 @@ function nodeVersionOf(binary: string): string | undefined {
 function ensureNode22(): string {
   if (nodeVersionOf(NODE22)?.startsWith('v22.')) return NODE22;
   console.log('cap: installing Node 22 for the Capacitor tools into tools/node22');
-  const install = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: NODE22_FOLDER, stdio: 'inherit' });
+  const install = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
+    cwd: NODE22_FOLDER,
+    stdio: 'inherit',
+  });
   if (install.status !== 0) fail('Node 22 could not be installed (npm ci in tools/node22 failed)');
   const version = nodeVersionOf(NODE22);
   if (!version?.startsWith('v22.')) {
-    fail(`no Node 22 for ${process.platform}-${process.arch} in tools/node22 (found ${version ?? 'nothing'})`);
+    fail(
+      `no Node 22 for ${process.platform}-${process.arch} in tools/node22 (found ${version ?? 'nothing'})`,
+    );
   }
   return NODE22;
 }
@@ -54,8 +59,12 @@ function writeNativeVersions(version: string): void {
 
 function main(args: readonly string[]): void {
   if (!existsSync(CLI)) fail('the Capacitor tools are not installed: run "npm ci"');
-  const { version } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string };
-  const { webDir } = JSON.parse(readFileSync(join(ROOT, 'capacitor.config.json'), 'utf8')) as { webDir: string };
+  const { version } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
+    version: string;
+  };
+  const { webDir } = JSON.parse(readFileSync(join(ROOT, 'capacitor.config.json'), 'utf8')) as {
+    webDir: string;
+  };
   if (COPYING_COMMANDS.has(args[0] ?? '') && !existsSync(join(ROOT, webDir))) {
     fail(`the web build ${webDir} is missing: run "npm run build" first`);
   }

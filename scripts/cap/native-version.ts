@@ -19,30 +19,59 @@ export function buildCodeOf(version: string): number {
 /** Replaces every match's first group with `value`; fails when nothing matches. */
 function replaceSetting(text: string, pattern: RegExp, value: string, what: string): string {
   let found = false;
-  const result = text.replace(pattern, (whole: string, before: string, _old: string, after: string) => {
-    found = true;
-    return `${before}${value}${after}`;
-  });
+  const result = text.replace(
+    pattern,
+    (whole: string, before: string, _old: string, after: string) => {
+      found = true;
+      return `${before}${value}${after}`;
+    },
+  );
   if (!found) throw new Error(`${what} not found`);
   return result;
 }
 
 /** `versionName` and `versionCode` of the app module's build.gradle. */
 export function withGradleVersion(buildGradle: string, version: string): string {
-  const named = replaceSetting(buildGradle, /(\bversionName\s+")([^"]*)(")/g, version, 'versionName in build.gradle');
-  return replaceSetting(named, /(\bversionCode\s+)(\d+)()/g, String(buildCodeOf(version)), 'versionCode in build.gradle');
+  const named = replaceSetting(
+    buildGradle,
+    /(\bversionName\s+")([^"]*)(")/g,
+    version,
+    'versionName in build.gradle',
+  );
+  return replaceSetting(
+    named,
+    /(\bversionCode\s+)(\d+)()/g,
+    String(buildCodeOf(version)),
+    'versionCode in build.gradle',
+  );
 }
 
 /** `CFBundleShortVersionString` and `CFBundleVersion` of the app's Info.plist. */
 export function withPlistVersion(infoPlist: string, version: string): string {
-  const key = (name: string) => new RegExp(`(<key>${name}</key>\\s*<string>)([^<]*)(</string>)`, 'g');
-  const short = replaceSetting(infoPlist, key('CFBundleShortVersionString'), version, 'CFBundleShortVersionString');
-  return replaceSetting(short, key('CFBundleVersion'), String(buildCodeOf(version)), 'CFBundleVersion');
+  const key = (name: string) =>
+    new RegExp(`(<key>${name}</key>\\s*<string>)([^<]*)(</string>)`, 'g');
+  const short = replaceSetting(
+    infoPlist,
+    key('CFBundleShortVersionString'),
+    version,
+    'CFBundleShortVersionString',
+  );
+  return replaceSetting(
+    short,
+    key('CFBundleVersion'),
+    String(buildCodeOf(version)),
+    'CFBundleVersion',
+  );
 }
 
 /** The Xcode project's own copies (its General tab shows these), in every build configuration. */
 export function withXcodeVersion(projectFile: string, version: string): string {
-  const marketing = replaceSetting(projectFile, /(\bMARKETING_VERSION = )([^;]*)(;)/g, version, 'MARKETING_VERSION');
+  const marketing = replaceSetting(
+    projectFile,
+    /(\bMARKETING_VERSION = )([^;]*)(;)/g,
+    version,
+    'MARKETING_VERSION',
+  );
   return replaceSetting(
     marketing,
     /(\bCURRENT_PROJECT_VERSION = )([^;]*)(;)/g,

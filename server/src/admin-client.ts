@@ -4,7 +4,14 @@ import type { ApiEndpoint } from './switches/endpoints.js';
 import type { FailureSwitch } from './switches/failure-switches.js';
 import type { RecordedRequest } from './switches/request-recorder.js';
 
-export type { ApiEndpoint, FailureSwitch, PushRequest, PushResult, PublishedVersions, RecordedRequest };
+export type {
+  ApiEndpoint,
+  FailureSwitch,
+  PushRequest,
+  PushResult,
+  PublishedVersions,
+  RecordedRequest,
+};
 
 export interface LeaveRequestRecord {
   id: number;

@@ -15,7 +15,11 @@ describe('API server', () => {
     await fetch(`${server.apiUrl}/api/report_card?erp_code=A-17&api_token=${maria.api_token}`);
     await fetch(`${server.apiUrl}/api/grades`, {
       method: 'POST',
-      headers: { Authorization: `Bearer ${maria.api_token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
+      headers: {
+        Authorization: `Bearer ${maria.api_token}`,
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+      },
       body: '501',
     });
     // Each line is written once its request has been answered.
@@ -29,13 +33,19 @@ describe('API server', () => {
       ),
     );
     const all = lines.join('\n');
-    for (const secret of [maria.api_token, 'Quispe2026', 'device-log', 'erp_code']) expect(all).not.toContain(secret);
+    for (const secret of [maria.api_token, 'Quispe2026', 'device-log', 'erp_code'])
+      expect(all).not.toContain(secret);
   });
 
   it.each([
     ['an unknown path', () => requestJson(`${server.apiUrl}/api/nothing`), 404],
     ['a wrong method', () => requestJson(`${server.apiUrl}/api/login`), 404],
-    ['a body above the limit', () => requestJson(`${server.apiUrl}/api/login`, { method: 'POST', body: 'x'.repeat(2_000_000) }), 413],
+    [
+      'a body above the limit',
+      () =>
+        requestJson(`${server.apiUrl}/api/login`, { method: 'POST', body: 'x'.repeat(2_000_000) }),
+      413,
+    ],
   ])('answers %s with a failure envelope', async (_case, call, status) => {
     const reply = await call();
     expect(reply.status).toBe(status);

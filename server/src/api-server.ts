@@ -47,7 +47,8 @@ function recordRequest(ctx: DemoContext, endpoint: ApiEndpoint, request: Fastify
   const authorization = request.headers.authorization;
   const token = bearerToken(authorization);
   const account = token ? accountForToken(ctx.db, token) : undefined;
-  const bearer: BearerStatus = authorization === undefined ? 'missing' : !token ? 'malformed' : account ? 'valid' : 'unknown';
+  const bearer: BearerStatus =
+    authorization === undefined ? 'missing' : !token ? 'malformed' : account ? 'valid' : 'unknown';
   const body = rawBody(request);
   ctx.recorder.record({
     endpoint,
@@ -89,7 +90,9 @@ export function buildApiServer(ctx: DemoContext, options: ApiServerOptions): Fas
   app.addHook('onResponse', async (request, reply) => {
     // The path only: query strings may hold tokens.
     const path = request.url.split('?')[0];
-    ctx.logRequest(`${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    ctx.logRequest(
+      `${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+    );
   });
 
   app.addHook('preHandler', async (request, reply) => {
@@ -114,13 +117,20 @@ export function buildApiServer(ctx: DemoContext, options: ApiServerOptions): Fas
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.status).send(failure(error.message, error.data));
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (error instanceof HttpError)
+      return reply.code(error.status).send(failure(error.message, error.data));
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
     if (status === 500) ctx.log(`Internal error: ${error.message}`);
-    const message = status === 500 ? 'Error interno' : status === 413 ? BODY_TOO_LARGE : 'Solicitud no válida';
+    const message =
+      status === 500 ? 'Error interno' : status === 413 ? BODY_TOO_LARGE : 'Solicitud no válida';
     return reply.code(status).send(failure(message));
   });
-  app.setNotFoundHandler(async (_request, reply) => reply.code(404).send(failure('Ruta no encontrada')));
+  app.setNotFoundHandler(async (_request, reply) =>
+    reply.code(404).send(failure('Ruta no encontrada')),
+  );
 
   registerNewsRoutes(app, ctx);
   registerAccountRoutes(app, ctx);

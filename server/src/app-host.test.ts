@@ -13,9 +13,23 @@ describe('the app host', () => {
 
   beforeAll(async () => {
     root = mkdtempSync(join(tmpdir(), 'app-host-'));
-    const files = ['index.html', 'main-ZZQSALFI.js', 'chunk-6Fj0jcv4.js', 'chunk-BOy94mI-.js', 'styles-NQUI63UF.css', 'app-worker.js', 'ngsw.json'];
-    for (const name of files) writeFileSync(join(root, name), name.endsWith('.html') ? '<!doctype html>' : '');
-    host = await startAppHost({ root, host: '127.0.0.1', port: 0, settings: { URL_BASE: 'http://127.0.0.1:1' } });
+    const files = [
+      'index.html',
+      'main-ZZQSALFI.js',
+      'chunk-6Fj0jcv4.js',
+      'chunk-BOy94mI-.js',
+      'styles-NQUI63UF.css',
+      'app-worker.js',
+      'ngsw.json',
+    ];
+    for (const name of files)
+      writeFileSync(join(root, name), name.endsWith('.html') ? '<!doctype html>' : '');
+    host = await startAppHost({
+      root,
+      host: '127.0.0.1',
+      port: 0,
+      settings: { URL_BASE: 'http://127.0.0.1:1' },
+    });
     const address = host.server.address();
     base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   });

@@ -78,7 +78,8 @@ function urlFor(host: string, port: number): string {
 /** The app origins that CORS allows: the app host's, Capacitor's, and any extra ones. */
 function appOrigins(appPort: number | undefined, extra: readonly string[] = []): string[] {
   const origins = ['capacitor://localhost', 'http://localhost', 'https://localhost', ...extra];
-  if (appPort !== undefined) origins.push(`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`);
+  if (appPort !== undefined)
+    origins.push(`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`);
   return origins;
 }
 
@@ -88,7 +89,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const now = options.now ?? (() => new Date());
   const fixtures = loadSeedFixtures();
   const passwordHashes = new Map(
-    await Promise.all(fixtures.accounts.map(async (account) => [account.username, await cachedHash(account)] as const)),
+    await Promise.all(
+      fixtures.accounts.map(
+        async (account) => [account.username, await cachedHash(account)] as const,
+      ),
+    ),
   );
   const defaultVersions: PublishedVersions = {
     ipa_version: options.versions?.ipa_version ?? appVersion(),
@@ -140,7 +145,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
   const api = buildApiServer(ctx, {
     corsOrigins: appOrigins(options.appPort, options.corsOrigins),
-    ...(options.requestTimeoutMs !== undefined ? { requestTimeoutMs: options.requestTimeoutMs } : {}),
+    ...(options.requestTimeoutMs !== undefined
+      ? { requestTimeoutMs: options.requestTimeoutMs }
+      : {}),
   });
   const site = buildSiteServer(ctx, options.requestTimeoutMs);
   const servers: FastifyInstance[] = [];
@@ -154,7 +161,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     servers.push(api);
     // The app opens the site as http://localhost:<port>; on a loopback host, listen on every
     // address "localhost" has, so both IPv4 and IPv6 clients reach it.
-    await site.listen({ host: host === '127.0.0.1' ? 'localhost' : host, port: options.sitePort ?? 0 });
+    await site.listen({
+      host: host === '127.0.0.1' ? 'localhost' : host,
+      port: options.sitePort ?? 0,
+    });
     servers.push(site);
   } catch (error) {
     await closeAll();

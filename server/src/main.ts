@@ -1,6 +1,11 @@
 import { startAppHost } from './app-host.js';
 import { startDemoServer, type DemoServer } from './demo-server.js';
-import { addressOf, portsOf, readDemoEnvironment, type DemoEnvironment } from './environment/demo-environment.js';
+import {
+  addressOf,
+  portsOf,
+  readDemoEnvironment,
+  type DemoEnvironment,
+} from './environment/demo-environment.js';
 import { busyPortAdvice, busyPorts } from './environment/port-check.js';
 
 const USER_TYPES = ['padre de familia', 'empleado', 'empleado y padre de familia', 'estudiante'];
@@ -11,7 +16,9 @@ function printSummary(demo: DemoServer, environment: DemoEnvironment): void {
     ['School web site (URL_SCHOOL_SITE)', demo.siteUrl],
     ['Push console (PUSH_CONSOLE)', demo.pushConsoleUrl],
     ['Admin page', `${demo.apiUrl}/admin`],
-    ...(environment.app ? [['App', `${addressOf(environment.host, environment.app.port)}/`] as [string, string]] : []),
+    ...(environment.app
+      ? [['App', `${addressOf(environment.host, environment.app.port)}/`] as [string, string]]
+      : []),
   ];
   const lines = [
     '',
@@ -25,7 +32,9 @@ function printSummary(demo: DemoServer, environment: DemoEnvironment): void {
     ),
     '',
     'Send a push: npm run push -- --help (or the admin page)',
-    environment.logRequests ? 'Request log on (DEMO_LOG_REQUESTS=1).' : 'Request log off: DEMO_LOG_REQUESTS=1 prints one line per request.',
+    environment.logRequests
+      ? 'Request log on (DEMO_LOG_REQUESTS=1).'
+      : 'Request log off: DEMO_LOG_REQUESTS=1 prints one line per request.',
     '',
   ];
   console.log(lines.join('\n'));
@@ -35,7 +44,14 @@ async function main(): Promise<void> {
   const environment = readDemoEnvironment();
   const { host } = environment;
   const busy = await busyPorts(host, portsOf(environment));
-  if (busy.length > 0) throw new Error(busyPortAdvice(host, busy, process.env['npm_lifecycle_event'] === 'server' ? 'npm run server' : 'npm start'));
+  if (busy.length > 0)
+    throw new Error(
+      busyPortAdvice(
+        host,
+        busy,
+        process.env['npm_lifecycle_event'] === 'server' ? 'npm run server' : 'npm start',
+      ),
+    );
 
   const say = (line: string) => console.log(`[demo] ${line}`);
   const demo = await startDemoServer({

@@ -1,5 +1,10 @@
 import { DemoAdminClient } from './admin-client.js';
-import { parsePushArgs, pushFailureMessage, PUSH_USAGE, type PushCommand } from './push/push-args.js';
+import {
+  parsePushArgs,
+  pushFailureMessage,
+  PUSH_USAGE,
+  type PushCommand,
+} from './push/push-args.js';
 
 function fail(lines: string[]): never {
   for (const line of lines) console.error(line);

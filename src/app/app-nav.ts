@@ -28,9 +28,17 @@ export class AppNav {
    * `instantly`: without the transition's animation, for a screen that follows the one
    * before it by itself (sign-in to synchronisation to feed): it starts its work sooner.
    */
-  async setRoot<K extends ScreenName>(screen: K, params?: ScreenParams[K], { instantly = false } = {}): Promise<void> {
+  async setRoot<K extends ScreenName>(
+    screen: K,
+    params?: ScreenParams[K],
+    { instantly = false } = {},
+  ): Promise<void> {
     const [nav, component] = await Promise.all([this.ready(), this.loadScreen(screen)]);
-    await nav.setRoot(component, params as object | undefined, instantly ? { animated: false } : undefined);
+    await nav.setRoot(
+      component,
+      params as object | undefined,
+      instantly ? { animated: false } : undefined,
+    );
   }
 
   async push<K extends ScreenName>(screen: K, params?: ScreenParams[K]): Promise<void> {
@@ -49,7 +57,10 @@ export class AppNav {
       Promise.all(entries.map((entry) => this.loadScreen(entry.screen))),
     ]);
     await nav.setPages(
-      entries.map((entry, index) => ({ component: components[index], componentProps: entry.params as object | undefined })),
+      entries.map((entry, index) => ({
+        component: components[index],
+        componentProps: entry.params as object | undefined,
+      })),
     );
   }
 
@@ -63,7 +74,9 @@ export class AppNav {
   }
 
   private ready(): Promise<IonNav> {
-    return this.nav ? Promise.resolve(this.nav) : new Promise((resolve) => this.waiting.push(resolve));
+    return this.nav
+      ? Promise.resolve(this.nav)
+      : new Promise((resolve) => this.waiting.push(resolve));
   }
 
   private loadScreen(screen: ScreenName): Promise<Type<unknown>> {

@@ -6,7 +6,13 @@ import { MENU_CONFIG, SIGNED_OUT_MENU_ROW } from '../config/menu';
 import { checkSettings, SETTINGS_CHECK } from '../config/settings';
 import { buildUrlServices, URL_SERVICES } from '../config/url_services';
 import { expectConsoleError } from '../../testing/console-errors';
-import { accountsIn, fileWithAccount, phone, PLATFORMS, pluginOn } from '../../testing/sqlite-plugin-stand-in';
+import {
+  accountsIn,
+  fileWithAccount,
+  phone,
+  PLATFORMS,
+  pluginOn,
+} from '../../testing/sqlite-plugin-stand-in';
 import { createStores, openTestDatabase, TestDatabase } from '../../testing/test-database';
 import { APP_INFO } from '../platform/app-info';
 import { APP_PLATFORM } from '../platform/app-platform';
@@ -29,7 +35,12 @@ import { ShareProvider } from '../providers/share/share.provider';
 import { StorageProvider } from '../providers/storage/storage.provider';
 import { VersionProvider } from '../providers/version/version.provider';
 import { CLOCK, SYSTEM_CLOCK } from '../utils/clock';
-import { MyApp, ACCOUNT_FAILURE_TEXT, DATABASE_FAILURE_TEXT, SETTINGS_FAILURE_TEXT } from './app.component';
+import {
+  MyApp,
+  ACCOUNT_FAILURE_TEXT,
+  DATABASE_FAILURE_TEXT,
+  SETTINGS_FAILURE_TEXT,
+} from './app.component';
 import { AppNav, StackEntry } from './app-nav';
 import { AlertOptions, Dialogs } from './dialogs';
 import { EventBus } from './event-bus';
@@ -83,7 +94,9 @@ class FakeAlert {
   }
   /** Taps a button by its text, as the alert does: run its handler, then close. */
   async tap(text: string): Promise<void> {
-    const button = this.options.buttons?.find((candidate) => typeof candidate !== 'string' && candidate.text === text);
+    const button = this.options.buttons?.find(
+      (candidate) => typeof candidate !== 'string' && candidate.text === text,
+    );
     if (!button || typeof button === 'string') throw new Error(`No button ${text}`);
     await button.handler?.(undefined);
     this.closed();
@@ -168,17 +181,36 @@ async function shell(options: ShellOptions = {}): Promise<Shell> {
   };
   const injector = Injector.create({
     providers: [
-      MyApp, ...SHELL_SERVICES, ShellState, EventBus, FirstNewsCard, StorageProvider, AppStorageProvider, ErpStorageProvider, ShareProvider,
-      HttpProvider, PriceProvider, VersionProvider,
+      MyApp,
+      ...SHELL_SERVICES,
+      ShellState,
+      EventBus,
+      FirstNewsCard,
+      StorageProvider,
+      AppStorageProvider,
+      ErpStorageProvider,
+      ShareProvider,
+      HttpProvider,
+      PriceProvider,
+      VersionProvider,
       { provide: CLOCK, useValue: SYSTEM_CLOCK },
       { provide: AppNav, useValue: nav },
       { provide: Dialogs, useValue: dialogs },
-      { provide: MenuController, useValue: { close: async () => void timeline.push('menu:close') } },
+      {
+        provide: MenuController,
+        useValue: { close: async () => void timeline.push('menu:close') },
+      },
       { provide: APP_PLATFORM, useValue: { name: 'web', ready: async () => undefined } },
-      { provide: STATUS_BAR, useValue: { styleDefault: async () => undefined, setBackground: async () => undefined } },
+      {
+        provide: STATUS_BAR,
+        useValue: { styleDefault: async () => undefined, setBackground: async () => undefined },
+      },
       { provide: SPLASH_SCREEN, useValue: { hide: async () => void timeline.push('splash:hide') } },
       { provide: NETWORK_STATE, useValue: network },
-      { provide: BACK_BUTTON, useValue: { register: (handler: () => void) => (backHandler = handler) } },
+      {
+        provide: BACK_BUTTON,
+        useValue: { register: (handler: () => void) => (backHandler = handler) },
+      },
       { provide: APP_INFO, useValue: { installedVersion: async () => APP_BUILD_VERSION, exitApp } },
       { provide: SQL_DATABASE_OPENER, useValue: opener },
       { provide: FETCH, useValue: recordingFetch },
@@ -219,7 +251,10 @@ async function databaseWithAccount(
   { unfinished = false } = {},
 ): Promise<{ database: TestDatabase; account: AccountRecord }> {
   const signedIn = await signIn(demo, username);
-  const account: AccountRecord = { ...signedIn, user_type: user_type === undefined ? signedIn.user_type : user_type };
+  const account: AccountRecord = {
+    ...signedIn,
+    user_type: user_type === undefined ? signedIn.user_type : user_type,
+  };
   const database = await openTestDatabase();
   const stores = createStores(database.db);
   await stores.appStorage.saveUser(account);
@@ -277,12 +312,25 @@ describe('MyApp start-up', () => {
       await demo.admin.setVersions({ apk_version: published });
       // A late reply: nothing of start-up goes on meanwhile.
       await demo.admin.setFailure('app_last_version', { mode: 'delay', delayMs: 200, times: 1 });
-      const database = stored === null ? undefined
-        : (await databaseWithAccount('maria.quispe', undefined, { unfinished: stored === 'unfinished' })).database;
+      const database =
+        stored === null
+          ? undefined
+          : (
+              await databaseWithAccount('maria.quispe', undefined, {
+                unfinished: stored === 'unfinished',
+              })
+            ).database;
       const { app, timeline, state, nav, dialogs, pressBack, log } = await shell({ database });
       await app.startUp();
 
-      await vi.waitFor(() => expect(timeline).toEqual([...VERSION_CHECK, 'menu:close', 'root:VersionPage', 'splash:hide']));
+      await vi.waitFor(() =>
+        expect(timeline).toEqual([
+          ...VERSION_CHECK,
+          'menu:close',
+          'root:VersionPage',
+          'splash:hide',
+        ]),
+      );
       expect(log).not.toContain('The database was created');
       expect(await demo.admin.requests('device')).toEqual([]);
       expect(nav.stack).toEqual(['VersionPage']);
@@ -290,7 +338,9 @@ describe('MyApp start-up', () => {
       expect(state.logged()).toBe(false);
       expect(app.menuDisabled()).toBe(true);
       await pressBack();
-      expect(dialogs.alerts.map((alert) => alert.options.title)).toEqual(['Salir de la aplicación']);
+      expect(dialogs.alerts.map((alert) => alert.options.title)).toEqual([
+        'Salir de la aplicación',
+      ]);
 
       // Nothing brings the app back from the update screen, not even a sign-out.
       await app.gotoLogout();
@@ -304,52 +354,80 @@ describe('MyApp start-up', () => {
     ['whose refresh succeeds', null, true],
     ['whose refresh fails', { mode: 'http-500' }, false],
     ['whose refresh brings no list', { mode: 'code-minus-one' }, false],
-  ] as const)('starts a stored parent account %s on the feed after the price refresh', async (_case, failure, refreshed) => {
-    const { database, account } = await databaseWithAccount('maria.quispe');
-    await createStores(database.db).storage.saveEquipmentPrice([{ id: 1, price_list_id: 1, product_id: 1, price: 9 }]);
-    if (failure) await demo.admin.setFailure('equipment_prices', failure);
-    const { app, timeline, state, share, log } = await shell({ database });
-    await app.startUp();
+  ] as const)(
+    'starts a stored parent account %s on the feed after the price refresh',
+    async (_case, failure, refreshed) => {
+      const { database, account } = await databaseWithAccount('maria.quispe');
+      await createStores(database.db).storage.saveEquipmentPrice([
+        { id: 1, price_list_id: 1, product_id: 1, price: 9 },
+      ]);
+      if (failure) await demo.admin.setFailure('equipment_prices', failure);
+      const { app, timeline, state, share, log } = await shell({ database });
+      await app.startUp();
 
-    expect(timeline).toEqual([
-      ...VERSION_CHECK, 'database:open', 'request:equipment_prices', 'reply:equipment_prices', 'root:NewsPage', 'splash:hide',
-    ]);
-    const [request] = await demo.admin.requests('equipment_prices');
-    expect(request.body).toBe('501');
-    expect(request.bearer).toBe('valid');
-    expect(state.user()).toEqual(account);
-    expect(state.menuConfig()).toBe(MENU_CONFIG[0]);
-    expect(share.isPriceUpdated()).toBe(refreshed);
-    expect(log.includes('Saving updated equipment prices')).toBe(refreshed);
-    if (refreshed) expect(await storedPriceCount(database)).toBeGreaterThan(1);
-    else expect(await storedPriceCount(database)).toBe(1);
-  });
+      expect(timeline).toEqual([
+        ...VERSION_CHECK,
+        'database:open',
+        'request:equipment_prices',
+        'reply:equipment_prices',
+        'root:NewsPage',
+        'splash:hide',
+      ]);
+      const [request] = await demo.admin.requests('equipment_prices');
+      expect(request.body).toBe('501');
+      expect(request.bearer).toBe('valid');
+      expect(state.user()).toEqual(account);
+      expect(state.menuConfig()).toBe(MENU_CONFIG[0]);
+      expect(share.isPriceUpdated()).toBe(refreshed);
+      expect(log.includes('Saving updated equipment prices')).toBe(refreshed);
+      if (refreshed) expect(await storedPriceCount(database)).toBeGreaterThan(1);
+      else expect(await storedPriceCount(database)).toBe(1);
+    },
+  );
 
   it.each([
     ['an employee', 'lucia.fernandez', undefined, true, 1],
     ['a student', 'valeria.quispe', undefined, true, 3],
     ['a parent offline', 'maria.quispe', undefined, false, 0],
-  ] as const)('starts %s on the feed at once, without a price refresh', async (_case, username, userType, online, row) => {
-    const { database } = await databaseWithAccount(username, userType);
-    const { app, timeline, state } = await shell({ database, online });
-    await app.startUp();
-    expect(timeline.filter((entry) => entry.includes('equipment_prices'))).toEqual([]);
-    expect(timeline).toEqual([...(online ? VERSION_CHECK : []), 'database:open', 'root:NewsPage', 'splash:hide']);
-    expect(state.menuConfig()).toBe(MENU_CONFIG[row]);
-  });
+  ] as const)(
+    'starts %s on the feed at once, without a price refresh',
+    async (_case, username, userType, online, row) => {
+      const { database } = await databaseWithAccount(username, userType);
+      const { app, timeline, state } = await shell({ database, online });
+      await app.startUp();
+      expect(timeline.filter((entry) => entry.includes('equipment_prices'))).toEqual([]);
+      expect(timeline).toEqual([
+        ...(online ? VERSION_CHECK : []),
+        'database:open',
+        'root:NewsPage',
+        'splash:hide',
+      ]);
+      expect(state.menuConfig()).toBe(MENU_CONFIG[row]);
+    },
+  );
 
   it.each([
     ['a parent online', 'maria.quispe', true],
     ['an employee offline', 'lucia.fernandez', false],
-  ] as const)('resumes the cut-short sign-in of %s on the synchronisation screen, with no price refresh first', async (_case, username, online) => {
-    const { database, account } = await databaseWithAccount(username, undefined, { unfinished: true });
-    const { app, timeline, state, log } = await shell({ database, online });
-    await app.startUp();
-    expect(timeline).toEqual([...(online ? VERSION_CHECK : []), 'database:open', 'root:SyncPage', 'splash:hide']);
-    expect(await demo.admin.requests('equipment_prices')).toEqual([]);
-    expect(state.user()).toEqual(account);
-    expect(log).toContain('Resuming a sign-in whose first synchronisation did not finish');
-  });
+  ] as const)(
+    'resumes the cut-short sign-in of %s on the synchronisation screen, with no price refresh first',
+    async (_case, username, online) => {
+      const { database, account } = await databaseWithAccount(username, undefined, {
+        unfinished: true,
+      });
+      const { app, timeline, state, log } = await shell({ database, online });
+      await app.startUp();
+      expect(timeline).toEqual([
+        ...(online ? VERSION_CHECK : []),
+        'database:open',
+        'root:SyncPage',
+        'splash:hide',
+      ]);
+      expect(await demo.admin.requests('equipment_prices')).toEqual([]);
+      expect(state.user()).toEqual(account);
+      expect(log).toContain('Resuming a sign-in whose first synchronisation did not finish');
+    },
+  );
 
   it('gives an account stored without a type the common menu row, signed in', async () => {
     const { database } = await databaseWithAccount('maria.quispe', null);
@@ -357,7 +435,11 @@ describe('MyApp start-up', () => {
     await app.startUp();
     expect(timeline).not.toContain('request:equipment_prices');
     expect(state.logged()).toBe(true);
-    expect(app.menuEntries().map((entry) => entry.text)).toEqual(['Novedades', 'Notificaciones', 'Cerrar sesión']);
+    expect(app.menuEntries().map((entry) => entry.text)).toEqual([
+      'Novedades',
+      'Notificaciones',
+      'Cerrar sesión',
+    ]);
   });
 
   it.each([
@@ -379,7 +461,9 @@ describe('MyApp start-up', () => {
   it('stops on the misconfiguration message when a setting is refused: no request, no database, nothing on a reconnection', async () => {
     expectConsoleError(/^Start-up stopped: Setting URL_BASE must use https$/);
     const refused = checkSettings({ URL_BASE: 'http://school.example' }, true);
-    const { app, timeline, log, network } = await shell({ providers: [{ provide: SETTINGS_CHECK, useValue: refused }] });
+    const { app, timeline, log, network } = await shell({
+      providers: [{ provide: SETTINGS_CHECK, useValue: refused }],
+    });
     await app.startUp();
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     network.record('none');
@@ -395,7 +479,9 @@ describe('MyApp start-up', () => {
 
   it('stops with a message when the database cannot be opened', async () => {
     expectConsoleError(/^Error creating the database$/);
-    const { app, timeline, log, state } = await shell({ opener: { open: () => Promise.reject(new Error('disk')) } });
+    const { app, timeline, log, state } = await shell({
+      opener: { open: () => Promise.reject(new Error('disk')) },
+    });
     await app.startUp();
     expect(log).toContain('Error creating the database');
     expect(log).not.toContain('The database was created');
@@ -446,7 +532,9 @@ describe('MyApp start-up', () => {
     database.faults.plan = { failExecute: (sql) => sql === 'SELECT * FROM users' };
     const { app, timeline, log } = await shell({ database });
     await app.startUp();
-    expect(log).toEqual(expect.arrayContaining(['The database was created', 'Error in storageProvider.getUser']));
+    expect(log).toEqual(
+      expect.arrayContaining(['The database was created', 'Error in storageProvider.getUser']),
+    );
     expect(afterVersionCheck(timeline)).toEqual(['database:open', 'splash:hide']);
     expect(app.startUpFailure()).toBe(ACCOUNT_FAILURE_TEXT);
   });
@@ -462,7 +550,9 @@ describe('MyApp while running', () => {
     expect(dialogs.alerts).toHaveLength(1);
     const [question] = dialogs.alerts;
     expect(question.options).toMatchObject({
-      title: 'Salir de la aplicación', message: '¿Desea salir de la aplicación?', dismissOnBackdrop: false,
+      title: 'Salir de la aplicación',
+      message: '¿Desea salir de la aplicación?',
+      dismissOnBackdrop: false,
     });
     await question.tap('Cancelar');
     expect(exitApp).not.toHaveBeenCalled();
@@ -494,7 +584,11 @@ describe('MyApp while running', () => {
 
     events.publish('user:logout');
     await vi.waitFor(() =>
-      expect(timeline).toEqual(['root:NewsPage', 'menu:close', 'toast:Sesión Finalizada correctamente:bottom:2000']),
+      expect(timeline).toEqual([
+        'root:NewsPage',
+        'menu:close',
+        'toast:Sesión Finalizada correctamente:bottom:2000',
+      ]),
     );
     expect(state.logged()).toBe(false);
   });
@@ -509,15 +603,25 @@ describe('MyApp while running', () => {
     timeline.length = 0;
 
     await app.gotoLogout();
-    expect(timeline).toEqual(['root:NewsPage', 'menu:close', 'toast:Sesión Finalizada correctamente:bottom:2000']);
+    expect(timeline).toEqual([
+      'root:NewsPage',
+      'menu:close',
+      'toast:Sesión Finalizada correctamente:bottom:2000',
+    ]);
     expect(state.user()).toBeNull();
     expect(state.menuConfig()).toBe(SIGNED_OUT_MENU_ROW);
-    expect(app.menuEntries().map((entry) => entry.text)).toEqual(['Novedades', 'Notificaciones', 'Iniciar sesión']);
+    expect(app.menuEntries().map((entry) => entry.text)).toEqual([
+      'Novedades',
+      'Notificaciones',
+      'Iniciar sesión',
+    ]);
     expect(state.default_notification_flag).toBe(true);
     expect(share.isPriceUpdated()).toBe(true);
     await expect(stores.storage.getUser()).resolves.toBeNull();
     await expect(stores.storage.getStudents()).resolves.toEqual([]);
-    expect((await stores.storage.getNotifications()).map((notification) => notification.title)).toEqual(['Aviso']);
+    expect(
+      (await stores.storage.getNotifications()).map((notification) => notification.title),
+    ).toEqual(['Aviso']);
   });
 
   it('keeps everything as it was when sign-out fails, and says so', async () => {
@@ -529,7 +633,10 @@ describe('MyApp while running', () => {
 
     await app.gotoLogout();
     expect(timeline).toEqual(['alert:Error']);
-    expect(dialogs.alerts[0].options).toMatchObject({ message: 'Error cerrando sesión, intente nuevamente', buttons: [] });
+    expect(dialogs.alerts[0].options).toMatchObject({
+      message: 'Error cerrando sesión, intente nuevamente',
+      buttons: [],
+    });
     expect(state.user()).toEqual(account);
     expect(state.menuConfig()).toBe(MENU_CONFIG[0]);
     database.faults.plan = {};
@@ -543,9 +650,18 @@ describe('MyApp while running', () => {
     timeline.length = 0;
     app.gotoReportCard();
     app.gotoNewsPage();
-    await vi.waitFor(() => expect(timeline).toEqual(['root:StudentReportPage', 'menu:close', 'root:NewsPage', 'menu:close']));
+    await vi.waitFor(() =>
+      expect(timeline).toEqual([
+        'root:StudentReportPage',
+        'menu:close',
+        'root:NewsPage',
+        'menu:close',
+      ]),
+    );
 
-    const missing = vi.spyOn(nav, 'setRoot').mockRejectedValueOnce(new Error('Screen LoginPage is not part of this build'));
+    const missing = vi
+      .spyOn(nav, 'setRoot')
+      .mockRejectedValueOnce(new Error('Screen LoginPage is not part of this build'));
     app.gotoLogin();
     await vi.waitFor(() => expect(log).toContain('Screen LoginPage not shown'));
     expect(missing).toHaveBeenCalledWith('LoginPage', undefined);
@@ -558,7 +674,10 @@ describe('MyApp connectivity', () => {
 
   async function runningShell(published: string) {
     const versions = { getLastVersion: vi.fn(async () => published) };
-    const running = await shell({ online: false, providers: [{ provide: VersionProvider, useValue: versions }] });
+    const running = await shell({
+      online: false,
+      providers: [{ provide: VersionProvider, useValue: versions }],
+    });
     await running.app.startUp();
     running.timeline.length = 0;
     vi.useFakeTimers({ toFake: ['setTimeout'] });
@@ -578,7 +697,10 @@ describe('MyApp connectivity', () => {
     await wait(1);
     expect(timeline).toEqual([`toast:${RECONNECTED_TOAST}:bottom:3000`]);
     await wait(1000);
-    expect(timeline).toEqual([`toast:${RECONNECTED_TOAST}:bottom:3000`, `toast:${OFFLINE_TOAST}:bottom:3000`]);
+    expect(timeline).toEqual([
+      `toast:${RECONNECTED_TOAST}:bottom:3000`,
+      `toast:${OFFLINE_TOAST}:bottom:3000`,
+    ]);
     await wait(1000);
     expect(timeline).toHaveLength(3);
     expect(versions.getLastVersion).toHaveBeenCalledTimes(2);
@@ -588,14 +710,22 @@ describe('MyApp connectivity', () => {
     network.record('wifi');
     network.record('none');
     await wait(3000);
-    expect(timeline.slice(3)).toEqual([`toast:${OFFLINE_TOAST}:bottom:3000`, `toast:${OFFLINE_TOAST}:bottom:3000`]);
+    expect(timeline.slice(3)).toEqual([
+      `toast:${OFFLINE_TOAST}:bottom:3000`,
+      `toast:${OFFLINE_TOAST}:bottom:3000`,
+    ]);
   });
 
   it('shows the update screen when the versions differ after reconnecting', async () => {
     const { network, timeline, state, nav } = await runningShell('9.9.9');
     network.record('wifi');
     await wait(3000);
-    expect(timeline).toEqual([`toast:${RECONNECTED_TOAST}:bottom:3000`, 'menu:close', 'root:VersionPage', 'splash:hide']);
+    expect(timeline).toEqual([
+      `toast:${RECONNECTED_TOAST}:bottom:3000`,
+      'menu:close',
+      'root:VersionPage',
+      'splash:hide',
+    ]);
     expect(state.gated()).toBe(true);
     expect(nav.stack).toEqual(['VersionPage']);
     // The screens fetch nothing after a reconnection that locks the app.
@@ -605,7 +735,9 @@ describe('MyApp connectivity', () => {
   it('lets the screens fetch after a reconnection only once the version comparison has answered', async () => {
     const { network, state, versions } = await runningShell(APP_BUILD_VERSION);
     let answer!: (version: string) => void;
-    versions.getLastVersion.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    versions.getLastVersion.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
     network.record('wifi');
     await wait(3000);
     expect(versions.getLastVersion).toHaveBeenCalledTimes(1);

@@ -33,7 +33,11 @@ import { ConnectivityMessages } from './start-up/connectivity-messages';
 import { FirstNewsCard } from './start-up/first-card';
 import { StartUpSequence } from './start-up/start-up-sequence';
 
-export { ACCOUNT_FAILURE_TEXT, DATABASE_FAILURE_TEXT, SETTINGS_FAILURE_TEXT } from './start-up/start-up-sequence';
+export {
+  ACCOUNT_FAILURE_TEXT,
+  DATABASE_FAILURE_TEXT,
+  SETTINGS_FAILURE_TEXT,
+} from './start-up/start-up-sequence';
 
 /**
  * The shell: it owns the navigation stack, the side menu and its state, and hands each
@@ -45,7 +49,23 @@ export { ACCOUNT_FAILURE_TEXT, DATABASE_FAILURE_TEXT, SETTINGS_FAILURE_TEXT } fr
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonList, IonItem, IonAvatar, IonIcon, IonLabel, IonNav, IonButton, TypePipe],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonIcon,
+    IonLabel,
+    IonNav,
+    IonButton,
+    TypePipe,
+  ],
   providers: SHELL_SERVICES,
 })
 export class MyApp implements OnInit, AfterViewInit {
@@ -124,7 +144,11 @@ export class MyApp implements OnInit, AfterViewInit {
     return this.display.toastMessage(message, position, duration);
   }
 
-  alertNotification(title: string, message: string, buttons: (AlertButton | string)[]): Promise<void> {
+  alertNotification(
+    title: string,
+    message: string,
+    buttons: (AlertButton | string)[],
+  ): Promise<void> {
     return this.display.alertNotification(title, message, buttons);
   }
 

@@ -1,4 +1,10 @@
-import { ApplicationConfig, ErrorHandler, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
+import {
+  ApplicationConfig,
+  ErrorHandler,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
 import type { EngineClient } from '../platform/database/page/engine-client';
 import { provideSqlDatabase } from '../platform/database/provide-database';
 import { OFFLINE_APP } from '../platform/offline-app';

@@ -48,7 +48,9 @@ export class Dialogs {
   }
 
   async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-    const alert = await (await this.alerts()).create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header: options.title,
       subHeader: options.subTitle,
       message: options.message,
@@ -66,14 +68,16 @@ export class Dialogs {
     let presented = false;
     // Without animations: a closing indicator waits for its opening animation to end, and
     // one that is closing still covers the screen. A wait that is over is over at once.
-    const created = this.loadings().then((loadings) => loadings.create({ message, animated: false })).then(async (loading) => {
-      if (!dismissed) {
-        presented = true;
-        this.announcer.announce(message);
-        await loading.present();
-      }
-      return loading;
-    });
+    const created = this.loadings()
+      .then((loadings) => loadings.create({ message, animated: false }))
+      .then(async (loading) => {
+        if (!dismissed) {
+          presented = true;
+          this.announcer.announce(message);
+          await loading.present();
+        }
+        return loading;
+      });
     return {
       dismiss: async () => {
         dismissed = true;
@@ -91,7 +95,11 @@ export class Dialogs {
     };
   }
 
-  async toast(message: string, position: 'top' | 'middle' | 'bottom', duration: number): Promise<void> {
+  async toast(
+    message: string,
+    position: 'top' | 'middle' | 'bottom',
+    duration: number,
+  ): Promise<void> {
     const toast = await this.toasts.create({ message, position, duration });
     await toast.present();
   }

@@ -2,7 +2,12 @@ import { EventBus } from './event-bus';
 import { AccountRecord } from '../providers/app-storage/app-records';
 
 const account: AccountRecord = {
-  id: 1, name: 'Ana', entity_type: 'x', entity_id: 9, api_token: 't', user_type: 0,
+  id: 1,
+  name: 'Ana',
+  entity_type: 'x',
+  entity_id: 9,
+  api_token: 't',
+  user_type: 0,
 };
 
 describe('EventBus', () => {

@@ -26,7 +26,10 @@ export class EventBus {
     return () => set.delete(entry);
   }
 
-  publish<K extends AppEventName>(name: K, ...payload: AppEvents[K] extends void ? [] : [AppEvents[K]]): void {
+  publish<K extends AppEventName>(
+    name: K,
+    ...payload: AppEvents[K] extends void ? [] : [AppEvents[K]]
+  ): void {
     for (const handler of [...(this.handlers.get(name) ?? [])]) {
       handler(payload[0] as AppEvents[AppEventName]);
     }

@@ -14,19 +14,28 @@ const SCREEN_LOADERS: ScreenRegistry = {
   SyncPage: () => import('../pages/sync/sync.page').then((m) => m.SyncPage),
   VersionPage: () => import('../pages/version/version.page').then((m) => m.VersionPage),
   StudentAnnotationPage: () =>
-    import('../pages/student-annotation/student-annotation.page').then((m) => m.StudentAnnotationPage),
-  AnnotationsPage: () => import('../pages/annotations/annotations.page').then((m) => m.AnnotationsPage),
-  StudentReportPage: () => import('../pages/student-report/student-report.page').then((m) => m.StudentReportPage),
+    import('../pages/student-annotation/student-annotation.page').then(
+      (m) => m.StudentAnnotationPage,
+    ),
+  AnnotationsPage: () =>
+    import('../pages/annotations/annotations.page').then((m) => m.AnnotationsPage),
+  StudentReportPage: () =>
+    import('../pages/student-report/student-report.page').then((m) => m.StudentReportPage),
   StudentPermissionPage: () =>
-    import('../pages/student-permission/student-permission.page').then((m) => m.StudentPermissionPage),
-  StudentRequest: () => import('../pages/student-request/student-request.page').then((m) => m.StudentRequest),
+    import('../pages/student-permission/student-permission.page').then(
+      (m) => m.StudentPermissionPage,
+    ),
+  StudentRequest: () =>
+    import('../pages/student-request/student-request.page').then((m) => m.StudentRequest),
   HistorialRequestPage: () =>
     import('../pages/historial-request/historial-request.page').then((m) => m.HistorialRequestPage),
   EquipmentRequestPage: () =>
     import('../pages/equipment-request/equipment-request.page').then((m) => m.EquipmentRequestPage),
   RequestPage: () => import('../pages/request/request.page').then((m) => m.RequestPage),
-  NotificationsPage: () => import('../pages/notifications/notifications.page').then((m) => m.NotificationsPage),
-  NotificationPage: () => import('../pages/notification/notification.page').then((m) => m.NotificationPage),
+  NotificationsPage: () =>
+    import('../pages/notifications/notifications.page').then((m) => m.NotificationsPage),
+  NotificationPage: () =>
+    import('../pages/notification/notification.page').then((m) => m.NotificationPage),
 };
 
 /** Gives the navigation stack the screens of this build. */

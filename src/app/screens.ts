@@ -1,5 +1,9 @@
 import { InjectionToken, Type } from '@angular/core';
-import { AccountRecord, NewsRecord, NotificationRecord } from '../providers/app-storage/app-records';
+import {
+  AccountRecord,
+  NewsRecord,
+  NotificationRecord,
+} from '../providers/app-storage/app-records';
 import { OrderRow, StudentRecord } from '../providers/erp-storage/erp-records';
 
 /** Every screen of the app with the parameters it takes (its component inputs). */

@@ -38,20 +38,33 @@ export class ShellDisplay {
 
   /** At the browser's first idle moment, off the path to the first screen (at once where there are no idle callbacks). */
   preloadDialogs(): void {
-    const whenIdle = typeof requestIdleCallback === 'function' ? requestIdleCallback : (run: () => void) => setTimeout(run);
+    const whenIdle =
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback
+        : (run: () => void) => setTimeout(run);
     whenIdle(() => this.dialogs.preload());
   }
 
   async hideSplash(): Promise<void> {
-    await this.splashScreen.hide().catch((error: unknown) => console.warn('Splash screen not hidden', error));
+    await this.splashScreen
+      .hide()
+      .catch((error: unknown) => console.warn('Splash screen not hidden', error));
     this.splashGone.set(true);
   }
 
   async toastMessage(message: string, position: ToastPosition, duration: number): Promise<void> {
-    await this.dialogs.toast(message, position, duration).catch((error: unknown) => console.error('Toast not shown', error));
+    await this.dialogs
+      .toast(message, position, duration)
+      .catch((error: unknown) => console.error('Toast not shown', error));
   }
 
-  async alertNotification(title: string, message: string, buttons: (AlertButton | string)[]): Promise<void> {
-    await this.dialogs.alert({ title, message, buttons }).catch((error: unknown) => console.error('Alert not shown', error));
+  async alertNotification(
+    title: string,
+    message: string,
+    buttons: (AlertButton | string)[],
+  ): Promise<void> {
+    await this.dialogs
+      .alert({ title, message, buttons })
+      .catch((error: unknown) => console.error('Alert not shown', error));
   }
 }

@@ -19,7 +19,11 @@ export function sayOnceWhenStorageIsFull(): void {
       if (!notice.full() || said) return;
       said = true;
       watch.destroy();
-      void dialogs.alert({ title: STORAGE_FULL_TITLE, message: STORAGE_FULL_MESSAGE, buttons: ['Aceptar'] });
+      void dialogs.alert({
+        title: STORAGE_FULL_TITLE,
+        message: STORAGE_FULL_MESSAGE,
+        buttons: ['Aceptar'],
+      });
     },
     { injector: inject(Injector) },
   );

@@ -1,24 +1,38 @@
 import { checkSettings, parseSettings, SETTING_DEFAULTS } from './settings';
 
 describe('parseSettings', () => {
-  it.each(['https://school.example', 'http://127.0.0.1:8100', 'http://localhost:8100', 'http://[::1]:8100', 'http://127.8.9.10'])(
-    'accepts %s in production',
-    (url) => {
-      expect(parseSettings({ URL_BASE: url }, true).URL_BASE).toBe(url);
-    },
-  );
+  it.each([
+    'https://school.example',
+    'http://127.0.0.1:8100',
+    'http://localhost:8100',
+    'http://[::1]:8100',
+    'http://127.8.9.10',
+  ])('accepts %s in production', (url) => {
+    expect(parseSettings({ URL_BASE: url }, true).URL_BASE).toBe(url);
+  });
 
   it('refuses plain http to another host in production, but not in development', () => {
     expect(() => parseSettings({ URL_BASE: 'http://school.example' }, true)).toThrow(/https/);
-    expect(parseSettings({ URL_BASE: 'http://school.example' }, false).URL_BASE).toBe('http://school.example');
+    expect(parseSettings({ URL_BASE: 'http://school.example' }, false).URL_BASE).toBe(
+      'http://school.example',
+    );
   });
 
   it('drops a trailing slash; the school site and the push console left out take their defaults', () => {
-    const settings = parseSettings({ URL_BASE: ' https://school.example/ ', PUSH_CONSOLE: '' }, true);
-    expect(settings).toEqual({ ...SETTING_DEFAULTS, URL_BASE: 'https://school.example', PUSH_CONSOLE: null });
+    const settings = parseSettings(
+      { URL_BASE: ' https://school.example/ ', PUSH_CONSOLE: '' },
+      true,
+    );
+    expect(settings).toEqual({
+      ...SETTING_DEFAULTS,
+      URL_BASE: 'https://school.example',
+      PUSH_CONSOLE: null,
+    });
     const base = { URL_BASE: 'https://school.example' };
     expect(parseSettings({ ...base, PUSH_CONSOLE: null }, true).PUSH_CONSOLE).toBeNull();
-    expect(parseSettings({ ...base, PUSH_CONSOLE: 'http://127.0.0.1:8100/push/' }, true).PUSH_CONSOLE).toBe('http://127.0.0.1:8100/push');
+    expect(
+      parseSettings({ ...base, PUSH_CONSOLE: 'http://127.0.0.1:8100/push/' }, true).PUSH_CONSOLE,
+    ).toBe('http://127.0.0.1:8100/push');
   });
 });
 
@@ -45,10 +59,19 @@ describe('checkSettings', () => {
     ['a URL_BASE that is an object', { URL_BASE: { href: 'https://school.example' } }],
     ['an empty URL_BASE', { URL_BASE: '  ' }],
     ['a URL_BASE that is no address', { URL_BASE: 'api del colegio' }],
-    ['a URL_SCHOOL_SITE that is not text', { URL_BASE: 'https://school.example', URL_SCHOOL_SITE: true }],
+    [
+      'a URL_SCHOOL_SITE that is not text',
+      { URL_BASE: 'https://school.example', URL_SCHOOL_SITE: true },
+    ],
     ['a PUSH_CONSOLE that is not text', { URL_BASE: 'https://school.example', PUSH_CONSOLE: 1 }],
-    ['a PUSH_CONSOLE that is no address', { URL_BASE: 'https://school.example', PUSH_CONSOLE: 'consola' }],
-    ['a PUSH_CONSOLE over http to another host', { URL_BASE: 'https://school.example', PUSH_CONSOLE: 'http://push.example' }],
+    [
+      'a PUSH_CONSOLE that is no address',
+      { URL_BASE: 'https://school.example', PUSH_CONSOLE: 'consola' },
+    ],
+    [
+      'a PUSH_CONSOLE over http to another host',
+      { URL_BASE: 'https://school.example', PUSH_CONSOLE: 'http://push.example' },
+    ],
     ['settings without URL_BASE', { URL_SCHOOL_SITE: 'https://www.school.example' }],
     ['no settings at all', undefined],
     ['settings that are a text', 'https://school.example'],
@@ -57,14 +80,18 @@ describe('checkSettings', () => {
   ])('refuses %s in production, naming the setting but not its value', (_case, raw) => {
     const check = checkSettings(raw, true);
     expect(check.settings).toBeNull();
-    expect(check.problem).toMatch(/^(Setting (URL_BASE|URL_SCHOOL_SITE|PUSH_CONSOLE) |The settings are not an object|No settings were given)/);
+    expect(check.problem).toMatch(
+      /^(Setting (URL_BASE|URL_SCHOOL_SITE|PUSH_CONSOLE) |The settings are not an object|No settings were given)/,
+    );
     expect(check.problem).not.toMatch(/clave|consola|push\.example|api del colegio/);
   });
 
   it('gives the settings when every one is sound', () => {
-    expect(checkSettings({ URL_BASE: 'https://school.example', PUSH_CONSOLE: null }, true)).toEqual({
-      settings: { ...SETTING_DEFAULTS, URL_BASE: 'https://school.example' },
-      problem: null,
-    });
+    expect(checkSettings({ URL_BASE: 'https://school.example', PUSH_CONSOLE: null }, true)).toEqual(
+      {
+        settings: { ...SETTING_DEFAULTS, URL_BASE: 'https://school.example' },
+        problem: null,
+      },
+    );
   });
 });

@@ -48,7 +48,12 @@ function withoutTrailingSlash(url: string): string {
  * http(s) address without credentials, query or fragment (paths are joined onto it).
  * `httpsOnly` refuses plain http except on a loopback address.
  */
-function addressSetting(key: keyof AppSettings, value: unknown, fallback: string | null, httpsOnly: boolean): string | null {
+function addressSetting(
+  key: keyof AppSettings,
+  value: unknown,
+  fallback: string | null,
+  httpsOnly: boolean,
+): string | null {
   if (value === undefined) return fallback;
   if (typeof value !== 'string') throw new SettingsError(`Setting ${key} is not a text`);
   const text = value.trim();
@@ -59,8 +64,10 @@ function addressSetting(key: keyof AppSettings, value: unknown, fallback: string
   } catch {
     throw new SettingsError(`Setting ${key} is not a valid URL`);
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new SettingsError(`Setting ${key} must be an http(s) URL`);
-  if (url.username !== '' || url.password !== '') throw new SettingsError(`Setting ${key} must not carry credentials`);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new SettingsError(`Setting ${key} must be an http(s) URL`);
+  if (url.username !== '' || url.password !== '')
+    throw new SettingsError(`Setting ${key} must not carry credentials`);
   if (url.search !== '' || url.hash !== '' || text.includes('?') || text.includes('#')) {
     throw new SettingsError(`Setting ${key} must not have a query or fragment`);
   }
@@ -77,13 +84,20 @@ function addressSetting(key: keyof AppSettings, value: unknown, fallback: string
  */
 export function parseSettings(raw: unknown, production: boolean): AppSettings {
   if (raw === undefined) throw new SettingsError('No settings were given (config.js sets none)');
-  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw new SettingsError('The settings are not an object');
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw))
+    throw new SettingsError('The settings are not an object');
   const source = raw as Partial<Record<keyof AppSettings, unknown>>;
-  const pushConsole = source.PUSH_CONSOLE === null || source.PUSH_CONSOLE === '' ? undefined : source.PUSH_CONSOLE;
+  const pushConsole =
+    source.PUSH_CONSOLE === null || source.PUSH_CONSOLE === '' ? undefined : source.PUSH_CONSOLE;
   if (source.URL_BASE === undefined) throw new SettingsError('Setting URL_BASE is missing');
   return {
     URL_BASE: addressSetting('URL_BASE', source.URL_BASE, null, production)!,
-    URL_SCHOOL_SITE: addressSetting('URL_SCHOOL_SITE', source.URL_SCHOOL_SITE, SETTING_DEFAULTS.URL_SCHOOL_SITE, false)!,
+    URL_SCHOOL_SITE: addressSetting(
+      'URL_SCHOOL_SITE',
+      source.URL_SCHOOL_SITE,
+      SETTING_DEFAULTS.URL_SCHOOL_SITE,
+      false,
+    )!,
     PUSH_CONSOLE: addressSetting('PUSH_CONSOLE', pushConsole, null, production),
   };
 }
@@ -97,7 +111,10 @@ export function checkSettings(raw: unknown, production: boolean): SettingsCheck 
   try {
     return { settings: parseSettings(raw, production), problem: null };
   } catch (error) {
-    return { settings: null, problem: error instanceof SettingsError ? error.message : 'The settings could not be read' };
+    return {
+      settings: null,
+      problem: error instanceof SettingsError ? error.message : 'The settings could not be read',
+    };
   }
 }
 

@@ -9,23 +9,52 @@ import { NodeSqlDatabaseOpener } from '../../testing/node-sql-database';
 import { rowsOf } from '../utils/result-rows';
 import { createDatabase } from './create-database';
 import { generateStatements, initializeDatabase } from './initialize-database';
-import { createStores, integrityOf, openTestDatabase, SILENT_LOG, snapshotOf, tableNames } from '../../testing/test-database';
+import {
+  createStores,
+  integrityOf,
+  openTestDatabase,
+  SILENT_LOG,
+  snapshotOf,
+  tableNames,
+} from '../../testing/test-database';
 
 const TABLES = [
-  'absences', 'academic_managements', 'annotations', 'device', 'equipment_list_details', 'equipment_lists',
-  'equipment_price_lists', 'equipment_request_details', 'equipment_requests', 'equipments', 'grades', 'news',
-  'news_images', 'notifications', 'parallels', 'price_lists', 'schema_versions', 'students', 'types', 'users',
+  'absences',
+  'academic_managements',
+  'annotations',
+  'device',
+  'equipment_list_details',
+  'equipment_lists',
+  'equipment_price_lists',
+  'equipment_request_details',
+  'equipment_requests',
+  'equipments',
+  'grades',
+  'news',
+  'news_images',
+  'notifications',
+  'parallels',
+  'price_lists',
+  'schema_versions',
+  'students',
+  'types',
+  'users',
 ];
 
 const ACCOUNT_V1 = [7, 'Ana Pérez', 'App\\Models\\Parents', 31, 'secret-token'];
 
 function recordingLog() {
   const lines: string[] = [];
-  return { lines, log: { log: (line: string) => lines.push(line), error: (line: string) => lines.push(line) } };
+  return {
+    lines,
+    log: { log: (line: string) => lines.push(line), error: (line: string) => lines.push(line) },
+  };
 }
 
 async function versionRows(db: SqlDatabase): Promise<number[]> {
-  return rowsOf(await db.executeSql('SELECT version FROM schema_versions ORDER BY id')).map((row) => row['version'] as number);
+  return rowsOf(await db.executeSql('SELECT version FROM schema_versions ORDER BY id')).map(
+    (row) => row['version'] as number,
+  );
 }
 
 const stores = () => createStores();
@@ -76,13 +105,31 @@ describe('initializeDatabase', () => {
   });
 
   it('leaves a database that an earlier build took to version 3 as it is: its row, its index, its rows, nothing applied', async () => {
-    const EARLIER_VERSION_3 = { version_number: 3, queries: ['CREATE INDEX IF NOT EXISTS news_images_new_id ON news_images(new_id)'] };
-    const { db } = await openTestDatabase({ migration: { versions: [...schema_versions, EARLIER_VERSION_3] } });
+    const EARLIER_VERSION_3 = {
+      version_number: 3,
+      queries: ['CREATE INDEX IF NOT EXISTS news_images_new_id ON news_images(new_id)'],
+    };
+    const { db } = await openTestDatabase({
+      migration: { versions: [...schema_versions, EARLIER_VERSION_3] },
+    });
     const { appStorage } = createStores(db);
     await appStorage.saveNews([
-      { id: 1, title: 'Uno', description: '<p>a</p>', path: '/storage/1.jpg', notifiable: 1, state: 'published',
-        news_type_id: 2, created_by: 'Dirección', created_at: '2026-01-01', updated_at: '2026-01-02',
-        images: [{ id: 10, path: '/storage/1-10.jpg' }, { id: 11, path: '/storage/1-11.jpg' }] },
+      {
+        id: 1,
+        title: 'Uno',
+        description: '<p>a</p>',
+        path: '/storage/1.jpg',
+        notifiable: 1,
+        state: 'published',
+        news_type_id: 2,
+        created_by: 'Dirección',
+        created_at: '2026-01-01',
+        updated_at: '2026-01-02',
+        images: [
+          { id: 10, path: '/storage/1-10.jpg' },
+          { id: 11, path: '/storage/1-11.jpg' },
+        ],
+      },
     ]);
     await appStorage.saveDevice(4, 'device-4');
     const before = await snapshotOf(db);
@@ -92,10 +139,16 @@ describe('initializeDatabase', () => {
     expect(lines).toEqual(['Database version table was created', 'Last database version: 3']);
     expect(await snapshotOf(db)).toEqual(before);
     expect(before['schema_versions']!.map((row) => row['version'])).toEqual([3]);
-    const indexes = rowsOf(await db.executeSql("SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'news_images_new_id'"));
+    const indexes = rowsOf(
+      await db.executeSql(
+        "SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'news_images_new_id'",
+      ),
+    );
     expect(indexes).toHaveLength(1);
     // The stores work on it as on version 2.
-    expect((await appStorage.getNewsByTypes([2]))[0]!.images.map((image) => image.id)).toEqual([10, 11]);
+    expect((await appStorage.getNewsByTypes([2]))[0]!.images.map((image) => image.id)).toEqual([
+      10, 11,
+    ]);
   });
 
   it('writes the version row in the migration transaction: a failing version row undoes the schema change', async () => {
@@ -108,7 +161,9 @@ describe('initializeDatabase', () => {
 
   it('reports "Error creating Database Version table" and fails when the version table cannot be made', async () => {
     const { db, faults } = await openTestDatabase({ migrate: false });
-    faults.plan = { failExecute: (sql) => sql.startsWith('CREATE TABLE IF NOT EXISTS schema_versions') };
+    faults.plan = {
+      failExecute: (sql) => sql.startsWith('CREATE TABLE IF NOT EXISTS schema_versions'),
+    };
     const { lines, log } = recordingLog();
     await expect(initializeDatabase(db, { log })).rejects.toThrow();
     expect(lines).toEqual(['Error creating Database Version table']);
@@ -133,7 +188,10 @@ describe('createDatabase', () => {
 
   it('migrates a database file at version 1 to the last version, keeping its account with no user_type', async () => {
     const images = new FileImageStore({ readFile, writeFile, rename }, directory);
-    const { db: old } = await openTestDatabase({ images, migration: { versions: schema_versions.slice(0, 1) } });
+    const { db: old } = await openTestDatabase({
+      images,
+      migration: { versions: schema_versions.slice(0, 1) },
+    });
     await old.executeSql(
       'INSERT INTO users(id,name,entity_type,entity_id,api_token) VALUES (?,?,?,?,?)',
       ACCOUNT_V1,
@@ -163,7 +221,9 @@ describe('createDatabase', () => {
     expect(await integrityOf(db)).toBe('ok');
 
     // The migration is on disk: a restart finds the last version and changes nothing.
-    const restarted = await createDatabase(new NodeSqlDatabaseOpener(images), stores(), { log: SILENT_LOG });
+    const restarted = await createDatabase(new NodeSqlDatabaseOpener(images), stores(), {
+      log: SILENT_LOG,
+    });
     expect(await snapshotOf(restarted)).toEqual(await snapshotOf(db));
   });
 
@@ -179,7 +239,11 @@ describe('createDatabase', () => {
   it('fails when the file is not a database, and leaves the file as it was', async () => {
     await writeFile(join(directory, DATABASE_NAME), 'not a database at all, just some text');
     const images = new FileImageStore({ readFile, writeFile, rename }, directory);
-    await expect(createDatabase(new NodeSqlDatabaseOpener(images), stores(), { log: SILENT_LOG })).rejects.toThrow();
-    expect(await readFile(join(directory, DATABASE_NAME), 'utf8')).toBe('not a database at all, just some text');
+    await expect(
+      createDatabase(new NodeSqlDatabaseOpener(images), stores(), { log: SILENT_LOG }),
+    ).rejects.toThrow();
+    expect(await readFile(join(directory, DATABASE_NAME), 'utf8')).toBe(
+      'not a database at all, just some text',
+    );
   });
 });

@@ -40,7 +40,9 @@ export function generateStatements(
   current_version: number,
   versions: readonly SchemaVersion[] = schema_versions,
 ): string[] {
-  return versions.filter((version) => version.version_number > current_version).flatMap((version) => version.queries);
+  return versions
+    .filter((version) => version.version_number > current_version)
+    .flatMap((version) => version.queries);
 }
 
 /**
@@ -54,13 +56,19 @@ async function storeVersion(
   statements: readonly string[] = [],
   { now = () => new Date(), log = console }: MigrationOptions = {},
 ): Promise<void> {
-  const versionRow: SqlStatement = { sql: INSERT_VERSION, values: [version_number, now().toISOString()] };
+  const versionRow: SqlStatement = {
+    sql: INSERT_VERSION,
+    values: [version_number, now().toISOString()],
+  };
   await db.sqlBatch([...statements, versionRow]);
   log.log(`Database version was updated to ${version_number}`);
 }
 
 /** Brings the schema up to the last version; rejects when any step fails, leaving the schema as it was. */
-export async function initializeDatabase(db: SqlDatabase, options: MigrationOptions = {}): Promise<void> {
+export async function initializeDatabase(
+  db: SqlDatabase,
+  options: MigrationOptions = {},
+): Promise<void> {
   const { versions = schema_versions, log = console } = options;
   const created = createVersionTable(db, log);
   // Queued right behind the table's creation on the connection, so that it costs no turn of

@@ -9,9 +9,11 @@ import { openTestDatabase, SILENT_LOG, tableNames } from '../../testing/test-dat
 // primary key, "auto" AUTOINCREMENT), then its foreign keys as column>table.
 const SCHEMA: Record<string, string> = {
   schema_versions: 'id INTEGER pk auto, version INTEGER, migrated_at TEXT',
-  notifications: 'id INTEGER pk auto, code INTEGER, title VARCHAR(255), message VARCHAR(255), url VARCHAR(255)',
+  notifications:
+    'id INTEGER pk auto, code INTEGER, title VARCHAR(255), message VARCHAR(255), url VARCHAR(255)',
   types: 'id INTEGER pk, name VARCHAR(255), created_by INTEGER, created_at TEXT, updated_at TEXT',
-  users: 'id INTEGER pk, name VARCHAR(255), entity_type VARCHAR(255), entity_id INTEGER, api_token VARCHAR(255), user_type INTEGER',
+  users:
+    'id INTEGER pk, name VARCHAR(255), entity_type VARCHAR(255), entity_id INTEGER, api_token VARCHAR(255), user_type INTEGER',
   news:
     'id INTEGER pk, title VARCHAR(255), description VARCHAR(255), path VARCHAR(255), notifiable INTEGER, state VARCHAR(255), ' +
     'news_type_id INTEGER, created_by VARCHAR(255), created_at TEXT, updated_at TEXT | news_type_id>types',
@@ -62,7 +64,11 @@ function expectedShape(text: string): TableShape {
   const parsed = columns!.split(', ').map((column) => column.split(' '));
   return {
     columns: parsed.map(([name, type, pk]) => `${name} ${type}${pk === 'pk' ? ' pk' : ''}`),
-    foreignKeys: keys.split(', ').filter((key) => key !== '').map((key) => `${key}(id)`).sort(),
+    foreignKeys: keys
+      .split(', ')
+      .filter((key) => key !== '')
+      .map((key) => `${key}(id)`)
+      .sort(),
     autoincrement: parsed.some((column) => column.includes('auto')),
   };
 }
@@ -70,9 +76,16 @@ function expectedShape(text: string): TableShape {
 async function actualShape(db: SqlDatabase, table: string): Promise<TableShape> {
   const columns = rowsOf(await db.executeSql(`PRAGMA table_info(${table})`));
   const keys = rowsOf(await db.executeSql(`PRAGMA foreign_key_list(${table})`));
-  const [definition] = rowsOf(await db.executeSql('SELECT sql FROM sqlite_master WHERE type = ? AND name = ?', ['table', table]));
+  const [definition] = rowsOf(
+    await db.executeSql('SELECT sql FROM sqlite_master WHERE type = ? AND name = ?', [
+      'table',
+      table,
+    ]),
+  );
   return {
-    columns: columns.map((column) => `${column['name']} ${column['type']}${column['pk'] ? ' pk' : ''}`),
+    columns: columns.map(
+      (column) => `${column['name']} ${column['type']}${column['pk'] ? ' pk' : ''}`,
+    ),
     foreignKeys: keys.map((key) => `${key['from']}>${key['table']}(${key['to']})`).sort(),
     autoincrement: /AUTOINCREMENT/i.test(String(definition?.['sql'])),
   };
@@ -89,11 +102,17 @@ describe('the migrated schema', () => {
   it.each([
     ['on a new device', async () => (await openTestDatabase()).db],
     ['after an upgrade from version 1', upgradedFromVersion1],
-  ])('%s has exactly the tables, columns, types and foreign keys the stores expect', async (_start, open) => {
-    const db = await open();
-    expect(await tableNames(db)).toEqual(Object.keys(SCHEMA).sort());
-    for (const [table, text] of Object.entries(SCHEMA)) {
-      expect({ table, ...(await actualShape(db, table)) }).toEqual({ table, ...expectedShape(text) });
-    }
-  });
+  ])(
+    '%s has exactly the tables, columns, types and foreign keys the stores expect',
+    async (_start, open) => {
+      const db = await open();
+      expect(await tableNames(db)).toEqual(Object.keys(SCHEMA).sort());
+      for (const [table, text] of Object.entries(SCHEMA)) {
+        expect({ table, ...(await actualShape(db, table)) }).toEqual({
+          table,
+          ...expectedShape(text),
+        });
+      }
+    },
+  );
 });

@@ -17,7 +17,8 @@ function fakeWindow(onLine: boolean) {
   const navigator = { onLine };
   return {
     navigator,
-    addEventListener: (type: 'online' | 'offline', listener: () => void) => target.addEventListener(type, listener),
+    addEventListener: (type: 'online' | 'offline', listener: () => void) =>
+      target.addEventListener(type, listener),
     go(online: boolean) {
       navigator.onLine = online;
       target.dispatchEvent(new Event(online ? 'online' : 'offline'));

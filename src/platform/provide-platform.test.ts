@@ -52,7 +52,9 @@ describe('providePlatform', () => {
     await expect(injector.get(APP_INFO).installedVersion()).resolves.toBe(packageJson.version);
 
     const id = await injector.get(DEVICE_INFO).uniqueId();
-    const again = await Injector.create({ providers: providePlatform(false) }).get(DEVICE_INFO).uniqueId();
+    const again = await Injector.create({ providers: providePlatform(false) })
+      .get(DEVICE_INFO)
+      .uniqueId();
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(again).toBe(id);
   });

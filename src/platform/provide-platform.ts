@@ -61,7 +61,8 @@ function capacitorProviders(): Provider[] {
     { provide: NETWORK_STATE, useExisting: CapacitorNetworkState },
     {
       provide: APP_PLATFORM,
-      useFactory: () => new CapacitorAppPlatform(currentPlatformName(), inject(CapacitorNetworkState).settled),
+      useFactory: () =>
+        new CapacitorAppPlatform(currentPlatformName(), inject(CapacitorNetworkState).settled),
     },
     { provide: DEVICE_INFO, useFactory: () => new CapacitorDeviceInfo(loadDevice) },
     { provide: APP_INFO, useFactory: () => new CapacitorAppInfo(loadApp) },

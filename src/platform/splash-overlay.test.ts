@@ -8,7 +8,10 @@ const indexHtml = readFileSync(join(import.meta.dirname, '../index.html'), 'utf8
 
 describe('the browser splash', () => {
   beforeEach(() => {
-    document.documentElement.innerHTML = new DOMParser().parseFromString(indexHtml, 'text/html').documentElement.innerHTML;
+    document.documentElement.innerHTML = new DOMParser().parseFromString(
+      indexHtml,
+      'text/html',
+    ).documentElement.innerHTML;
     vi.useFakeTimers();
   });
   afterEach(() => vi.useRealTimers());

@@ -1,6 +1,7 @@
 import { htmlPreview } from './html-preview';
 
-const letters = (count: number): string => 'abcdefghij'.repeat(Math.ceil(count / 10)).slice(0, count);
+const letters = (count: number): string =>
+  'abcdefghij'.repeat(Math.ceil(count / 10)).slice(0, count);
 
 describe('htmlPreview with the defaults (80, "...")', () => {
   it('returns a plain text of 83 characters whole', () => {

@@ -7,7 +7,10 @@ export interface Clock {
 
 export const SYSTEM_CLOCK: Clock = { now: () => new Date() };
 
-export const CLOCK = new InjectionToken<Clock>('CLOCK', { providedIn: 'root', factory: () => SYSTEM_CLOCK });
+export const CLOCK = new InjectionToken<Clock>('CLOCK', {
+  providedIn: 'root',
+  factory: () => SYSTEM_CLOCK,
+});
 
 /** The four-digit calendar year of the device's local date. */
 export function currentYear(clock: Clock): number {

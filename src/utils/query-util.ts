@@ -4,7 +4,11 @@
  * bound parameters.
  */
 export class QueryUtil {
-  static selectQuery(table: string, identifiers: readonly string[] = ['*'], conditional = ''): string {
+  static selectQuery(
+    table: string,
+    identifiers: readonly string[] = ['*'],
+    conditional = '',
+  ): string {
     return `SELECT ${identifiers.join(',')} FROM ${table}${QueryUtil.whereClause(conditional)}`;
   }
 

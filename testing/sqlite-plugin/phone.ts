@@ -32,7 +32,10 @@ export type PhoneFile = DatabaseFile | OtherFile;
  * The plugin's own files live in the databases folder on Android and, by
  * `iosDatabaseLocation` in capacitor.config.json, in Library/CapacitorDatabase on iOS.
  */
-const PLUGIN_FOLDER: Record<Platform, string> = { android: 'databases', ios: 'Library/CapacitorDatabase' };
+const PLUGIN_FOLDER: Record<Platform, string> = {
+  android: 'databases',
+  ios: 'Library/CapacitorDatabase',
+};
 
 /** The global secret the plugin tries on a file its stored passphrase does not open (GlobalSQLite). */
 export const GLOBAL_SECRET = 'sqlite secret';
@@ -61,7 +64,10 @@ export class Phone {
   /** Every plugin call the app made, in order, with the arguments that tell them apart. */
   readonly calls: string[] = [];
 
-  constructor(readonly platform: Platform, setUp: PhoneSetUp = {}) {
+  constructor(
+    readonly platform: Platform,
+    setUp: PhoneSetUp = {},
+  ) {
     this.secret = setUp.secret ?? null;
     this.preferencesBroken = setUp.preferencesBroken ?? null;
     this.keychainLocked = setUp.keychainLocked ?? false;

@@ -90,7 +90,9 @@ export class SqlitePluginStandIn implements PlayedPlugin {
     private readonly options: StandInOptions = {},
   ) {
     this.loadMessage =
-      phone.platform === 'android' && phone.preferencesBroken !== null ? `CapacitorSQLitePlugin: ${phone.preferencesBroken}` : null;
+      phone.platform === 'android' && phone.preferencesBroken !== null
+        ? `CapacitorSQLitePlugin: ${phone.preferencesBroken}`
+        : null;
     this.engine = options.engine ?? 'sqlcipher';
     if (options.connectionLeftOpen) {
       const file = fileNameOf(options.connectionLeftOpen);
@@ -124,13 +126,17 @@ export class SqlitePluginStandIn implements PlayedPlugin {
 
   private storePassphrase(passphrase: string): void {
     if (!this.android && this.phone.keychainLocked) {
-      throw new Error('SetPassphrase command failed : The operation couldn’t be completed. (errSecInteractionNotAllowed)');
+      throw new Error(
+        'SetPassphrase command failed : The operation couldn’t be completed. (errSecInteractionNotAllowed)',
+      );
     }
     this.phone.secret = passphrase;
   }
 
   /** UtilsSQLCipher.getDatabaseState, both platforms: no passphrase, the stored one, then the global secret. */
-  private stateOf(file: DatabaseFile | undefined): 'missing' | 'plain' | 'stored-secret' | 'global-secret' | 'unknown' {
+  private stateOf(
+    file: DatabaseFile | undefined,
+  ): 'missing' | 'plain' | 'stored-secret' | 'global-secret' | 'unknown' {
     if (!file) return 'missing';
     if (file.key === null) return 'plain';
     const stored = this.storedPassphrase();
@@ -147,7 +153,9 @@ export class SqlitePluginStandIn implements PlayedPlugin {
 
   /** isDatabase: CapacitorSQLite.isDatabase (both): the plugin's own file exists. */
   isDatabase({ database }: { database?: string }) {
-    return this.call('isDatabase', () => ({ result: this.phone.file(this.phone.pluginFolder, fileNameOf(database)) !== undefined }));
+    return this.call('isDatabase', () => ({
+      result: this.phone.file(this.phone.pluginFolder, fileNameOf(database)) !== undefined,
+    }));
   }
 
   /** The folder a `folderPath` names: UtilsMigrate.getFolder (Android), UtilsFile.getFolderURL (iOS). */
@@ -178,25 +186,47 @@ export class SqlitePluginStandIn implements PlayedPlugin {
         if (names.length === 0) throw new Error('getMigratableDbList: No databases available ');
         return { values: names };
       }
-      if (!folder) throw new Error(`getMigratableDbList: getMigratableList: getMigratableList command failed : Folder '${folderPath}' not found`);
-      return { values: [...folder.keys()].filter((name) => !name.startsWith('.') && !name.includes('SQLite')) };
+      if (!folder)
+        throw new Error(
+          `getMigratableDbList: getMigratableList: getMigratableList command failed : Folder '${folderPath}' not found`,
+        );
+      return {
+        values: [...folder.keys()].filter(
+          (name) => !name.startsWith('.') && !name.includes('SQLite'),
+        ),
+      };
     });
   }
 
   /** moveDatabasesAndAddSuffix: UtilsMigrate.moveDatabasesAndAddSuffix (both): listed files not of the plugin's, renamed into its folder. */
-  moveDatabasesAndAddSuffix({ folderPath = 'default', dbNameList = [] }: { folderPath?: string; dbNameList?: string[] }) {
+  moveDatabasesAndAddSuffix({
+    folderPath = 'default',
+    dbNameList = [],
+  }: {
+    folderPath?: string;
+    dbNameList?: string[];
+  }) {
     return this.call(`moveDatabasesAndAddSuffix ${folderPath} ${dbNameList.join(',')}`, () => {
       const from = this.folderPathOf(folderPath);
       const folder = this.phone.folder(from);
-      const prefix = this.android ? 'moveDatabasesAndAddSuffix: ' : 'moveDatabasesAndAddSuffix: moveDatabasesAndAddSuffix command failed : ';
-      if (!folder) throw new Error(`${prefix}Folder ${folderPath} ${this.android ? 'does not exist' : 'not found'}`);
+      const prefix = this.android
+        ? 'moveDatabasesAndAddSuffix: '
+        : 'moveDatabasesAndAddSuffix: moveDatabasesAndAddSuffix command failed : ';
+      if (!folder)
+        throw new Error(
+          `${prefix}Folder ${folderPath} ${this.android ? 'does not exist' : 'not found'}`,
+        );
       if (this.android && from !== this.phone.pluginFolder && folder.size === 0) {
         throw new Error(`${prefix}Folder ${folderPath} no database files`);
       }
       for (const name of [...folder.keys()]) {
         if (name.includes('SQLite.db') || !dbNameList.includes(name)) continue;
         if (this.options.faults?.moveFails) {
-          throw new Error(this.android ? `${prefix}Failed in move ${name} to ${name}` : `${prefix}The file couldn’t be moved.`);
+          throw new Error(
+            this.android
+              ? `${prefix}Failed in move ${name} to ${name}`
+              : `${prefix}The file couldn’t be moved.`,
+          );
         }
         const file = folder.get(name)!;
         folder.delete(name);
@@ -208,7 +238,13 @@ export class SqlitePluginStandIn implements PlayedPlugin {
   }
 
   /** deleteOldDatabases: UtilsMigrate.deleteOldDatabases (both): listed files not of the plugin's are deleted. */
-  deleteOldDatabases({ folderPath = 'default', dbNameList = [] }: { folderPath?: string; dbNameList?: string[] }) {
+  deleteOldDatabases({
+    folderPath = 'default',
+    dbNameList = [],
+  }: {
+    folderPath?: string;
+    dbNameList?: string[];
+  }) {
     return this.call(`deleteOldDatabases ${folderPath} ${dbNameList.join(',')}`, () => {
       const path = this.folderPathOf(folderPath);
       const folder = this.phone.folder(path);
@@ -254,10 +290,15 @@ export class SqlitePluginStandIn implements PlayedPlugin {
       const fail = (message: string) => new Error(`SetEncryptionSecret: ${message}`);
       if (passphrase === undefined) throw fail('Must provide a passphrase');
       this.closeAllConnections();
-      if (!this.android && !(this.options.keychainPrefix ?? 'px-lumera')) throw fail('keychain prefix must not be empty');
+      if (!this.android && !(this.options.keychainPrefix ?? 'px-lumera'))
+        throw fail('keychain prefix must not be empty');
       if (passphrase.length === 0) throw fail('passphrase must not be empty');
       if (this.storedPassphrase().length > 0) {
-        throw fail(this.android ? 'a passphrase has already been set ' : 'passphrase already stored in keychain');
+        throw fail(
+          this.android
+            ? 'a passphrase has already been set '
+            : 'passphrase already stored in keychain',
+        );
       }
       try {
         this.storePassphrase(passphrase);
@@ -268,7 +309,8 @@ export class SqlitePluginStandIn implements PlayedPlugin {
       // the ".db" files of UtilsFile.getDatabasesUrl(), Documents, whatever the location.
       const scanned = this.android ? this.phone.pluginFolder : 'Documents';
       for (const [name, file] of this.phone.folder(scanned) ?? []) {
-        if (file.kind !== 'database' || !name.endsWith(this.android ? 'SQLite.db' : '.db')) continue;
+        if (file.kind !== 'database' || !name.endsWith(this.android ? 'SQLite.db' : '.db'))
+          continue;
         const state = this.stateOf(file);
         if (state === 'global-secret') file.key = passphrase;
         else if (state === 'unknown') throw fail(`State for: ${name} not correct`);
@@ -296,7 +338,9 @@ export class SqlitePluginStandIn implements PlayedPlugin {
     if (!connection) throw new Error(`${prefix}${this.noConnection(database).message}`);
     if (!connection.database) {
       const name = baseName(database ?? '');
-      throw new Error(`${prefix}${this.android ? `database ${name} not opened` : `Database ${name} not opened or in read-only`}`);
+      throw new Error(
+        `${prefix}${this.android ? `database ${name} not opened` : `Database ${name} not opened or in read-only`}`,
+      );
     }
     return connection;
   }
@@ -314,16 +358,37 @@ export class SqlitePluginStandIn implements PlayedPlugin {
   }
 
   /** createConnection: CapacitorSQLite.createConnection (both): one connection per database and open mode. */
-  createConnection({ database, encrypted = false, mode = 'no-encryption', readonly = false }: { database: string; encrypted?: boolean; mode?: string; readonly?: boolean }) {
+  createConnection({
+    database,
+    encrypted = false,
+    mode = 'no-encryption',
+    readonly = false,
+  }: {
+    database: string;
+    encrypted?: boolean;
+    mode?: string;
+    readonly?: boolean;
+  }) {
     return this.call(`createConnection ${encrypted ? mode : 'plain'}`, () => {
       if (readonly) throw notPlayed('read-only connections');
       const inMode = encrypted ? mode : 'no-encryption';
       if (encrypted && !MODES[this.phone.platform].includes(mode)) {
-        throw new Error(this.android ? "CreateConnection: inMode must be in ['encryption','secret', 'decryption'] " : "CreateConnection: inMode must be in['encryption','secret','decryption']");
+        throw new Error(
+          this.android
+            ? "CreateConnection: inMode must be in ['encryption','secret', 'decryption'] "
+            : "CreateConnection: inMode must be in['encryption','secret','decryption']",
+        );
       }
       const key = this.connectionName(database);
-      if (this.connections.has(key)) throw new Error(`CreateConnection: Connection ${baseName(database)} already exists`);
-      this.connections.set(key, { file: fileNameOf(database), encrypted, mode: inMode, database: null, inTransaction: false });
+      if (this.connections.has(key))
+        throw new Error(`CreateConnection: Connection ${baseName(database)} already exists`);
+      this.connections.set(key, {
+        file: fileNameOf(database),
+        encrypted,
+        mode: inMode,
+        database: null,
+        inTransaction: false,
+      });
       return undefined;
     });
   }
@@ -334,7 +399,8 @@ export class SqlitePluginStandIn implements PlayedPlugin {
       const key = this.connectionName(database);
       const connection = this.connections.get(key);
       if (!connection) {
-        if (this.android) throw new Error(`CloseConnection: ${this.noConnection(database).message}`);
+        if (this.android)
+          throw new Error(`CloseConnection: ${this.noConnection(database).message}`);
         return undefined;
       }
       this.closeDatabase(connection);
@@ -360,15 +426,21 @@ export class SqlitePluginStandIn implements PlayedPlugin {
         if (this.storedPassphrase().length === 0) throw fail('No Passphrase stored');
         password = this.storedPassphrase();
       }
-      if (['decryption', 'wrongsecret', 'newsecret'].includes(connection.mode)) throw notPlayed(`the open mode ${connection.mode}`);
+      if (['decryption', 'wrongsecret', 'newsecret'].includes(connection.mode))
+        throw notPlayed(`the open mode ${connection.mode}`);
       const folder = this.phone.pluginFolder;
       const existing = this.ownFile(connection.file);
       if (connection.mode === 'encryption') {
         if (!existing) {
-          throw fail(this.android ? `Failed in encryption /data/data/app/databases/${connection.file} not found` : 'Failed in encryption');
+          throw fail(
+            this.android
+              ? `Failed in encryption /data/data/app/databases/${connection.file} not found`
+              : 'Failed in encryption',
+          );
         }
         if (existing.key !== null) {
-          if (this.android) throw fail('Failed in encryption file is not a database (code SQLITE_NOTADB)');
+          if (this.android)
+            throw fail('Failed in encryption file is not a database (code SQLITE_NOTADB)');
           // iOS renames the file to temp.db before it finds it cannot open it, and leaves it so.
           this.phone.remove(folder, 'temp.db');
           this.phone.folderMade(folder).delete(connection.file);
@@ -402,7 +474,15 @@ export class SqlitePluginStandIn implements PlayedPlugin {
    * hands the whole text to sqlite3_exec, which takes rows. Both wrap it in a
    * transaction unless told not to.
    */
-  execute({ database, statements = '', transaction = true }: { database: string; statements: string; transaction?: boolean }) {
+  execute({
+    database,
+    statements = '',
+    transaction = true,
+  }: {
+    database: string;
+    statements: string;
+    transaction?: boolean;
+  }) {
     return this.call(`execute ${statements}`, () => {
       const connection = this.openConnection(database, 'Execute: ');
       const engine = connection.database!.engine;
@@ -412,7 +492,13 @@ export class SqlitePluginStandIn implements PlayedPlugin {
       if (this.android) {
         const parts = statements
           .split(';\n')
-          .map((part) => part.split('\n').map((line) => line.replace(/--.*$/, '').trim()).filter(Boolean).join(' '))
+          .map((part) =>
+            part
+              .split('\n')
+              .map((line) => line.replace(/--.*$/, '').trim())
+              .filter(Boolean)
+              .join(' '),
+          )
           .filter((part) => part.length > 0);
         this.androidInTransaction(connection, transaction, 'Execute: ', () => {
           for (const part of parts) {
@@ -422,9 +508,15 @@ export class SqlitePluginStandIn implements PlayedPlugin {
         });
       } else {
         refuseUnplayed(engine, statements);
-        this.iosInTransaction(connection, transaction, 'Execute: Failed in executeSQL : ', 'Error: execute failed ', () => {
-          engine.exec(statements);
-        });
+        this.iosInTransaction(
+          connection,
+          transaction,
+          'Execute: Failed in executeSQL : ',
+          'Error: execute failed ',
+          () => {
+            engine.exec(statements);
+          },
+        );
       }
       return { changes: { changes: totalChanges(engine) - before } };
     });
@@ -436,7 +528,17 @@ export class SqlitePluginStandIn implements PlayedPlugin {
    * UtilsSQLCipher.prepareSQL (iOS) wants SQLITE_DONE from its one step. The statement
    * has run up to its first row either way. Whole numbers are bound as integers.
    */
-  run({ database, statement = '', values, transaction = true }: { database: string; statement?: string; values?: unknown[]; transaction?: boolean }): Promise<capSQLiteChanges> {
+  run({
+    database,
+    statement = '',
+    values,
+    transaction = true,
+  }: {
+    database: string;
+    statement?: string;
+    values?: unknown[];
+    transaction?: boolean;
+  }): Promise<capSQLiteChanges> {
     return this.call(`run ${statement}`, () => {
       const prefix = 'Run: ';
       const connection = this.openConnection(database, prefix);
@@ -451,12 +553,24 @@ export class SqlitePluginStandIn implements PlayedPlugin {
           if (stepsToRow(compiled(engine, statement), bound)) throw new Error(ANDROID_ROW_REFUSAL);
         });
       } else {
-        this.iosInTransaction(connection, transaction, 'Run: Failed in runSQL :  ', 'Error: prepareSQL ', () => {
-          refuseUnplayed(engine, statement);
-          if (stepsToRow(compiled(engine, statement), bound)) throw new Error(IOS_ROW_REFUSAL);
-        });
+        this.iosInTransaction(
+          connection,
+          transaction,
+          'Run: Failed in runSQL :  ',
+          'Error: prepareSQL ',
+          () => {
+            refuseUnplayed(engine, statement);
+            if (stepsToRow(compiled(engine, statement), bound)) throw new Error(IOS_ROW_REFUSAL);
+          },
+        );
       }
-      return { changes: { changes: totalChanges(engine) - before, lastId: lastInsertId(engine), values: [] } };
+      return {
+        changes: {
+          changes: totalChanges(engine) - before,
+          lastId: lastInsertId(engine),
+          values: [],
+        },
+      };
     });
   }
 
@@ -466,15 +580,27 @@ export class SqlitePluginStandIn implements PlayedPlugin {
    * first, in a row of their own, once there is a row. iOS binds every number as a REAL.
    * `PRAGMA cipher_version` answers as SQLCipher does, when SQLCipher is the engine.
    */
-  query({ database, statement = '', values }: { database: string; statement?: string; values?: unknown[] }) {
+  query({
+    database,
+    statement = '',
+    values,
+  }: {
+    database: string;
+    statement?: string;
+    values?: unknown[];
+  }) {
     return this.call(`query ${statement}`, () => {
       const connection = this.openConnection(database, 'Query: ');
-      if (values === undefined) throw new Error(`Query: Must provide an Array of ${this.android ? 'values' : 'value'}`);
+      if (values === undefined)
+        throw new Error(`Query: Must provide an Array of ${this.android ? 'values' : 'value'}`);
       const engine = connection.database!.engine;
       const binding: NumberBinding = this.android ? 'whole-as-integer' : 'all-as-real';
       let result: { rows: Record<string, unknown>[]; columns: string[] };
       try {
-        if (/^\s*PRAGMA\s+cipher_version\s*;?\s*$/i.test(statement) && this.engine === 'sqlcipher') {
+        if (
+          /^\s*PRAGMA\s+cipher_version\s*;?\s*$/i.test(statement) &&
+          this.engine === 'sqlcipher'
+        ) {
           result = { rows: [{ cipher_version: SQLCIPHER_VERSION }], columns: ['cipher_version'] };
         } else {
           result = allRows(compiled(engine, statement), boundValues(values, binding));
@@ -482,7 +608,11 @@ export class SqlitePluginStandIn implements PlayedPlugin {
       } catch (error) {
         if (error instanceof TypeError) throw error;
         const text = sqliteErrorText(this.phone.platform, error);
-        throw new Error(this.android ? `Query: in selectSQL cursor ${text}` : `Query: Failed in selectSQL : Error: querySQL prepare failed ${text}`);
+        throw new Error(
+          this.android
+            ? `Query: in selectSQL cursor ${text}`
+            : `Query: Failed in selectSQL : Error: querySQL prepare failed ${text}`,
+        );
       }
       if (this.android || result.rows.length === 0) return { values: result.rows };
       return { values: [{ ios_columns: result.columns }, ...result.rows] };
@@ -490,18 +620,28 @@ export class SqlitePluginStandIn implements PlayedPlugin {
   }
 
   /** Android's Database.runSQL/execute with `transaction`: its own begin, commit, and a rollback in `finally` that ends any open transaction. */
-  private androidInTransaction(connection: Connection, transaction: boolean, prefix: string, work: () => void): void {
+  private androidInTransaction(
+    connection: Connection,
+    transaction: boolean,
+    prefix: string,
+    work: () => void,
+  ): void {
     const engine = connection.database!.engine;
     try {
       if (transaction) {
-        if (connection.inTransaction) throw new Error('Failed in beginTransactionAlready in transaction');
+        if (connection.inTransaction)
+          throw new Error('Failed in beginTransactionAlready in transaction');
         engine.exec('BEGIN EXCLUSIVE');
         connection.inTransaction = true;
       }
       try {
         work();
       } catch (error) {
-        if (error instanceof Error && (error.message === ANDROID_ROW_REFUSAL || error.message.startsWith('The SQLite plugin stand-in'))) {
+        if (
+          error instanceof Error &&
+          (error.message === ANDROID_ROW_REFUSAL ||
+            error.message.startsWith('The SQLite plugin stand-in'))
+        ) {
           throw error;
         }
         throw new Error(sqliteErrorText('android', error));
@@ -511,7 +651,8 @@ export class SqlitePluginStandIn implements PlayedPlugin {
         connection.inTransaction = false;
       }
     } catch (error) {
-      if (error instanceof Error && error.message.startsWith('The SQLite plugin stand-in')) throw error;
+      if (error instanceof Error && error.message.startsWith('The SQLite plugin stand-in'))
+        throw error;
       throw new Error(`${prefix}${(error as Error).message}`);
     } finally {
       // `if (transaction && _db.inTransaction()) rollbackTransaction()`: also the caller's own transaction.
@@ -523,7 +664,13 @@ export class SqlitePluginStandIn implements PlayedPlugin {
   }
 
   /** iOS's Database.runSQL/executeSQL with `transaction`: "BEGIN TRANSACTION;", the work, then a rollback on failure or a commit. */
-  private iosInTransaction(connection: Connection, transaction: boolean, prefix: string, stepText: string, work: () => void): void {
+  private iosInTransaction(
+    connection: Connection,
+    transaction: boolean,
+    prefix: string,
+    stepText: string,
+    work: () => void,
+  ): void {
     const engine = connection.database!.engine;
     if (transaction) {
       try {
@@ -536,8 +683,12 @@ export class SqlitePluginStandIn implements PlayedPlugin {
       work();
     } catch (error) {
       if (transaction && engine.inTransaction) engine.exec('ROLLBACK TRANSACTION');
-      if (error instanceof Error && error.message.startsWith('The SQLite plugin stand-in')) throw error;
-      const text = error instanceof Error && error.message === IOS_ROW_REFUSAL ? IOS_ROW_REFUSAL : sqliteErrorText('ios', error);
+      if (error instanceof Error && error.message.startsWith('The SQLite plugin stand-in'))
+        throw error;
+      const text =
+        error instanceof Error && error.message === IOS_ROW_REFUSAL
+          ? IOS_ROW_REFUSAL
+          : sqliteErrorText('ios', error);
       const step = stepText.startsWith('Error: prepareSQL') ? `${stepText}step failed ` : stepText;
       throw new Error(`${prefix}${step}${text}`);
     }
@@ -552,13 +703,16 @@ export class SqlitePluginStandIn implements PlayedPlugin {
       const connection = this.openConnection(database, 'BeginTransaction: ');
       const engine = connection.database!.engine;
       if (this.android) {
-        if (connection.inTransaction) throw new Error('BeginTransaction: Failed in beginTransactionAlready in transaction');
+        if (connection.inTransaction)
+          throw new Error('BeginTransaction: Failed in beginTransactionAlready in transaction');
         engine.exec('BEGIN EXCLUSIVE');
       } else {
         try {
           engine.exec('BEGIN TRANSACTION');
         } catch (error) {
-          throw new Error(`BeginTransaction: Failed in beginTransaction Error beginTransaction: failed ${sqliteErrorText('ios', error)}`);
+          throw new Error(
+            `BeginTransaction: Failed in beginTransaction Error beginTransaction: failed ${sqliteErrorText('ios', error)}`,
+          );
         }
       }
       connection.inTransaction = true;
@@ -577,7 +731,9 @@ export class SqlitePluginStandIn implements PlayedPlugin {
       const engine = connection.database!.engine;
       if (this.android) {
         if (!connection.inTransaction) {
-          throw new Error('CommitTransaction: Cannot perform this operation because there is no current transaction.');
+          throw new Error(
+            'CommitTransaction: Cannot perform this operation because there is no current transaction.',
+          );
         }
         connection.inTransaction = false;
         try {
@@ -590,7 +746,9 @@ export class SqlitePluginStandIn implements PlayedPlugin {
         try {
           engine.exec('COMMIT TRANSACTION');
         } catch (error) {
-          throw new Error(`CommitTransaction: Failed in commitTransaction Error commitTransaction: failed ${sqliteErrorText('ios', error)}`);
+          throw new Error(
+            `CommitTransaction: Failed in commitTransaction Error commitTransaction: failed ${sqliteErrorText('ios', error)}`,
+          );
         }
         connection.inTransaction = false;
       }
@@ -613,14 +771,18 @@ export class SqlitePluginStandIn implements PlayedPlugin {
           try {
             engine.exec('ROLLBACK');
           } catch (error) {
-            throw new Error(`RollbackTransaction: Failed in rollbackTransaction${sqliteErrorText('android', error)}`);
+            throw new Error(
+              `RollbackTransaction: Failed in rollbackTransaction${sqliteErrorText('android', error)}`,
+            );
           }
         }
       } else {
         try {
           engine.exec('ROLLBACK TRANSACTION');
         } catch (error) {
-          throw new Error(`RollbackTransaction: Failed in rollbackTransaction Error rollbackTransaction: failed ${sqliteErrorText('ios', error)}`);
+          throw new Error(
+            `RollbackTransaction: Failed in rollbackTransaction Error rollbackTransaction: failed ${sqliteErrorText('ios', error)}`,
+          );
         }
         connection.inTransaction = false;
       }
@@ -646,31 +808,45 @@ export class SqlitePluginStandIn implements PlayedPlugin {
    */
   importFromJson({ jsonstring }: { jsonstring?: string }) {
     return this.call('importFromJson', () => {
-      const fail = (message: string) => new Error(this.android ? `importFromJson : ${message}` : message);
+      const fail = (message: string) =>
+        new Error(this.android ? `importFromJson : ${message}` : message);
       let json: Record<string, unknown>;
       try {
         json = JSON.parse(jsonstring ?? '') as Record<string, unknown>;
       } catch {
-        throw fail(this.android ? 'Stringify Json Object not Valid' : 'Stringify Json Object not Valid ');
+        throw fail(
+          this.android ? 'Stringify Json Object not Valid' : 'Stringify Json Object not Valid ',
+        );
       }
       const allowed = ['database', 'version', 'overwrite', 'encrypted', 'mode', 'tables', 'views'];
       const valid =
-        typeof json === 'object' && json !== null &&
+        typeof json === 'object' &&
+        json !== null &&
         Object.keys(json).every((key) => allowed.includes(key)) &&
-        typeof json['database'] === 'string' && Number.isInteger(json['version']) &&
-        typeof json['encrypted'] === 'boolean' && typeof json['mode'] === 'string' && Array.isArray(json['tables']) &&
+        typeof json['database'] === 'string' &&
+        Number.isInteger(json['version']) &&
+        typeof json['encrypted'] === 'boolean' &&
+        typeof json['mode'] === 'string' &&
+        Array.isArray(json['tables']) &&
         (json['overwrite'] === undefined || typeof json['overwrite'] === 'boolean');
       if (!valid) throw fail('Stringify Json Object not Valid');
-      if ((json['tables'] as unknown[]).length > 0 || json['views'] !== undefined) throw notPlayed('importing tables');
+      if ((json['tables'] as unknown[]).length > 0 || json['views'] !== undefined)
+        throw notPlayed('importing tables');
       const name = fileNameOf(json['database'] as string);
-      if (json['overwrite'] === true && json['mode'] === 'full') this.phone.folderMade(this.phone.pluginFolder).delete(name);
+      if (json['overwrite'] === true && json['mode'] === 'full')
+        this.phone.folderMade(this.phone.pluginFolder).delete(name);
       let key: string | null = null;
       if (json['encrypted'] === true) {
         if (this.storedPassphrase().length === 0) throw fail('No Passphrase stored');
         key = this.storedPassphrase();
       }
       const existing = this.ownFile(name);
-      if (existing && existing.key !== key) throw fail(this.android ? 'Error in creating the databasefile is not a database' : 'Failed in openOrCreateDatabase Cannot open the DB');
+      if (existing && existing.key !== key)
+        throw fail(
+          this.android
+            ? 'Error in creating the databasefile is not a database'
+            : 'Failed in openOrCreateDatabase Cannot open the DB',
+        );
       if (!existing) this.phone.put(this.phone.pluginFolder, name, emptyDatabase(key));
       return { changes: { changes: 0 } };
     });
@@ -688,7 +864,10 @@ export class SqlitePluginStandIn implements PlayedPlugin {
       if (!connection) throw new Error(`deleteDatabase: ${this.noConnection(database).message}`);
       const file = this.ownFile(connection.file);
       if (file && !connection.database) {
-        const passphrase = connection.encrypted && connection.mode !== 'no-encryption' ? this.storedPassphrase() : '';
+        const passphrase =
+          connection.encrypted && connection.mode !== 'no-encryption'
+            ? this.storedPassphrase()
+            : '';
         const opensWith = passphrase.length > 0 ? passphrase : null;
         if (!this.android && this.stateOf(file) === 'plain') {
           this.phone.remove(this.phone.pluginFolder, connection.file);
@@ -705,7 +884,8 @@ export class SqlitePluginStandIn implements PlayedPlugin {
       this.closeDatabase(connection);
       this.phone.remove(this.phone.pluginFolder, connection.file);
       if (this.android) {
-        for (const companion of ['-journal', '-shm', '-wal']) this.phone.remove(this.phone.pluginFolder, `${connection.file}${companion}`);
+        for (const companion of ['-journal', '-shm', '-wal'])
+          this.phone.remove(this.phone.pluginFolder, `${connection.file}${companion}`);
       }
       return undefined;
     });

@@ -15,14 +15,19 @@ type BridgeValue = number | string | null;
  */
 export type NumberBinding = 'whole-as-integer' | 'all-as-real';
 
-export function boundValues(values: readonly unknown[] | undefined, binding: NumberBinding): unknown[] {
+export function boundValues(
+  values: readonly unknown[] | undefined,
+  binding: NumberBinding,
+): unknown[] {
   return (values ?? []).map((value, index) => {
     if (value === null || typeof value === 'string') return value;
     if (typeof value === 'number' && Number.isFinite(value)) {
       // better-sqlite3 binds a number as a REAL and a bigint as an INTEGER.
       return binding === 'whole-as-integer' && Number.isInteger(value) ? BigInt(value) : value;
     }
-    throw new TypeError(`The stand-in binds numbers, texts and null only (value ${index} is ${typeof value})`);
+    throw new TypeError(
+      `The stand-in binds numbers, texts and null only (value ${index} is ${typeof value})`,
+    );
   }) as BridgeValue[];
 }
 
@@ -47,7 +52,10 @@ export function stepsToRow(statement: Database.Statement, values: unknown[]): bo
 }
 
 /** Every row, stepping to the end as a cursor does; a statement without columns just runs. */
-export function allRows(statement: Database.Statement, values: unknown[]): { rows: Record<string, unknown>[]; columns: string[] } {
+export function allRows(
+  statement: Database.Statement,
+  values: unknown[],
+): { rows: Record<string, unknown>[]; columns: string[] } {
   if (!statement.reader) {
     statement.run(...values);
     return { rows: [], columns: [] };
@@ -124,10 +132,13 @@ export function notPlayed(what: string): Error {
  */
 export function refuseUnplayed(engine: Database.Database, sql: string): void {
   if (/\breturning\b/i.test(sql)) throw notPlayed('RETURNING');
-  if (/^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i.test(sql)) throw notPlayed('transaction statements in run or execute');
+  if (/^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i.test(sql))
+    throw notPlayed('transaction statements in run or execute');
   if (/^\s*DELETE\b/i.test(sql)) {
     const softDelete = engine
-      .prepare("SELECT 1 FROM sqlite_master AS t, pragma_table_info(t.name) AS c WHERE t.type = 'table' AND c.name = 'sql_deleted'")
+      .prepare(
+        "SELECT 1 FROM sqlite_master AS t, pragma_table_info(t.name) AS c WHERE t.type = 'table' AND c.name = 'sql_deleted'",
+      )
       .get();
     if (softDelete) throw notPlayed('the sql_deleted rewrite of DELETE');
   }

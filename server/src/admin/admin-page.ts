@@ -42,11 +42,19 @@ document.getElementById('reset').addEventListener('click', () => call('POST', '/
 `;
 
 /** The demo server's small admin page: send a push, set the published versions, reset the data. */
-export function adminPage(accounts: { username: string; name: string }[], versions: PublishedVersions): string {
+export function adminPage(
+  accounts: { username: string; name: string }[],
+  versions: PublishedVersions,
+): string {
   const accountOptions = accounts
-    .map((account) => `<option value="${escapeHtml(account.username)}">${escapeHtml(account.name)} (${escapeHtml(account.username)})</option>`)
+    .map(
+      (account) =>
+        `<option value="${escapeHtml(account.username)}">${escapeHtml(account.name)} (${escapeHtml(account.username)})</option>`,
+    )
     .join('');
-  const codeOptions = CODES.map(([code, label]) => `<option value="${code}">${escapeHtml(label)}</option>`).join('');
+  const codeOptions = CODES.map(
+    ([code, label]) => `<option value="${code}">${escapeHtml(label)}</option>`,
+  ).join('');
   const body = `<h1>Servidor de demostración</h1>
 <h2>Enviar notificación push</h2>
 <form id="push">

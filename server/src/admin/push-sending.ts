@@ -40,11 +40,16 @@ export function parsePushRequest(body: JsonObject): PushRequest {
   if ((inner === undefined) === (data === undefined)) {
     throw new HttpError(400, 'Indique inner (el objeto interno) o data (el texto), uno de los dos');
   }
-  if (data !== undefined && typeof data !== 'string') throw new HttpError(400, 'data debe ser un texto');
-  if (inner !== undefined && (inner === null || typeof inner !== 'object' || Array.isArray(inner) || !('code' in inner))) {
+  if (data !== undefined && typeof data !== 'string')
+    throw new HttpError(400, 'data debe ser un texto');
+  if (
+    inner !== undefined &&
+    (inner === null || typeof inner !== 'object' || Array.isArray(inner) || !('code' in inner))
+  ) {
     throw new HttpError(400, 'inner debe ser un objeto con code, modelId y data');
   }
-  if (to === null || typeof to !== 'object') throw new HttpError(400, 'to debe indicar token, username o all');
+  if (to === null || typeof to !== 'object')
+    throw new HttpError(400, 'to debe indicar token, username o all');
   const target = to as Record<string, unknown>;
   let parsedTarget: PushTarget;
   if (typeof target['token'] === 'string') parsedTarget = { token: target['token'] };
@@ -66,10 +71,13 @@ function resolveTarget(ctx: DemoContext, to: PushTarget): string[] {
   if ('token' in to) {
     tokens = [to.token];
   } else if ('username' in to) {
-    const account = ctx.db.prepare('SELECT id FROM accounts WHERE username = ?').get(to.username) as
-      | { id: number }
-      | undefined;
-    if (!account) throw new HttpError(404, 'Cuenta desconocida', { reason: 'unknown-account' satisfies PushRefusal });
+    const account = ctx.db
+      .prepare('SELECT id FROM accounts WHERE username = ?')
+      .get(to.username) as { id: number } | undefined;
+    if (!account)
+      throw new HttpError(404, 'Cuenta desconocida', {
+        reason: 'unknown-account' satisfies PushRefusal,
+      });
     tokens = (
       ctx.db
         .prepare(
@@ -79,9 +87,11 @@ function resolveTarget(ctx: DemoContext, to: PushTarget): string[] {
         .all(account.id) as { push_token: string }[]
     ).map((row) => row.push_token);
   } else {
-    tokens = (ctx.db.prepare('SELECT DISTINCT push_token FROM devices ORDER BY created_at, unique_id').all() as { push_token: string }[]).map(
-      (row) => row.push_token,
-    );
+    tokens = (
+      ctx.db
+        .prepare('SELECT DISTINCT push_token FROM devices ORDER BY created_at, unique_id')
+        .all() as { push_token: string }[]
+    ).map((row) => row.push_token);
   }
   return [...new Set(tokens)].filter((token) => ctx.hub.knows(token));
 }
@@ -89,7 +99,9 @@ function resolveTarget(ctx: DemoContext, to: PushTarget): string[] {
 export function sendPush(ctx: DemoContext, request: PushRequest): PushResult {
   const tokens = resolveTarget(ctx, request.to);
   if (tokens.length === 0) {
-    throw new HttpError(404, 'Ningún dispositivo del push console corresponde al destino', { reason: 'no-device' satisfies PushRefusal });
+    throw new HttpError(404, 'Ningún dispositivo del push console corresponde al destino', {
+      reason: 'no-device' satisfies PushRefusal,
+    });
   }
   const payload: PushPayload = {
     title: request.title,

@@ -14,7 +14,8 @@ function fail(throttle: SignInThrottle, username: string, address: string, at: n
 describe('sign-in throttle', () => {
   it('holds a user name up from the address that failed at it, until its oldest failure is 15 minutes old, and from there only', () => {
     const throttle = new SignInThrottle();
-    for (const at of [0, 1000, 2000, 3000, 4000]) expect(fail(throttle, 'maria.quispe', '127.0.0.2', at)).toBe(0);
+    for (const at of [0, 1000, 2000, 3000, 4000])
+      expect(fail(throttle, 'maria.quispe', '127.0.0.2', at)).toBe(0);
     expect(throttle.tryAttempt('Maria.Quispe ', '127.0.0.2', 5000)).toBe(WINDOW - 5000);
     expect(throttle.tryAttempt('maria.quispe', '127.0.0.2', WINDOW - 1)).toBe(1);
     expect(throttle.tryAttempt('maria.quispe', '127.0.0.3', 5000)).toBe(0);
@@ -23,17 +24,20 @@ describe('sign-in throttle', () => {
 
   it('holds an address up after 20 failures across user names, for every name', () => {
     const throttle = new SignInThrottle();
-    for (let n = 0; n < SIGN_IN_LIMITS.perAddress; n++) expect(fail(throttle, `guess-${n}`, '127.0.0.2', n)).toBe(0);
+    for (let n = 0; n < SIGN_IN_LIMITS.perAddress; n++)
+      expect(fail(throttle, `guess-${n}`, '127.0.0.2', n)).toBe(0);
     expect(throttle.tryAttempt('someone-new', '127.0.0.2', 100)).toBe(WINDOW - 100);
     expect(throttle.tryAttempt('someone-new', '127.0.0.3', 100)).toBe(0);
   });
 
   it('counts an IPv6 client by its /64 network, and an IPv4-mapped address as the IPv4 one', () => {
     const throttle = new SignInThrottle();
-    for (let n = 0; n < SIGN_IN_LIMITS.perUsernameAndAddress; n++) fail(throttle, 'maria.quispe', `2001:db8:1:2::${n + 1}`, n);
+    for (let n = 0; n < SIGN_IN_LIMITS.perUsernameAndAddress; n++)
+      fail(throttle, 'maria.quispe', `2001:db8:1:2::${n + 1}`, n);
     expect(throttle.tryAttempt('maria.quispe', '2001:db8:1:2:ffff:0:0:9', 10)).toBeGreaterThan(0);
     expect(throttle.tryAttempt('maria.quispe', '2001:db8:1:3::1', 10)).toBe(0);
-    for (let n = 0; n < SIGN_IN_LIMITS.perUsernameAndAddress; n++) fail(throttle, 'ana.gutierrez', '::ffff:127.0.0.9', n);
+    for (let n = 0; n < SIGN_IN_LIMITS.perUsernameAndAddress; n++)
+      fail(throttle, 'ana.gutierrez', '::ffff:127.0.0.9', n);
     expect(throttle.tryAttempt('ana.gutierrez', '127.0.0.9', 10)).toBeGreaterThan(0);
   });
 
@@ -46,18 +50,22 @@ describe('sign-in throttle', () => {
     [14, 240_000],
     [15, 300_000],
     [40, 300_000],
-  ])('after %i failures of a name from many addresses, an address that failed at it waits %i ms from its own failure', (failures, wait) => {
-    const throttle = new SignInThrottle();
-    // Every stranger's address fails once, one second apart, so none is near its own limits.
-    for (let n = 0; n < failures; n++) expect(fail(throttle, 'maria.quispe', `127.1.0.${n + 1}`, n * 1000)).toBe(0);
-    const now = failures * 1000;
-    const lastStranger = `127.1.0.${failures}`;
-    expect(throttle.tryAttempt('maria.quispe', lastStranger, now)).toBe(wait - 1000);
-    // The parent's phone, which has not failed at the name, is let through at once.
-    expect(throttle.tryAttempt('maria.quispe', '127.0.0.3', now)).toBe(0);
-  });
+  ])(
+    'after %i failures of a name from many addresses, an address that failed at it waits %i ms from its own failure',
+    (failures, wait) => {
+      const throttle = new SignInThrottle();
+      // Every stranger's address fails once, one second apart, so none is near its own limits.
+      for (let n = 0; n < failures; n++)
+        expect(fail(throttle, 'maria.quispe', `127.1.0.${n + 1}`, n * 1000)).toBe(0);
+      const now = failures * 1000;
+      const lastStranger = `127.1.0.${failures}`;
+      expect(throttle.tryAttempt('maria.quispe', lastStranger, now)).toBe(wait - 1000);
+      // The parent's phone, which has not failed at the name, is let through at once.
+      expect(throttle.tryAttempt('maria.quispe', '127.0.0.3', now)).toBe(0);
+    },
+  );
 
-  it('a right password clears its own address and that attempt, not the strangers\' failures elsewhere', () => {
+  it("a right password clears its own address and that attempt, not the strangers' failures elsewhere", () => {
     const throttle = new SignInThrottle();
     for (let n = 0; n < 10; n++) fail(throttle, 'maria.quispe', `127.1.0.${n + 1}`, 0);
     fail(throttle, 'maria.quispe', '127.0.0.3', 1000); // the parent mistypes: the 11th failure
@@ -72,9 +80,10 @@ describe('sign-in throttle', () => {
     expect(throttle.tryAttempt('maria.quispe', '127.1.0.1', 31_003)).toBe(59_999);
   });
 
-  it('keeps a parent\'s lock through a flood of 30,000 invented names from 1,500 loopback addresses, in bounded memory', () => {
+  it("keeps a parent's lock through a flood of 30,000 invented names from 1,500 loopback addresses, in bounded memory", () => {
     const throttle = new SignInThrottle();
-    for (let n = 0; n < SIGN_IN_LIMITS.perUsernameAndAddress; n++) fail(throttle, 'maria.quispe', '127.0.0.2', n);
+    for (let n = 0; n < SIGN_IN_LIMITS.perUsernameAndAddress; n++)
+      fail(throttle, 'maria.quispe', '127.0.0.2', n);
     const lockedFor = throttle.tryAttempt('maria.quispe', '127.0.0.2', 10);
     expect(lockedFor).toBeGreaterThan(0);
 
@@ -82,7 +91,14 @@ describe('sign-in throttle', () => {
     for (let address = 0; address < 1500; address++) {
       for (let name = 0; name < SIGN_IN_LIMITS.perAddress; name++) {
         const at = 1000 + address;
-        expect(fail(throttle, `invented-${address}-${name}`, `127.2.${address >> 8}.${address & 255}`, at)).toBe(0);
+        expect(
+          fail(
+            throttle,
+            `invented-${address}-${name}`,
+            `127.2.${address >> 8}.${address & 255}`,
+            at,
+          ),
+        ).toBe(0);
         largest = Math.max(largest, throttle.size);
       }
     }
@@ -95,7 +111,13 @@ describe('sign-in throttle', () => {
   });
 
   it('refuses new counts when every one kept is a lock, rather than forget one, and takes them again once locks lapse', () => {
-    const small: ThrottleLimits = { ...SIGN_IN_LIMITS, perUsernameAndAddress: 2, perAddress: 2, capacity: 12, windowMs: MINUTE };
+    const small: ThrottleLimits = {
+      ...SIGN_IN_LIMITS,
+      perUsernameAndAddress: 2,
+      perAddress: 2,
+      capacity: 12,
+      windowMs: MINUTE,
+    };
     const throttle = new SignInThrottle(small);
     fail(throttle, 'maria.quispe', '127.0.0.2', 0);
     fail(throttle, 'maria.quispe', '127.0.0.2', 0);
@@ -125,10 +147,15 @@ describe('sign-in throttling over HTTP', () => {
   afterAll(() => server.close());
 
   const login = (from: string, username: string, password: string) =>
-    postJsonFrom(from, `${server.apiUrl}/api/login`, { username, password, device_token: `device-of-${from}` });
+    postJsonFrom(from, `${server.apiUrl}/api/login`, {
+      username,
+      password,
+      device_token: `device-of-${from}`,
+    });
 
   it('holds a stranger up after 5 wrong passwords, with 429 in the failure envelope, while the parent signs in from elsewhere', async () => {
-    for (let n = 0; n < SIGN_IN_LIMITS.perUsernameAndAddress; n++) expect((await login('127.0.0.2', 'maria.quispe', `wrong-${n}`)).status).toBe(401);
+    for (let n = 0; n < SIGN_IN_LIMITS.perUsernameAndAddress; n++)
+      expect((await login('127.0.0.2', 'maria.quispe', `wrong-${n}`)).status).toBe(401);
     const refused = await login('127.0.0.2', 'maria.quispe', 'Quispe2026');
     // Any status but 401 is the app's "Error al iniciar sesión" alert.
     expect(refused.status).toBe(429);
@@ -139,7 +166,8 @@ describe('sign-in throttling over HTTP', () => {
   });
 
   it('lets the parent in at once while strangers on many addresses hammer the name, and after a typo within the back-off', async () => {
-    for (let n = 1; n <= 12; n++) expect((await login(`127.1.0.${n}`, 'maria.quispe', 'guess')).status).toBe(401);
+    for (let n = 1; n <= 12; n++)
+      expect((await login(`127.1.0.${n}`, 'maria.quispe', 'guess')).status).toBe(401);
     const stranger = await login('127.1.0.12', 'maria.quispe', 'another guess');
     expect(stranger.status).toBe(429);
     expect(Number(stranger.headers['retry-after'])).toBe(60);
@@ -155,10 +183,16 @@ describe('sign-in throttling over HTTP', () => {
   });
 
   it('lets at most the limit through when wrong passwords are sent all at once', async () => {
-    const replies = await Promise.all(Array.from({ length: 12 }, (_, n) => login('127.0.0.5', 'ana.gutierrez', `wrong-${n}`)));
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, n) => login('127.0.0.5', 'ana.gutierrez', `wrong-${n}`)),
+    );
     const statuses = replies.map((reply) => reply.status);
-    expect(statuses.filter((status) => status === 401)).toHaveLength(SIGN_IN_LIMITS.perUsernameAndAddress);
-    expect(statuses.filter((status) => status === 429)).toHaveLength(12 - SIGN_IN_LIMITS.perUsernameAndAddress);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(
+      SIGN_IN_LIMITS.perUsernameAndAddress,
+    );
+    expect(statuses.filter((status) => status === 429)).toHaveLength(
+      12 - SIGN_IN_LIMITS.perUsernameAndAddress,
+    );
   });
 
   it(`holds the address up after ${SIGN_IN_LIMITS.perAddress} failures across user names, and starts afresh after a reset`, async () => {

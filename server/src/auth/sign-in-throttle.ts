@@ -90,7 +90,11 @@ export class SignInThrottle {
     const address = this.table.recent(keys.address, now);
     const lapse = (times: readonly number[], limit: number) =>
       times.length < limit ? 0 : times[times.length - limit]! + windowMs - now;
-    return Math.max(lapse(pair, perUsernameAndAddress), lapse(address, perAddress), this.backOffLeft(keys.user, pair, now));
+    return Math.max(
+      lapse(pair, perUsernameAndAddress),
+      lapse(address, perAddress),
+      this.backOffLeft(keys.user, pair, now),
+    );
   }
 
   /** The time this address still waits, from its own last failure at the name, under the name's back-off. */
@@ -110,14 +114,18 @@ export class SignInThrottle {
   /** Enough of a name's times to tell its back-off at the maximum. */
   private userTimesKept(): number {
     const { perUsernameBackOffFrom, backOffFirstMs, backOffMaxMs } = this.limits;
-    return perUsernameBackOffFrom + Math.ceil(Math.log2(Math.max(1, backOffMaxMs / backOffFirstMs)));
+    return (
+      perUsernameBackOffFrom + Math.ceil(Math.log2(Math.max(1, backOffMaxMs / backOffFirstMs)))
+    );
   }
 
   private holds(key: string, times: readonly number[], now: number): boolean {
     const { perUsernameAndAddress, perAddress, perUsernameBackOffFrom } = this.limits;
     if (key.startsWith(USER)) return times.length >= perUsernameBackOffFrom;
     if (key.startsWith(ADDRESS)) return times.length >= perAddress;
-    return times.length >= perUsernameAndAddress || this.backOffLeft(userKeyOfPair(key), times, now) > 0;
+    return (
+      times.length >= perUsernameAndAddress || this.backOffLeft(userKeyOfPair(key), times, now) > 0
+    );
   }
 }
 
@@ -133,7 +141,10 @@ const PAIR = 'pair:';
 
 function keysOf(username: string, address: string): Keys {
   // A digest keeps every key short, whatever length of user name is sent.
-  const name = createHash('sha256').update(username.trim().toLowerCase()).digest('base64url').slice(0, 22);
+  const name = createHash('sha256')
+    .update(username.trim().toLowerCase())
+    .digest('base64url')
+    .slice(0, 22);
   const group = addressGroup(address);
   return { user: `${USER}${name}`, address: `${ADDRESS}${group}`, pair: `${PAIR}${name} ${group}` };
 }

@@ -32,7 +32,14 @@ export function daysBeforeWithinYear(today: Date, days: number): Date {
 /** A day at a given "HH:MM:SS" time. */
 export function atTime(day: Date, time: string): Date {
   const [hours, minutes, seconds] = time.split(':').map(Number);
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours ?? 0, minutes ?? 0, seconds ?? 0);
+  return new Date(
+    day.getFullYear(),
+    day.getMonth(),
+    day.getDate(),
+    hours ?? 0,
+    minutes ?? 0,
+    seconds ?? 0,
+  );
 }
 
 export interface OrderingPeriod {

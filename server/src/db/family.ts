@@ -37,7 +37,9 @@ export function familyStudents(db: Database, account: Account): StudentWireRecor
       .all(account.entity_id) as StudentWireRecord[];
   }
   if (account.user_type === STUDENT_TYPE) {
-    return db.prepare(`SELECT ${STUDENT_COLUMNS} FROM students WHERE id = ?`).all(account.entity_id) as StudentWireRecord[];
+    return db
+      .prepare(`SELECT ${STUDENT_COLUMNS} FROM students WHERE id = ?`)
+      .all(account.entity_id) as StudentWireRecord[];
   }
   return [];
 }
@@ -48,7 +50,8 @@ export function childOfParent(
   account: Account,
   where: { id: number } | { erp_code: string },
 ): StudentWireRecord | undefined {
-  if (account.user_type !== FATHER_TYPE && account.user_type !== EMPLOYEE_FATHER_TYPE) return undefined;
+  if (account.user_type !== FATHER_TYPE && account.user_type !== EMPLOYEE_FATHER_TYPE)
+    return undefined;
   const [column, value] = 'id' in where ? ['id', where.id] : ['erp_code', where.erp_code];
   return db
     .prepare(`SELECT ${STUDENT_COLUMNS} FROM students WHERE ${column} = ? AND father_id = ?`)

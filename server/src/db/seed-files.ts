@@ -115,7 +115,9 @@ function readSeed<T>(file: string): T {
 }
 
 export function loadSeedFixtures(): SeedFixtures {
-  const news = readSeed<{ news_types: { id: number; name: string }[]; news: SeedNewsItem[] }>('news.json');
+  const news = readSeed<{ news_types: { id: number; name: string }[]; news: SeedNewsItem[] }>(
+    'news.json',
+  );
   return {
     accounts: readSeed<{ accounts: SeedAccount[] }>('accounts.json').accounts,
     school: readSeed<SeedSchool>('school.json'),

@@ -1,7 +1,14 @@
 import type { Database } from 'better-sqlite3';
 import { createSchema, dropSchema } from './schema.js';
 import type { SeedFixtures } from './seed-files.js';
-import { atTime, daysBefore, daysBeforeWithinYear, displayDate, localDateTime, orderingPeriod } from './dates.js';
+import {
+  atTime,
+  daysBefore,
+  daysBeforeWithinYear,
+  displayDate,
+  localDateTime,
+  orderingPeriod,
+} from './dates.js';
 import { roundMoney } from '../orders/money.js';
 
 /** Academic-year ids: the previous school year and the current one. */
@@ -53,14 +60,21 @@ function insertSchool(db: Database, { fixtures, today }: SeedInput): void {
   plain('parallels', school.parallels);
   plain('price_lists', school.price_lists);
 
-  const insertEquipment = db.prepare('INSERT INTO equipments (id, name, short_name) VALUES (?, ?, ?)');
+  const insertEquipment = db.prepare(
+    'INSERT INTO equipments (id, name, short_name) VALUES (?, ?, ?)',
+  );
   const insertPrice = db.prepare(
     'INSERT INTO equipment_price_lists (id, price_list_id, product_id, price) VALUES (?, ?, ?, ?)',
   );
   for (const equipment of school.equipments) {
     insertEquipment.run(equipment.id, equipment.name, equipment.short_name);
     for (const [priceListId, price] of Object.entries(equipment.prices)) {
-      insertPrice.run(Number(priceListId) * 100 + equipment.id, Number(priceListId), equipment.id, price);
+      insertPrice.run(
+        Number(priceListId) * 100 + equipment.id,
+        Number(priceListId),
+        equipment.id,
+        price,
+      );
     }
   }
 
@@ -71,9 +85,26 @@ function insertSchool(db: Database, { fixtures, today }: SeedInput): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const previous = period.year - 1;
-  insertYear.run(PREVIOUS_YEAR_ID, previous, `${previous}-01-15`, `${previous}-03-15`, 'closed', SCHOOL_USER,
-    `${previous}-01-02 08:00:00`, `${previous}-12-20 08:00:00`);
-  insertYear.run(CURRENT_YEAR_ID, period.year, period.start, period.end, 'active', SCHOOL_USER, stamp, stamp);
+  insertYear.run(
+    PREVIOUS_YEAR_ID,
+    previous,
+    `${previous}-01-15`,
+    `${previous}-03-15`,
+    'closed',
+    SCHOOL_USER,
+    `${previous}-01-02 08:00:00`,
+    `${previous}-12-20 08:00:00`,
+  );
+  insertYear.run(
+    CURRENT_YEAR_ID,
+    period.year,
+    period.start,
+    period.end,
+    'active',
+    SCHOOL_USER,
+    stamp,
+    stamp,
+  );
 
   const insertList = db.prepare(
     `INSERT INTO equipment_lists (id, name, state, academic_management_id, grade_id, created_by, created_at, updated_at)
@@ -86,10 +117,28 @@ function insertSchool(db: Database, { fixtures, today }: SeedInput): void {
   );
   for (const list of fixtures.supplyLists) {
     const current = list.year_offset === 0;
-    insertList.run(list.id, list.name, current ? 'active' : 'closed', current ? CURRENT_YEAR_ID : PREVIOUS_YEAR_ID,
-      list.grade_id, SCHOOL_USER, stamp, stamp);
+    insertList.run(
+      list.id,
+      list.name,
+      current ? 'active' : 'closed',
+      current ? CURRENT_YEAR_ID : PREVIOUS_YEAR_ID,
+      list.grade_id,
+      SCHOOL_USER,
+      stamp,
+      stamp,
+    );
     for (const line of list.lines) {
-      insertLine.run(line.id, line.single, line.min, line.max, list.id, line.product_id, SCHOOL_USER, stamp, stamp);
+      insertLine.run(
+        line.id,
+        line.single,
+        line.min,
+        line.max,
+        list.id,
+        line.product_id,
+        SCHOOL_USER,
+        stamp,
+        stamp,
+      );
     }
   }
 
@@ -100,13 +149,20 @@ function insertSchool(db: Database, { fixtures, today }: SeedInput): void {
        @price_list_id, @created_by, @created_at, @updated_at)`,
   );
   for (const student of fixtures.students) {
-    insertStudent.run({ ...student, created_by: SCHOOL_USER, created_at: stamp, updated_at: stamp });
+    insertStudent.run({
+      ...student,
+      created_by: SCHOOL_USER,
+      created_at: stamp,
+      updated_at: stamp,
+    });
   }
 }
 
 function insertOrders(db: Database, { fixtures, today }: SeedInput): void {
   const studentById = new Map(fixtures.students.map((student) => [student.id, student]));
-  const equipmentById = new Map(fixtures.school.equipments.map((equipment) => [equipment.id, equipment]));
+  const equipmentById = new Map(
+    fixtures.school.equipments.map((equipment) => [equipment.id, equipment]),
+  );
   const insertOrder = db.prepare(
     `INSERT INTO equipment_requests (id, erp_code, date, state, token, total, price_list_id, equipment_list_id,
        student_id, employee_id, academic_management_id, created_by, created_at, updated_at)
@@ -127,8 +183,10 @@ function insertOrders(db: Database, { fixtures, today }: SeedInput): void {
       : daysBeforeWithinYear(today, order.days_ago);
     const stamp = localDateTime(atTime(day, '10:30:00'));
     const lines = order.lines.map((line) => {
-      const price = line.price ?? equipmentById.get(line.product_id)?.prices[String(student.price_list_id)];
-      if (price === undefined) throw new Error(`Order ${order.id}: no price for supply ${line.product_id}`);
+      const price =
+        line.price ?? equipmentById.get(line.product_id)?.prices[String(student.price_list_id)];
+      if (price === undefined)
+        throw new Error(`Order ${order.id}: no price for supply ${line.product_id}`);
       return { ...line, price, subtotal: roundMoney(price * line.quantity) };
     });
     const total = roundMoney(lines.reduce((sum, line) => sum + line.subtotal, 0));
@@ -148,7 +206,16 @@ function insertOrders(db: Database, { fixtures, today }: SeedInput): void {
       updated_at: stamp,
     });
     for (const line of lines) {
-      insertDetail.run(line.quantity, line.price, line.subtotal, line.product_id, order.id, student.father_id, stamp, stamp);
+      insertDetail.run(
+        line.quantity,
+        line.price,
+        line.subtotal,
+        line.product_id,
+        order.id,
+        student.father_id,
+        stamp,
+        stamp,
+      );
     }
   }
 }
@@ -169,23 +236,45 @@ function insertStudentRecords(db: Database, { fixtures, today }: SeedInput): voi
   for (const records of fixtures.studentRecords) {
     for (const note of records.annotations) {
       const day = daysBefore(today, note.days_ago);
-      insertAnnotation.run(records.student_id, displayDate(day), note.type, note.subject, note.text,
-        localDateTime(atTime(day, note.time)));
+      insertAnnotation.run(
+        records.student_id,
+        displayDate(day),
+        note.type,
+        note.subject,
+        note.text,
+        localDateTime(atTime(day, note.time)),
+      );
     }
     for (const absence of records.absences) {
       const day = daysBefore(today, absence.days_ago);
-      insertAbsence.run(records.student_id, displayDate(day), absence.start_time, absence.end_time, absence.type,
-        absence.time, absence.group, localDateTime(atTime(day, absence.time_of_day)));
+      insertAbsence.run(
+        records.student_id,
+        displayDate(day),
+        absence.start_time,
+        absence.end_time,
+        absence.type,
+        absence.time,
+        absence.group,
+        localDateTime(atTime(day, absence.time_of_day)),
+      );
     }
   }
 
   const insertLine = db.prepare(
     'INSERT INTO report_card_lines (student_id, subject, term1, term2, term3) VALUES (?, ?, ?, ?, ?)',
   );
-  const insertNote = db.prepare('INSERT INTO report_card_notes (student_id, observation) VALUES (?, ?)');
+  const insertNote = db.prepare(
+    'INSERT INTO report_card_notes (student_id, observation) VALUES (?, ?)',
+  );
   for (const card of fixtures.reportCards) {
     for (const line of card.subjects) {
-      insertLine.run(card.student_id, line.subject, line.terms[0] ?? null, line.terms[1] ?? null, line.terms[2] ?? null);
+      insertLine.run(
+        card.student_id,
+        line.subject,
+        line.terms[0] ?? null,
+        line.terms[1] ?? null,
+        line.terms[2] ?? null,
+      );
     }
     insertNote.run(card.student_id, card.observation);
   }
@@ -196,18 +285,32 @@ function insertNews(db: Database, { fixtures, today }: SeedInput): void {
   const insertType = db.prepare(
     'INSERT INTO news_types (id, name, created_by, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
   );
-  for (const type of fixtures.newsTypes) insertType.run(type.id, type.name, SCHOOL_USER, typeStamp, typeStamp);
+  for (const type of fixtures.newsTypes)
+    insertType.run(type.id, type.name, SCHOOL_USER, typeStamp, typeStamp);
 
   const insertItem = db.prepare(
     `INSERT INTO news (id, title, description, path, notifiable, state, news_type_id, created_by, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, 'published', ?, ?, ?, ?)`,
   );
-  const insertImage = db.prepare('INSERT INTO news_images (id, news_id, path, position) VALUES (?, ?, ?, ?)');
+  const insertImage = db.prepare(
+    'INSERT INTO news_images (id, news_id, path, position) VALUES (?, ?, ?, ?)',
+  );
   for (const item of fixtures.news) {
     const created = atTime(daysBefore(today, item.days_ago), item.time);
     const updated = new Date(created.getTime() + item.edited_hours_later * 3_600_000);
-    insertItem.run(item.id, item.title, item.description, item.cover, item.notifiable, item.news_type_id,
-      item.created_by, localDateTime(created), localDateTime(updated));
-    item.images.forEach((path, index) => insertImage.run(item.id * 10 + index + 1, item.id, path, index + 1));
+    insertItem.run(
+      item.id,
+      item.title,
+      item.description,
+      item.cover,
+      item.notifiable,
+      item.news_type_id,
+      item.created_by,
+      localDateTime(created),
+      localDateTime(updated),
+    );
+    item.images.forEach((path, index) =>
+      insertImage.run(item.id * 10 + index + 1, item.id, path, index + 1),
+    );
   }
 }

@@ -22,19 +22,25 @@ export interface DemoEnvironment {
   readonly logRequests: boolean;
 }
 
-export const DEFAULT_PORTS = { DEMO_API_PORT: 8100, DEMO_SITE_PORT: 8101, DEMO_APP_PORT: 8080 } as const;
+export const DEFAULT_PORTS = {
+  DEMO_API_PORT: 8100,
+  DEMO_SITE_PORT: 8101,
+  DEMO_APP_PORT: 8080,
+} as const;
 
 function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const text = env[name];
   if (text === undefined || text.trim() === '') return fallback;
   const value = Number(text);
-  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, not "${text}"`);
+  if (!Number.isInteger(value) || value < 0)
+    throw new Error(`${name} must be a whole number, not "${text}"`);
   return value;
 }
 
 function port(env: NodeJS.ProcessEnv, variable: DemoPort['variable'], serves: string): DemoPort {
   const value = wholeNumber(env, variable, DEFAULT_PORTS[variable]);
-  if (value > 65535) throw new Error(`${variable} must be a port number (0 to 65535), not "${env[variable]}"`);
+  if (value > 65535)
+    throw new Error(`${variable} must be a port number (0 to 65535), not "${env[variable]}"`);
   return { variable, port: value, serves };
 }
 

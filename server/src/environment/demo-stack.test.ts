@@ -15,16 +15,28 @@ interface Outcome {
 }
 
 /** Runs a command to its end, or until `ready` shows in its output, then runs `whileUp` and stops it. */
-function run(command: string, args: string[], env: NodeJS.ProcessEnv, ready?: RegExp, whileUp?: (stdout: string) => Promise<void>): Promise<Outcome> {
+function run(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  ready?: RegExp,
+  whileUp?: (stdout: string) => Promise<void>,
+): Promise<Outcome> {
   return new Promise((done, fail) => {
-    const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     const outcome: Outcome = { code: null, stdout: '', stderr: '' };
     let started = false;
     child.stdout.on('data', (chunk: Buffer) => {
       outcome.stdout += chunk.toString();
       if (ready && !started && ready.test(outcome.stdout)) {
         started = true;
-        (whileUp ?? (async () => undefined))(outcome.stdout).then(() => child.kill('SIGTERM'), fail);
+        (whileUp ?? (async () => undefined))(outcome.stdout).then(
+          () => child.kill('SIGTERM'),
+          fail,
+        );
       }
     });
     child.stderr.on('data', (chunk: Buffer) => (outcome.stderr += chunk.toString()));
@@ -45,18 +57,30 @@ async function holdPort(): Promise<{ port: number; server: Server }> {
 
 const close = (server: Server) => new Promise<void>((closed) => server.close(() => closed()));
 
-const ON_ANY_PORT = { DEMO_HOST: '127.0.0.1', DEMO_API_PORT: '0', DEMO_SITE_PORT: '0', DEMO_NO_APP: '1', DEMO_LOG_REQUESTS: '' };
+const ON_ANY_PORT = {
+  DEMO_HOST: '127.0.0.1',
+  DEMO_API_PORT: '0',
+  DEMO_SITE_PORT: '0',
+  DEMO_NO_APP: '1',
+  DEMO_LOG_REQUESTS: '',
+};
 
 describe('the demo stack commands', () => {
   it.each([
     ['quiet by default', {}, false],
     ['with one line per request under DEMO_LOG_REQUESTS=1', { DEMO_LOG_REQUESTS: '1' }, true],
   ])('the server runs %s', async (_case, env, logged) => {
-    const outcome = await run(TSX, ['server/src/main.ts'], { ...ON_ANY_PORT, ...env }, /Demo accounts[\s\S]*Send a push/, async (stdout) => {
-      const api = /API \(URL_BASE\)\s+(\S+)/.exec(stdout)![1];
-      // The server writes a request's line once it has answered, and stops only after that.
-      await (await fetch(`${api}/api/sync/news_types`)).text();
-    });
+    const outcome = await run(
+      TSX,
+      ['server/src/main.ts'],
+      { ...ON_ANY_PORT, ...env },
+      /Demo accounts[\s\S]*Send a push/,
+      async (stdout) => {
+        const api = /API \(URL_BASE\)\s+(\S+)/.exec(stdout)![1];
+        // The server writes a request's line once it has answered, and stops only after that.
+        await (await fetch(`${api}/api/sync/news_types`)).text();
+      },
+    );
     expect(outcome.stdout).toContain('maria.quispe');
     expect(outcome.stdout.includes('GET /api/sync/news_types 200')).toBe(logged);
   });
@@ -66,25 +90,38 @@ describe('the demo stack commands', () => {
     ['npm start', 'DEMO_APP_PORT', process.execPath, ['scripts/start.mjs']],
     ['the server', 'DEMO_API_PORT', TSX, ['server/src/main.ts']],
     ['the server', 'DEMO_SITE_PORT', TSX, ['server/src/main.ts']],
-  ] as const)('%s on a busy port stops at once and names the variable %s', async (_name, variable, command, args) => {
-    const held = await holdPort();
-    try {
-      const outcome = await run(command, [...args], { ...ON_ANY_PORT, DEMO_NO_APP: '', DEMO_APP_PORT: '0', [variable]: String(held.port) });
-      expect(outcome.code).toBe(1);
-      expect(outcome.stderr).toContain(`port ${held.port} on 127.0.0.1`);
-      expect(outcome.stderr).toContain(`set ${variable}`);
-      expect(outcome.stdout).not.toContain('Application bundle');
-    } finally {
-      await close(held.server);
-    }
-  });
+  ] as const)(
+    '%s on a busy port stops at once and names the variable %s',
+    async (_name, variable, command, args) => {
+      const held = await holdPort();
+      try {
+        const outcome = await run(command, [...args], {
+          ...ON_ANY_PORT,
+          DEMO_NO_APP: '',
+          DEMO_APP_PORT: '0',
+          [variable]: String(held.port),
+        });
+        expect(outcome.code).toBe(1);
+        expect(outcome.stderr).toContain(`port ${held.port} on 127.0.0.1`);
+        expect(outcome.stderr).toContain(`set ${variable}`);
+        expect(outcome.stdout).not.toContain('Application bundle');
+      } finally {
+        await close(held.server);
+      }
+    },
+  );
 
   it('npm run push reads DEMO_API_PORT and names the address it tried when nothing answers', async () => {
     const free = await holdPort();
     await close(free.server);
-    const outcome = await run(TSX, ['server/src/push-cli.ts', '--all'], { DEMO_HOST: '127.0.0.1', DEMO_API_PORT: String(free.port) });
+    const outcome = await run(TSX, ['server/src/push-cli.ts', '--all'], {
+      DEMO_HOST: '127.0.0.1',
+      DEMO_API_PORT: String(free.port),
+    });
     expect(outcome.code).toBe(1);
-    expect(outcome.stderr).toContain(`No demo server answered at http://127.0.0.1:${free.port} (fetch failed: ECONNREFUSED)`);
+    expect(outcome.stderr).toContain(
+      `No demo server answered at http://127.0.0.1:${free.port} (fetch failed: ECONNREFUSED)`,
+    );
   });
 
   it('npm run push before the app was ever opened says, in English alone, to open the app once first', async () => {

@@ -19,15 +19,23 @@ export async function busyPorts(host: string, ports: readonly DemoPort[]): Promi
   const busy: DemoPort[] = [];
   const seen = new Set<number>();
   for (const entry of ports) {
-    if ((entry.port !== 0 && seen.has(entry.port)) || (await inUse(host, entry.port))) busy.push(entry);
+    if ((entry.port !== 0 && seen.has(entry.port)) || (await inUse(host, entry.port)))
+      busy.push(entry);
     seen.add(entry.port);
   }
   return busy;
 }
 
 /** What to tell the user about busy ports: which one, what needs it, and the variable to set. */
-export function busyPortAdvice(host: string, busy: readonly DemoPort[], command = 'npm start'): string {
-  const lines = busy.map((entry) => `  port ${entry.port} on ${host} (${entry.serves}) is already in use: set ${entry.variable}`);
+export function busyPortAdvice(
+  host: string,
+  busy: readonly DemoPort[],
+  command = 'npm start',
+): string {
+  const lines = busy.map(
+    (entry) =>
+      `  port ${entry.port} on ${host} (${entry.serves}) is already in use: set ${entry.variable}`,
+  );
   const example = busy.map((entry) => `${entry.variable}=${entry.port + 1000}`).join(' ');
   return [
     'The demo stack cannot start:',

@@ -59,7 +59,12 @@ ${body}
  * Sends a page that may load nothing from elsewhere, keeps its address (which may hold
  * a token) out of Referer headers and out of caches.
  */
-export function sendHtml(reply: FastifyReply, status: number, html: string, allowInlineScript = false): FastifyReply {
+export function sendHtml(
+  reply: FastifyReply,
+  status: number,
+  html: string,
+  allowInlineScript = false,
+): FastifyReply {
   return reply
     .code(status)
     .header(

@@ -14,5 +14,9 @@ export function isLocalHostHeader(host: string | undefined): boolean {
   if (!host) return false;
   const name = /^(\[[0-9a-f:.]+\]|[^:]+)(:\d+)?$/i.exec(host)?.[1]?.toLowerCase();
   if (!name) return false;
-  return name === 'localhost' || name.startsWith('[') || /^\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
+  return (
+    name === 'localhost' ||
+    name.startsWith('[') ||
+    /^\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name)
+  );
 }

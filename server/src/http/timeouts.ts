@@ -8,10 +8,16 @@ const REQUEST_TIMEOUT_MS = 30_000;
  * one that announces a body and never sends it. Only the request is timed: replies may take
  * long on purpose (the delay switches) and the push console's event streams stay open.
  */
-export function requestTimeouts(requestTimeoutMs: number = REQUEST_TIMEOUT_MS): { requestTimeout: number; http: ServerOptions } {
+export function requestTimeouts(requestTimeoutMs: number = REQUEST_TIMEOUT_MS): {
+  requestTimeout: number;
+  http: ServerOptions;
+} {
   return {
     requestTimeout: requestTimeoutMs,
     // Node checks for late requests on this interval; its default (30 s) would stretch the limit.
-    http: { connectionsCheckingInterval: Math.min(1000, requestTimeoutMs), headersTimeout: requestTimeoutMs },
+    http: {
+      connectionsCheckingInterval: Math.min(1000, requestTimeoutMs),
+      headersTimeout: requestTimeoutMs,
+    },
   };
 }

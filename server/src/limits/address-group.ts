@@ -21,12 +21,20 @@ export function addressGroup(address: string): string {
 /** The eight groups of an IPv6 address, without leading zeros (an IPv4 tail becomes two groups). */
 function expandIPv6(address: string): string[] {
   const plain = address.split('%')[0]!.toLowerCase();
-  const withoutIPv4Tail = plain.replace(/(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/, (_all, a, b, c, d) =>
-    [((Number(a) << 8) | Number(b)).toString(16), ((Number(c) << 8) | Number(d)).toString(16)].join(':'),
+  const withoutIPv4Tail = plain.replace(
+    /(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/,
+    (_all, a, b, c, d) =>
+      [
+        ((Number(a) << 8) | Number(b)).toString(16),
+        ((Number(c) << 8) | Number(d)).toString(16),
+      ].join(':'),
   );
   const [head, tail] = withoutIPv4Tail.split('::') as [string, string | undefined];
   const headGroups = head === '' ? [] : head.split(':');
   const tailGroups = tail === undefined || tail === '' ? [] : tail.split(':');
-  const zeros = tail === undefined ? [] : Array<string>(8 - headGroups.length - tailGroups.length).fill('0');
-  return [...headGroups, ...zeros, ...tailGroups].map((group) => Number.parseInt(group, 16).toString(16));
+  const zeros =
+    tail === undefined ? [] : Array<string>(8 - headGroups.length - tailGroups.length).fill('0');
+  return [...headGroups, ...zeros, ...tailGroups].map((group) =>
+    Number.parseInt(group, 16).toString(16),
+  );
 }

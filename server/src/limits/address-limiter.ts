@@ -35,7 +35,8 @@ export class AddressLimiter {
   retryAfterMs(address: string, now: number): number {
     const key = addressGroup(address);
     const times = this.table.recent(key, now);
-    if (times.length >= this.rule.limit) return times[times.length - this.rule.limit]! + this.rule.windowMs - now;
+    if (times.length >= this.rule.limit)
+      return times[times.length - this.rule.limit]! + this.rule.windowMs - now;
     return this.table.makeRoom([key], now) ? 0 : FULL_TABLE_RETRY_MS;
   }
 

@@ -67,13 +67,15 @@ export class WindowedTable {
         this.free.delete(oldest);
         const kept = this.withinWindow(times, now);
         // Still holding (it became a hold through another key's count): keep it where it belongs.
-        if (kept.length > 0 && this.options.holds(oldest, kept, now)) this.holding.set(oldest, kept);
+        if (kept.length > 0 && this.options.holds(oldest, kept, now))
+          this.holding.set(oldest, kept);
         continue;
       }
       if (now - this.lastSweep < SWEEP_EVERY_MS) return false;
       this.lastSweep = now;
       this.sweep(now);
-      if (this.oldestFree(keys) === undefined && this.size + newKeys > this.options.capacity) return false;
+      if (this.oldestFree(keys) === undefined && this.size + newKeys > this.options.capacity)
+        return false;
     }
     return true;
   }

@@ -42,4 +42,5 @@ export class RepeatedOrders<Reply> {
   }
 }
 
-const key = (accountId: number, body: string) => `${accountId}:${createHash('sha256').update(body, 'utf8').digest('hex')}`;
+const key = (accountId: number, body: string) =>
+  `${accountId}:${createHash('sha256').update(body, 'utf8').digest('hex')}`;

@@ -63,7 +63,10 @@ export function checkOrder(db: Database, account: Account, body: JsonObject): Ch
     throw new HttpError(400, 'El pedido debe tener al menos un detalle');
   }
   if (details.length > MAX_ORDER_LINES) {
-    throw new HttpError(400, `El pedido tiene ${details.length} detalles; el máximo es ${MAX_ORDER_LINES}`);
+    throw new HttpError(
+      400,
+      `El pedido tiene ${details.length} detalles; el máximo es ${MAX_ORDER_LINES}`,
+    );
   }
 
   const student = childOfParent(db, account, { id: studentId });
@@ -78,13 +81,16 @@ export function checkOrder(db: Database, account: Account, body: JsonObject): Ch
         .all(CURRENT_YEAR_ID, student.grade_id) as { id: number }[]
     ).map((row) => row.id),
   );
-  if (!studentLists.has(listId)) refuse('La lista de materiales no corresponde al curso del estudiante');
+  if (!studentLists.has(listId))
+    refuse('La lista de materiales no corresponde al curso del estudiante');
 
   const onList = db.prepare(
     `SELECT 1 FROM equipment_list_details d JOIN equipment_lists l ON l.id = d.equipment_list_id
      WHERE d.product_id = ? AND l.academic_management_id = ? AND l.grade_id = ?`,
   );
-  const priceOf = db.prepare('SELECT price FROM equipment_price_lists WHERE product_id = ? AND price_list_id = ?');
+  const priceOf = db.prepare(
+    'SELECT price FROM equipment_price_lists WHERE product_id = ? AND price_list_id = ?',
+  );
 
   const lines = details.map((detail: unknown, index): OrderLine => {
     const where = `Detalle ${index + 1}`;
@@ -96,15 +102,27 @@ export function checkOrder(db: Database, account: Account, body: JsonObject): Ch
     const price = requireNumber(line, 'price', where);
     const subtotal = requireNumber(line, 'subtotal', where);
     const productId = requireNumber(line, 'product_id', where);
-    if (!Number.isSafeInteger(quantity) || quantity <= 0) refuse(`${where}: la cantidad debe ser un entero positivo`);
-    if (!Number.isSafeInteger(productId) || !onList.get(productId, CURRENT_YEAR_ID, student.grade_id)) {
+    if (!Number.isSafeInteger(quantity) || quantity <= 0)
+      refuse(`${where}: la cantidad debe ser un entero positivo`);
+    if (
+      !Number.isSafeInteger(productId) ||
+      !onList.get(productId, CURRENT_YEAR_ID, student.grade_id)
+    ) {
       refuse(`${where}: el material ${productId} no está en la lista del estudiante`);
     }
     const listed = priceOf.get(productId, student.price_list_id) as { price: number } | undefined;
-    if (!listed) refuse(`${where}: el material ${productId} no tiene precio en la lista del estudiante`);
-    if (!sameAmount(price, listed.price)) refuse(`${where}: el precio no coincide con la lista del estudiante`);
-    if (!sameAmount(subtotal, roundMoney(listed.price * quantity))) refuse(`${where}: el subtotal no es precio por cantidad`);
-    return { quantity, price: listed.price, subtotal: roundMoney(listed.price * quantity), product_id: productId };
+    if (!listed)
+      refuse(`${where}: el material ${productId} no tiene precio en la lista del estudiante`);
+    if (!sameAmount(price, listed.price))
+      refuse(`${where}: el precio no coincide con la lista del estudiante`);
+    if (!sameAmount(subtotal, roundMoney(listed.price * quantity)))
+      refuse(`${where}: el subtotal no es precio por cantidad`);
+    return {
+      quantity,
+      price: listed.price,
+      subtotal: roundMoney(listed.price * quantity),
+      product_id: productId,
+    };
   });
 
   const sum = lines.reduce((accumulated, line) => accumulated + line.price * line.quantity, 0);

@@ -1,7 +1,12 @@
 import { parseArgs } from 'node:util';
 import type { PushRequest, PushTarget } from '../admin/push-sending.js';
 import { AdminRequestError } from '../admin-client.js';
-import { addressOf, DEFAULT_PORTS, readDemoEnvironment, type DemoEnvironment } from '../environment/demo-environment.js';
+import {
+  addressOf,
+  DEFAULT_PORTS,
+  readDemoEnvironment,
+  type DemoEnvironment,
+} from '../environment/demo-environment.js';
 
 export const PUSH_USAGE = `Send a push message through the demo server's push console.
 
@@ -76,8 +81,12 @@ export function parsePushArgs(argv: string[], env: NodeJS.ProcessEnv = process.e
     ...(values.token !== undefined ? [{ token: values.token }] : []),
     ...(values.all ? [{ all: true } as const] : []),
   ];
-  if (targets.length !== 1) throw new Error('Give exactly one of --user, --token or --all (see --help)');
-  if (values.data !== undefined && (values.code !== undefined || values['model-id'] !== undefined || values.image !== undefined)) {
+  if (targets.length !== 1)
+    throw new Error('Give exactly one of --user, --token or --all (see --help)');
+  if (
+    values.data !== undefined &&
+    (values.code !== undefined || values['model-id'] !== undefined || values.image !== undefined)
+  ) {
     throw new Error('--data replaces --code, --model-id and --image: give one or the other');
   }
   const code = values.code === undefined ? 0 : Number(values.code);
@@ -99,7 +108,12 @@ export function parsePushArgs(argv: string[], env: NodeJS.ProcessEnv = process.e
   };
   const environment = readDemoEnvironment(env);
   const apiUrl = values.api ?? addressOf(environment.host, environment.api.port);
-  return { help: false, apiUrl: apiUrl.replace(/\/$/, ''), appUrl: demoAppUrl(environment), request };
+  return {
+    help: false,
+    apiUrl: apiUrl.replace(/\/$/, ''),
+    appUrl: demoAppUrl(environment),
+    request,
+  };
 }
 
 /** The app's address under `npm start` with the same variables (DEMO_NO_APP only concerns `npm run server`). */
@@ -114,7 +128,10 @@ function demoAppUrl(environment: DemoEnvironment): string {
  * alone would not say that the push went to the default port while the server runs on a
  * moved one, and "no device" alone would not say that the app has to be opened first.
  */
-export function pushFailureMessage(command: { apiUrl: string; appUrl: string; request: PushRequest }, error: unknown): string {
+export function pushFailureMessage(
+  command: { apiUrl: string; appUrl: string; request: PushRequest },
+  error: unknown,
+): string {
   const { apiUrl, appUrl, request } = command;
   if (error instanceof AdminRequestError) {
     const openTheApp = `open the app once first (npm start, then ${appUrl} in a browser)`;
@@ -133,7 +150,10 @@ export function pushFailureMessage(command: { apiUrl: string; appUrl: string; re
     }
     return `The demo server at ${apiUrl} refused the push (HTTP ${error.status}).`;
   }
-  const cause = error instanceof Error && error.cause instanceof Error ? (error.cause as NodeJS.ErrnoException).code : undefined;
+  const cause =
+    error instanceof Error && error.cause instanceof Error
+      ? (error.cause as NodeJS.ErrnoException).code
+      : undefined;
   const reason = `${error instanceof Error ? error.message : String(error)}${cause ? `: ${cause}` : ''}`;
   return error instanceof TypeError
     ? `No demo server answered at ${apiUrl} (${reason}). Start it with npm start, or point at the one running: set DEMO_HOST and DEMO_API_PORT as for npm start, or give --api <url>.`

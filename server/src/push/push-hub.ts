@@ -103,10 +103,16 @@ export class PushHub {
   send(token: string, payload: PushPayload): 'delivered' | 'queued' {
     const channel = this.channels.get(token);
     if (!channel) throw new Error('Unknown push token');
-    const message: LoggedMessage = { sequence: ++channel.sequence, payload, sentAt: this.now(), written: false };
+    const message: LoggedMessage = {
+      sequence: ++channel.sequence,
+      payload,
+      sentAt: this.now(),
+      written: false,
+    };
     channel.log.push(message);
     if (channel.connections.size > 0) {
-      for (const connection of channel.connections) connection.send(message.sequence, pushEvent(payload, false));
+      for (const connection of channel.connections)
+        connection.send(message.sequence, pushEvent(payload, false));
       message.written = true;
       this.trim(channel);
       return 'delivered';

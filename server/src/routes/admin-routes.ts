@@ -8,7 +8,11 @@ import { parseJsonObject } from '../http/json-body.js';
 import { isLocalHostHeader, isLoopbackAddress } from '../http/loopback.js';
 import { rawBody } from '../http/raw-body.js';
 import { isApiEndpoint, type ApiEndpoint } from '../switches/endpoints.js';
-import { FAILURE_MODES, type FailureMode, type FailureSwitch } from '../switches/failure-switches.js';
+import {
+  FAILURE_MODES,
+  type FailureMode,
+  type FailureSwitch,
+} from '../switches/failure-switches.js';
 
 const MAX_DELAY_MS = 600_000;
 
@@ -20,7 +24,12 @@ function endpointParam(request: FastifyRequest): ApiEndpoint {
 
 function optionalDelay(value: unknown): number | undefined {
   if (value === undefined) return undefined;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0 || value > MAX_DELAY_MS) {
+  if (
+    typeof value !== 'number' ||
+    !Number.isSafeInteger(value) ||
+    value < 0 ||
+    value > MAX_DELAY_MS
+  ) {
     throw new HttpError(400, `La demora debe ser un entero entre 0 y ${MAX_DELAY_MS} ms`);
   }
   return value;
@@ -33,11 +42,15 @@ function parseFailure(request: FastifyRequest): FailureSwitch {
     throw new HttpError(400, `mode debe ser uno de: ${FAILURE_MODES.join(', ')}`);
   }
   const times = body['times'];
-  if (times !== undefined && (typeof times !== 'number' || !Number.isSafeInteger(times) || times <= 0)) {
+  if (
+    times !== undefined &&
+    (typeof times !== 'number' || !Number.isSafeInteger(times) || times <= 0)
+  ) {
     throw new HttpError(400, 'times debe ser un entero positivo');
   }
   const delayMs = optionalDelay(body['delayMs']);
-  if (mode === 'delay' && delayMs === undefined) throw new HttpError(400, 'El modo delay necesita delayMs');
+  if (mode === 'delay' && delayMs === undefined)
+    throw new HttpError(400, 'El modo delay necesita delayMs');
   return {
     mode: mode as FailureMode,
     ...(delayMs !== undefined ? { delayMs } : {}),
@@ -54,14 +67,19 @@ function parseFailure(request: FastifyRequest): FailureSwitch {
 export function registerAdminRoutes(app: FastifyInstance, ctx: DemoContext): void {
   app.register(async (admin) => {
     admin.addHook('onRequest', async (request) => {
-      if (!isLoopbackAddress(request.socket.remoteAddress)) throw new HttpError(403, 'Solo desde este equipo');
-      if (!isLocalHostHeader(request.headers.host)) throw new HttpError(403, 'Solo desde este equipo');
+      if (!isLoopbackAddress(request.socket.remoteAddress))
+        throw new HttpError(403, 'Solo desde este equipo');
+      if (!isLocalHostHeader(request.headers.host))
+        throw new HttpError(403, 'Solo desde este equipo');
       if (request.method === 'GET' || request.method === 'HEAD') return;
       const origin = request.headers.origin;
       if (origin !== undefined && origin !== `http://${request.headers.host}`) {
         throw new HttpError(403, 'Origen no permitido');
       }
-      if (!/^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '') && request.method !== 'DELETE') {
+      if (
+        !/^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '') &&
+        request.method !== 'DELETE'
+      ) {
         throw new HttpError(415, 'Se esperaba Content-Type: application/json');
       }
     });
@@ -75,7 +93,11 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: DemoContext): voi
     });
 
     admin.get('/admin/api/state', async () =>
-      success({ failures: ctx.switches.list(), delayMs: ctx.switches.delayMs, versions: ctx.versions }),
+      success({
+        failures: ctx.switches.list(),
+        delayMs: ctx.switches.delayMs,
+        versions: ctx.versions,
+      }),
     );
 
     admin.put('/admin/api/failures/:endpoint', async (request) => {
@@ -104,7 +126,8 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: DemoContext): voi
       for (const field of ['ipa_version', 'apk_version'] as const) {
         const value = body[field];
         if (value === undefined) continue;
-        if (typeof value !== 'string' || value.length > 64) throw new HttpError(400, `${field} debe ser un texto`);
+        if (typeof value !== 'string' || value.length > 64)
+          throw new HttpError(400, `${field} debe ser un texto`);
         ctx.versions[field] = value;
       }
       return success(ctx.versions);
@@ -117,14 +140,19 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: DemoContext): voi
       return success(null, 'Datos restablecidos');
     });
 
-    admin.get('/admin/api/requests/:endpoint', async (request) => success(ctx.recorder.list(endpointParam(request))));
+    admin.get('/admin/api/requests/:endpoint', async (request) =>
+      success(ctx.recorder.list(endpointParam(request))),
+    );
     admin.delete('/admin/api/requests', async () => {
       ctx.recorder.clear();
       return success(null);
     });
 
     admin.post('/admin/api/push', async (request) =>
-      success(sendPush(ctx, parsePushRequest(parseJsonObject(rawBody(request)))), 'Mensaje enviado'),
+      success(
+        sendPush(ctx, parsePushRequest(parseJsonObject(rawBody(request)))),
+        'Mensaje enviado',
+      ),
     );
 
     admin.get('/admin/api/leave-requests', async () =>

@@ -12,12 +12,16 @@ export function registerAnnotationRoutes(app: FastifyInstance, ctx: DemoContext)
   app.post('/api/annotation', { config: { endpoint: 'annotation' } }, async (request) => {
     const account = requireAccount(db, request);
     const erpCode = rawBody(request) ?? '';
-    if (erpCode === '' || erpCode.length > 64) throw new HttpError(400, 'Falta el código del estudiante');
-    if (/^["{[]/.test(erpCode)) throw new HttpError(400, 'El código del estudiante debe enviarse sin comillas');
+    if (erpCode === '' || erpCode.length > 64)
+      throw new HttpError(400, 'Falta el código del estudiante');
+    if (/^["{[]/.test(erpCode))
+      throw new HttpError(400, 'El código del estudiante debe enviarse sin comillas');
     const student = childOfParent(db, account, { erp_code: erpCode });
     if (!student) throw new HttpError(403, 'El estudiante no pertenece a esta cuenta');
     const annotations = db
-      .prepare('SELECT date, type, subject, text, created_at FROM annotations WHERE student_id = ? ORDER BY id')
+      .prepare(
+        'SELECT date, type, subject, text, created_at FROM annotations WHERE student_id = ? ORDER BY id',
+      )
       .all(student.id);
     const absences = db
       .prepare(

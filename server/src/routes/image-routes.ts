@@ -15,7 +15,8 @@ const CACHE_LIMIT = 300;
 export function registerImageRoutes(app: FastifyInstance): void {
   app.get('/storage/:folder/:file', async (request, reply) => {
     const { folder, file } = request.params as { folder: string; file: string };
-    if (!FOLDERS.has(folder) || !FILE_NAME.test(file)) throw new HttpError(404, 'Imagen no encontrada');
+    if (!FOLDERS.has(folder) || !FILE_NAME.test(file))
+      throw new HttpError(404, 'Imagen no encontrada');
     const key = `${folder}/${file}`;
     let image = cache.get(key);
     if (!image) {

@@ -22,7 +22,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const newsPage = (body?: string) =>
-  requestJson<News[]>(`${server.apiUrl}/api/sync/news`, { method: 'POST', ...(body === undefined ? {} : { body }) });
+  requestJson<News[]>(`${server.apiUrl}/api/sync/news`, {
+    method: 'POST',
+    ...(body === undefined ? {} : { body }),
+  });
 
 describe('news feed', () => {
   it('gives the first page without a body: ten items, latest first, every field of a news record', async () => {
@@ -32,9 +35,19 @@ describe('news feed', () => {
     expect(body.data).toHaveLength(10);
     const dates = body.data.map((item) => item.updated_at);
     expect([...dates].sort().reverse()).toEqual(dates);
-    expect(Object.keys(body.data[0]!).sort()).toEqual(
-      ['created_at', 'created_by', 'description', 'id', 'images', 'news_type_id', 'notifiable', 'path', 'state', 'title', 'updated_at'],
-    );
+    expect(Object.keys(body.data[0]!).sort()).toEqual([
+      'created_at',
+      'created_by',
+      'description',
+      'id',
+      'images',
+      'news_type_id',
+      'notifiable',
+      'path',
+      'state',
+      'title',
+      'updated_at',
+    ]);
     expect(body.data[0]!.updated_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   });
 
@@ -66,11 +79,14 @@ describe('news feed', () => {
     expect(body.data[0]!.updated_at < first.body.data[9]!.updated_at).toBe(true);
   });
 
-  it.each([['2026-12-20 10:00:00'], ['42'], ['{"last_date":"x"}']])('refuses the key %s that is not a JSON string', async (key) => {
-    const { status, body } = await newsPage(key);
-    expect(status).toBe(400);
-    expect(body).toMatchObject({ code: -1, data: null });
-  });
+  it.each([['2026-12-20 10:00:00'], ['42'], ['{"last_date":"x"}']])(
+    'refuses the key %s that is not a JSON string',
+    async (key) => {
+      const { status, body } = await newsPage(key);
+      expect(status).toBe(400);
+      expect(body).toMatchObject({ code: -1, data: null });
+    },
+  );
 
   it('holds covers and 0 to 3 slides per item, some paths without the leading slash, and formatted HTML', async () => {
     const all: News[] = [];
@@ -84,16 +100,24 @@ describe('news feed', () => {
     const slideCounts = new Set(all.map((item) => item.images.length));
     expect([...slideCounts].sort()).toEqual([0, 1, 2, 3]);
     expect(all.some((item) => !item.path.startsWith('/'))).toBe(true);
-    expect(all.some((item) => /<ul>|<ol>/.test(item.description) && /<a href=/.test(item.description))).toBe(true);
+    expect(
+      all.some((item) => /<ul>|<ol>/.test(item.description) && /<a href=/.test(item.description)),
+    ).toBe(true);
     expect(new Set(all.map((item) => item.news_type_id)).size).toBe(4);
   });
 });
 
 describe('single news item and categories', () => {
   it('gives one item for its bare id', async () => {
-    const { body } = await requestJson<News>(`${server.apiUrl}/api/sync/news_by_id`, { method: 'POST', body: '3' });
+    const { body } = await requestJson<News>(`${server.apiUrl}/api/sync/news_by_id`, {
+      method: 'POST',
+      body: '3',
+    });
     expect(body.code).toBe(1);
-    expect(body.data).toMatchObject({ id: 3, images: [{ id: 31, path: '/storage/news/slide-3-1.png' }] });
+    expect(body.data).toMatchObject({
+      id: 3,
+      images: [{ id: 31, path: '/storage/news/slide-3-1.png' }],
+    });
   });
 
   it.each([
@@ -101,22 +125,41 @@ describe('single news item and categories', () => {
     ['"3"', 400],
     ['', 400],
   ])('answers the id %j with %i and code -1', async (id, status) => {
-    const reply = await requestJson(`${server.apiUrl}/api/sync/news_by_id`, { method: 'POST', body: id });
+    const reply = await requestJson(`${server.apiUrl}/api/sync/news_by_id`, {
+      method: 'POST',
+      body: id,
+    });
     expect(reply.status).toBe(status);
     expect(reply.body.code).toBe(-1);
   });
 
   it('lists the four categories', async () => {
-    const { body } = await requestJson<{ id: number; name: string }[]>(`${server.apiUrl}/api/sync/news_types`);
+    const { body } = await requestJson<{ id: number; name: string }[]>(
+      `${server.apiUrl}/api/sync/news_types`,
+    );
     expect(body.code).toBe(1);
-    expect(body.data.map((type) => type.name)).toEqual(['Institucional', 'Académico', 'Deportes', 'Cultura y arte']);
-    expect(Object.keys(body.data[0]!).sort()).toEqual(['created_at', 'created_by', 'id', 'name', 'updated_at']);
+    expect(body.data.map((type) => type.name)).toEqual([
+      'Institucional',
+      'Académico',
+      'Deportes',
+      'Cultura y arte',
+    ]);
+    expect(Object.keys(body.data[0]!).sort()).toEqual([
+      'created_at',
+      'created_by',
+      'id',
+      'name',
+      'updated_at',
+    ]);
   });
 });
 
 describe('resource images', () => {
   it('serves a PNG under the path a news record names, the same bytes each time', async () => {
-    const { body } = await requestJson<News>(`${server.apiUrl}/api/sync/news_by_id`, { method: 'POST', body: '7' });
+    const { body } = await requestJson<News>(`${server.apiUrl}/api/sync/news_by_id`, {
+      method: 'POST',
+      body: '7',
+    });
     const path = body.data.path.startsWith('/') ? body.data.path : `/${body.data.path}`;
     const first = await fetch(`${server.apiUrl}${path}`);
     expect(first.status).toBe(200);
@@ -127,14 +170,18 @@ describe('resource images', () => {
     expect(second.equals(bytes)).toBe(true);
   });
 
-  it.each(['/storage/notifications/aviso-1.png', '/storage/news/slide-3-2.png'])('serves %s', async (path) => {
-    expect((await fetch(`${server.apiUrl}${path}`)).status).toBe(200);
-  });
-
-  it.each(['/storage/other/cover-1.png', '/storage/news/..%2F..%2Fpackage.json', '/storage/news/cover-1.jpg'])(
-    'refuses %s',
+  it.each(['/storage/notifications/aviso-1.png', '/storage/news/slide-3-2.png'])(
+    'serves %s',
     async (path) => {
-      expect((await fetch(`${server.apiUrl}${path}`)).status).toBe(404);
+      expect((await fetch(`${server.apiUrl}${path}`)).status).toBe(200);
     },
   );
+
+  it.each([
+    '/storage/other/cover-1.png',
+    '/storage/news/..%2F..%2Fpackage.json',
+    '/storage/news/cover-1.jpg',
+  ])('refuses %s', async (path) => {
+    expect((await fetch(`${server.apiUrl}${path}`)).status).toBe(404);
+  });
 });

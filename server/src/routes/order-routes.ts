@@ -30,7 +30,10 @@ function ordersOfStudent(db: Database, studentId: number): OrderPair[] {
   const details = db.prepare(
     `SELECT ${DETAIL_COLUMNS} FROM equipment_request_details WHERE equipment_request_id = ? ORDER BY id`,
   );
-  return headers.map((header) => ({ header, details: details.all(header.id) as Record<string, unknown>[] }));
+  return headers.map((header) => ({
+    header,
+    details: details.all(header.id) as Record<string, unknown>[],
+  }));
 }
 
 function storeOrder(db: Database, account: Account, order: CheckedOrder, now: Date): number {
@@ -43,8 +46,19 @@ function storeOrder(db: Database, account: Account, order: CheckedOrder, now: Da
              student_id, employee_id, academic_management_id, created_by, created_at, updated_at)
            VALUES ('', ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?, ?)`,
         )
-        .run(order.date, PENDING_STATE, order.token, order.total, order.student.price_list_id, order.equipment_list_id,
-          order.student.id, CURRENT_YEAR_ID, account.id, stamp, stamp).lastInsertRowid,
+        .run(
+          order.date,
+          PENDING_STATE,
+          order.token,
+          order.total,
+          order.student.price_list_id,
+          order.equipment_list_id,
+          order.student.id,
+          CURRENT_YEAR_ID,
+          account.id,
+          stamp,
+          stamp,
+        ).lastInsertRowid,
     );
     db.prepare('UPDATE equipment_requests SET erp_code = ? WHERE id = ?').run(`PED-${id}`, id);
     const insertDetail = db.prepare(
@@ -52,7 +66,16 @@ function storeOrder(db: Database, account: Account, order: CheckedOrder, now: Da
          created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const line of order.lines) {
-      insertDetail.run(line.quantity, line.price, line.subtotal, line.product_id, id, account.id, stamp, stamp);
+      insertDetail.run(
+        line.quantity,
+        line.price,
+        line.subtotal,
+        line.product_id,
+        id,
+        account.id,
+        stamp,
+        stamp,
+      );
     }
     return id;
   })();
@@ -61,27 +84,35 @@ function storeOrder(db: Database, account: Account, order: CheckedOrder, now: Da
 export function registerOrderRoutes(app: FastifyInstance, ctx: DemoContext): void {
   const { db } = ctx;
 
-  app.post('/api/equipment_request_historical', { config: { endpoint: 'equipment_request_historical' } }, async (request) => {
-    const account = requireAccount(db, request);
-    requireJsonHeaders(request);
-    const studentId = requirePositiveInteger(parseJsonObject(rawBody(request)), 'student_id');
-    const student = childOfParent(db, account, { id: studentId });
-    if (!student) throw new HttpError(403, 'El estudiante no pertenece a esta cuenta');
-    return success(ordersOfStudent(db, student.id));
-  });
+  app.post(
+    '/api/equipment_request_historical',
+    { config: { endpoint: 'equipment_request_historical' } },
+    async (request) => {
+      const account = requireAccount(db, request);
+      requireJsonHeaders(request);
+      const studentId = requirePositiveInteger(parseJsonObject(rawBody(request)), 'student_id');
+      const student = childOfParent(db, account, { id: studentId });
+      if (!student) throw new HttpError(403, 'El estudiante no pertenece a esta cuenta');
+      return success(ordersOfStudent(db, student.id));
+    },
+  );
 
-  app.post('/api/equipment_request', { config: { endpoint: 'equipment_request' } }, async (request) => {
-    const account = requireAccount(db, request);
-    requireJsonHeaders(request);
-    const body = rawBody(request) ?? '';
-    const now = ctx.now();
-    const repeated = ctx.repeatedOrders.find(account.id, body, now.getTime());
-    if (repeated) return repeated;
-    const order = checkOrder(db, account, parseJsonObject(body));
-    const id = storeOrder(db, account, order, now);
-    const stored = ordersOfStudent(db, order.student.id).find((pair) => pair.header.id === id)!;
-    const reply = success(stored, 'Pedido registrado');
-    ctx.repeatedOrders.remember(account.id, body, reply, now.getTime());
-    return reply;
-  });
+  app.post(
+    '/api/equipment_request',
+    { config: { endpoint: 'equipment_request' } },
+    async (request) => {
+      const account = requireAccount(db, request);
+      requireJsonHeaders(request);
+      const body = rawBody(request) ?? '';
+      const now = ctx.now();
+      const repeated = ctx.repeatedOrders.find(account.id, body, now.getTime());
+      if (repeated) return repeated;
+      const order = checkOrder(db, account, parseJsonObject(body));
+      const id = storeOrder(db, account, order, now);
+      const stored = ordersOfStudent(db, order.student.id).find((pair) => pair.header.id === id)!;
+      const reply = success(stored, 'Pedido registrado');
+      ctx.repeatedOrders.remember(account.id, body, reply, now.getTime());
+      return reply;
+    },
+  );
 }

@@ -19,7 +19,8 @@ export function registerPushRoutes(app: FastifyInstance, ctx: DemoContext): void
     if (known) return { token: known };
     const now = ctx.now().getTime();
     const waitMs = ctx.newPushInstallations.retryAfterMs(request.ip, now);
-    if (waitMs > 0) return tooManyRequests(reply, waitMs, 'Demasiadas instalaciones nuevas; intente más tarde');
+    if (waitMs > 0)
+      return tooManyRequests(reply, waitMs, 'Demasiadas instalaciones nuevas; intente más tarde');
     if (ctx.hub.isFull) throw new HttpError(503, 'El push console no admite más instalaciones');
     ctx.newPushInstallations.count(request.ip, now);
     return { token: ctx.hub.register(installation) };
@@ -27,17 +28,21 @@ export function registerPushRoutes(app: FastifyInstance, ctx: DemoContext): void
 
   app.get('/push/events', async (request, reply) => {
     const { token, after } = request.query as { token?: unknown; after?: unknown };
-    if (typeof token !== 'string' || !ctx.hub.knows(token)) throw new HttpError(404, 'Token de push desconocido');
+    if (typeof token !== 'string' || !ctx.hub.knows(token))
+      throw new HttpError(404, 'Token de push desconocido');
     // The stream's own reconnection names the last event it saw; a new stream may name the
     // last one another tab of the installation took (`after`), which the header then outdates.
     const lastEventId = request.headers['last-event-id'] ?? after;
     const lastSequence =
-      typeof lastEventId === 'string' && /^\d{1,12}$/.test(lastEventId) ? Number(lastEventId) : undefined;
+      typeof lastEventId === 'string' && /^\d{1,12}$/.test(lastEventId)
+        ? Number(lastEventId)
+        : undefined;
 
     reply.hijack();
     const res = reply.raw;
     const headers: Record<string, string | number | string[]> = {};
-    for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) headers[name] = value;
+    for (const [name, value] of Object.entries(reply.getHeaders()))
+      if (value !== undefined) headers[name] = value;
     res.writeHead(200, {
       ...headers,
       'Content-Type': 'text/event-stream; charset=utf-8',

@@ -15,7 +15,7 @@ afterAll(() => server.close());
 const reportCard = (query: string) => fetch(`${server.apiUrl}/api/report_card?${query}`);
 
 describe('report card page', () => {
-  it('shows the child\'s grades to the child\'s parent, as a page that keeps its address private', async () => {
+  it("shows the child's grades to the child's parent, as a page that keeps its address private", async () => {
     const response = await reportCard(`erp_code=A-17&api_token=${maria.api_token}`);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
@@ -29,11 +29,15 @@ describe('report card page', () => {
   });
 
   it.each([
-    ['another family\'s token', () => `erp_code=A-17&api_token=${ana.api_token}`, 403],
+    ["another family's token", () => `erp_code=A-17&api_token=${ana.api_token}`, 403],
     ['an unknown token', () => `erp_code=A-17&api_token=${'0'.repeat(64)}`, 401],
     ['no token', () => 'erp_code=A-17', 400],
     ['no code', () => `api_token=${maria.api_token}`, 400],
-    ['a code that is markup', () => `erp_code=${encodeURIComponent('<script>x</script>')}&api_token=${maria.api_token}`, 403],
+    [
+      'a code that is markup',
+      () => `erp_code=${encodeURIComponent('<script>x</script>')}&api_token=${maria.api_token}`,
+      403,
+    ],
   ])('answers %s with an error page', async (_case, query, status) => {
     const response = await reportCard(query());
     expect(response.status).toBe(status);

@@ -12,14 +12,22 @@ interface ReportLine {
 }
 
 function average(line: ReportLine): number | null {
-  const graded = [line.term1, line.term2, line.term3].filter((grade): grade is number => grade !== null);
-  return graded.length === 0 ? null : Math.round((graded.reduce((a, b) => a + b, 0) / graded.length) * 10) / 10;
+  const graded = [line.term1, line.term2, line.term3].filter(
+    (grade): grade is number => grade !== null,
+  );
+  return graded.length === 0
+    ? null
+    : Math.round((graded.reduce((a, b) => a + b, 0) / graded.length) * 10) / 10;
 }
 
-const cell = (grade: number | null) => `<td class="num">${grade === null ? '—' : escapeHtml(grade)}</td>`;
+const cell = (grade: number | null) =>
+  `<td class="num">${grade === null ? '—' : escapeHtml(grade)}</td>`;
 
 function errorPage(title: string, message: string): string {
-  return htmlPage(title, `<h1>${escapeHtml(title)}</h1><p class="error">${escapeHtml(message)}</p>`);
+  return htmlPage(
+    title,
+    `<h1>${escapeHtml(title)}</h1><p class="error">${escapeHtml(message)}</p>`,
+  );
 }
 
 export function registerReportCardRoutes(app: FastifyInstance, ctx: DemoContext): void {
@@ -30,16 +38,33 @@ export function registerReportCardRoutes(app: FastifyInstance, ctx: DemoContext)
     const query = request.query as Record<string, unknown>;
     const erpCode = query['erp_code'];
     const token = query['api_token'];
-    if (typeof erpCode !== 'string' || erpCode === '' || typeof token !== 'string' || token === '') {
-      return sendHtml(reply, 400, errorPage('Boletín no disponible', 'Faltan el código del estudiante o el token.'));
+    if (
+      typeof erpCode !== 'string' ||
+      erpCode === '' ||
+      typeof token !== 'string' ||
+      token === ''
+    ) {
+      return sendHtml(
+        reply,
+        400,
+        errorPage('Boletín no disponible', 'Faltan el código del estudiante o el token.'),
+      );
     }
     const account = accountForToken(db, token);
     if (!account) {
-      return sendHtml(reply, 401, errorPage('Sesión no válida', 'Inicie sesión de nuevo en la aplicación.'));
+      return sendHtml(
+        reply,
+        401,
+        errorPage('Sesión no válida', 'Inicie sesión de nuevo en la aplicación.'),
+      );
     }
     const student = childOfParent(db, account, { erp_code: erpCode });
     if (!student) {
-      return sendHtml(reply, 403, errorPage('Boletín no disponible', 'El estudiante no pertenece a esta cuenta.'));
+      return sendHtml(
+        reply,
+        403,
+        errorPage('Boletín no disponible', 'El estudiante no pertenece a esta cuenta.'),
+      );
     }
     const info = db
       .prepare(
@@ -48,13 +73,18 @@ export function registerReportCardRoutes(app: FastifyInstance, ctx: DemoContext)
       )
       .get(student.id) as { grade: string; parallel: string };
     const lines = db
-      .prepare('SELECT subject, term1, term2, term3 FROM report_card_lines WHERE student_id = ? ORDER BY id')
+      .prepare(
+        'SELECT subject, term1, term2, term3 FROM report_card_lines WHERE student_id = ? ORDER BY id',
+      )
       .all(student.id) as ReportLine[];
-    const note = db.prepare('SELECT observation FROM report_card_notes WHERE student_id = ?').get(student.id) as
-      | { observation: string }
-      | undefined;
+    const note = db
+      .prepare('SELECT observation FROM report_card_notes WHERE student_id = ?')
+      .get(student.id) as { observation: string } | undefined;
     const rows = lines
-      .map((line) => `<tr><td>${escapeHtml(line.subject)}</td>${cell(line.term1)}${cell(line.term2)}${cell(line.term3)}${cell(average(line))}</tr>`)
+      .map(
+        (line) =>
+          `<tr><td>${escapeHtml(line.subject)}</td>${cell(line.term1)}${cell(line.term2)}${cell(line.term3)}${cell(average(line))}</tr>`,
+      )
       .join('\n');
     const body = `<h1>Boletín de calificaciones</h1>
 <p><strong>${escapeHtml(student.name)}</strong><br>Código: ${escapeHtml(student.erp_code)}<br>Curso: ${escapeHtml(info.grade)}<br>Paralelo: ${escapeHtml(info.parallel)}</p>

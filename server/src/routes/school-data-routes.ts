@@ -13,8 +13,10 @@ function requireOwnEntity(ctx: DemoContext, request: FastifyRequest): Account {
   const account = requireAccount(ctx.db, request);
   requireJsonHeaders(request);
   const body = rawBody(request) ?? '';
-  if (!/^\d{1,15}$/.test(body)) throw new HttpError(400, 'El entity_id debe enviarse como número, sin comillas');
-  if (Number(body) !== account.entity_id) throw new HttpError(403, 'Los datos pedidos no pertenecen a esta cuenta');
+  if (!/^\d{1,15}$/.test(body))
+    throw new HttpError(400, 'El entity_id debe enviarse como número, sin comillas');
+  if (Number(body) !== account.entity_id)
+    throw new HttpError(403, 'Los datos pedidos no pertenecen a esta cuenta');
   return account;
 }
 
@@ -32,16 +34,22 @@ interface SupplyListHeader {
 export function registerSchoolDataRoutes(app: FastifyInstance, ctx: DemoContext): void {
   const { db } = ctx;
   const schoolData = (endpoint: ApiEndpoint, read: (account: Account) => unknown) => {
-    app.post(`/api/${endpoint}`, { config: { endpoint } }, async (request) => success(read(requireOwnEntity(ctx, request))));
+    app.post(`/api/${endpoint}`, { config: { endpoint } }, async (request) =>
+      success(read(requireOwnEntity(ctx, request))),
+    );
   };
 
   schoolData('grades', () => db.prepare('SELECT id, name FROM grades ORDER BY id').all());
   schoolData('parallels', () => db.prepare('SELECT id, name FROM parallels ORDER BY id').all());
-  schoolData('equipments', () => db.prepare('SELECT id, name, short_name FROM equipments ORDER BY id').all());
+  schoolData('equipments', () =>
+    db.prepare('SELECT id, name, short_name FROM equipments ORDER BY id').all(),
+  );
   schoolData('price_lists', () => db.prepare('SELECT id, name FROM price_lists ORDER BY id').all());
   schoolData('students', (account) => familyStudents(db, account));
   schoolData('equipment_prices', () =>
-    db.prepare('SELECT id, price_list_id, product_id, price FROM equipment_price_lists ORDER BY id').all(),
+    db
+      .prepare('SELECT id, price_list_id, product_id, price FROM equipment_price_lists ORDER BY id')
+      .all(),
   );
   schoolData('equipment_list', () => {
     const headers = db
@@ -58,16 +66,20 @@ export function registerSchoolDataRoutes(app: FastifyInstance, ctx: DemoContext)
     return headers.map((header) => ({ header, details: details.all(header.id) }));
   });
 
-  app.get('/api/academic_management', { config: { endpoint: 'academic_management' } }, async (request) => {
-    requireAccount(db, request);
-    requireJsonHeaders(request);
-    return success(
-      db
-        .prepare(
-          `SELECT id, year, registration_start_date, registration_end_date, state, created_by, created_at, updated_at
+  app.get(
+    '/api/academic_management',
+    { config: { endpoint: 'academic_management' } },
+    async (request) => {
+      requireAccount(db, request);
+      requireJsonHeaders(request);
+      return success(
+        db
+          .prepare(
+            `SELECT id, year, registration_start_date, registration_end_date, state, created_by, created_at, updated_at
            FROM academic_managements WHERE id = ?`,
-        )
-        .get(CURRENT_YEAR_ID),
-    );
-  });
+          )
+          .get(CURRENT_YEAR_ID),
+      );
+    },
+  );
 }

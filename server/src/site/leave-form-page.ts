@@ -14,13 +14,22 @@ export interface LeaveFormValues {
   requested_by: string;
 }
 
-export const EMPTY_LEAVE_FORM: LeaveFormValues = { from_date: '', to_date: '', reason: '', requested_by: '' };
+export const EMPTY_LEAVE_FORM: LeaveFormValues = {
+  from_date: '',
+  to_date: '',
+  reason: '',
+  requested_by: '',
+};
 
 function studentBlock(student: LeaveFormStudent): string {
   return `<p><strong>${escapeHtml(student.name)}</strong><br>Código: ${escapeHtml(student.erp_code)}<br>Curso: ${escapeHtml(student.grade)}<br>Paralelo: ${escapeHtml(student.parallel)}</p>`;
 }
 
-export function leaveFormPage(student: LeaveFormStudent, values: LeaveFormValues, error?: string): string {
+export function leaveFormPage(
+  student: LeaveFormStudent,
+  values: LeaveFormValues,
+  error?: string,
+): string {
   const action = `/solicitudes/kestoform/?code=${encodeURIComponent(student.erp_code)}&controller=solicitud&action=request`;
   const body = `<h1>Solicitud de licencia</h1>
 ${studentBlock(student)}
@@ -39,7 +48,11 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
   return htmlPage('Solicitud de licencia', body);
 }
 
-export function leaveConfirmationPage(student: LeaveFormStudent, values: LeaveFormValues, id: number): string {
+export function leaveConfirmationPage(
+  student: LeaveFormStudent,
+  values: LeaveFormValues,
+  id: number,
+): string {
   const body = `<h1>Solicitud registrada</h1>
 <p class="ok" role="status">Su solicitud de licencia N.º ${escapeHtml(id)} fue registrada. El colegio le comunicará la respuesta.</p>
 ${studentBlock(student)}
@@ -48,5 +61,8 @@ ${studentBlock(student)}
 }
 
 export function simpleSitePage(title: string, message: string): string {
-  return htmlPage(title, `<h1>${escapeHtml(title)}</h1><p class="error">${escapeHtml(message)}</p>`);
+  return htmlPage(
+    title,
+    `<h1>${escapeHtml(title)}</h1><p class="error">${escapeHtml(message)}</p>`,
+  );
 }

@@ -45,7 +45,12 @@ describe('school web site', () => {
     expect(html).toContain('Cita médica &lt;script&gt;alert(1)&lt;/script&gt;');
     expect(html).not.toContain('<script>alert(1)');
     expect(await server.admin.leaveRequests()).toContainEqual(
-      expect.objectContaining({ erp_code: 'A-23', from_date: '2026-05-20', to_date: '2026-05-21', requested_by: 'María Quispe' }),
+      expect.objectContaining({
+        erp_code: 'A-23',
+        from_date: '2026-05-20',
+        to_date: '2026-05-21',
+        requested_by: 'María Quispe',
+      }),
     );
   });
 

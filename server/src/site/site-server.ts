@@ -40,10 +40,14 @@ function formValues(body: string | null): LeaveFormValues {
 }
 
 function formError(values: LeaveFormValues): string | undefined {
-  if (!isCalendarDay(values.from_date) || !isCalendarDay(values.to_date)) return 'Indique las fechas de la licencia.';
-  if (values.to_date < values.from_date) return 'La fecha final no puede ser anterior a la inicial.';
-  if (values.reason === '' || values.reason.length > 500) return 'Indique el motivo (hasta 500 caracteres).';
-  if (values.requested_by === '' || values.requested_by.length > 120) return 'Indique el nombre de quien solicita.';
+  if (!isCalendarDay(values.from_date) || !isCalendarDay(values.to_date))
+    return 'Indique las fechas de la licencia.';
+  if (values.to_date < values.from_date)
+    return 'La fecha final no puede ser anterior a la inicial.';
+  if (values.reason === '' || values.reason.length > 500)
+    return 'Indique el motivo (hasta 500 caracteres).';
+  if (values.requested_by === '' || values.requested_by.length > 120)
+    return 'Indique el nombre de quien solicita.';
   return undefined;
 }
 
@@ -52,12 +56,17 @@ function formError(values: LeaveFormValues): string | undefined {
  * opens for a child: /solicitudes/kestoform/?code=<erp_code>&controller=solicitud&action=request
  */
 export function buildSiteServer(ctx: DemoContext, requestTimeoutMs?: number): FastifyInstance {
-  const site = Fastify({ logger: false, forceCloseConnections: true, ...requestTimeouts(requestTimeoutMs) });
+  const site = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    ...requestTimeouts(requestTimeoutMs),
+  });
   keepRawBodies(site);
 
   const studentFor = (request: FastifyRequest): StudentRow | undefined => {
     const { code, controller, action } = request.query as Record<string, unknown>;
-    if (controller !== 'solicitud' || action !== 'request' || typeof code !== 'string') return undefined;
+    if (controller !== 'solicitud' || action !== 'request' || typeof code !== 'string')
+      return undefined;
     return ctx.db
       .prepare(
         `SELECT s.id, s.name, s.erp_code, g.name AS grade, p.name AS parallel FROM students s
@@ -65,7 +74,10 @@ export function buildSiteServer(ctx: DemoContext, requestTimeoutMs?: number): Fa
       )
       .get(code) as StudentRow | undefined;
   };
-  const notFound = simpleSitePage('Página no encontrada', 'El estudiante o la página pedida no existen.');
+  const notFound = simpleSitePage(
+    'Página no encontrada',
+    'El estudiante o la página pedida no existen.',
+  );
 
   site.get('/solicitudes/kestoform/', async (request, reply) => {
     const student = studentFor(request);
@@ -85,14 +97,24 @@ export function buildSiteServer(ctx: DemoContext, requestTimeoutMs?: number): Fa
           `INSERT INTO leave_requests (student_id, from_date, to_date, reason, requested_by, created_at)
            VALUES (?, ?, ?, ?, ?, ?)`,
         )
-        .run(student.id, values.from_date, values.to_date, values.reason, values.requested_by, localDateTime(ctx.now()))
-        .lastInsertRowid,
+        .run(
+          student.id,
+          values.from_date,
+          values.to_date,
+          values.reason,
+          values.requested_by,
+          localDateTime(ctx.now()),
+        ).lastInsertRowid,
     );
     return sendHtml(reply, 200, leaveConfirmationPage(student, values, id));
   });
 
   site.get('/', async (_request, reply) =>
-    sendHtml(reply, 200, simpleSitePage('Colegio PX-Lumera', 'Sitio web de demostración del colegio.')),
+    sendHtml(
+      reply,
+      200,
+      simpleSitePage('Colegio PX-Lumera', 'Sitio web de demostración del colegio.'),
+    ),
   );
   site.setNotFoundHandler(async (_request, reply) => sendHtml(reply, 404, notFound));
   return site;

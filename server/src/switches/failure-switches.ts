@@ -20,7 +20,12 @@ export interface FailureSwitch {
   readonly data?: unknown;
 }
 
-export const FAILURE_MODES: readonly FailureMode[] = ['http-500', 'not-json', 'code-minus-one', 'delay'];
+export const FAILURE_MODES: readonly FailureMode[] = [
+  'http-500',
+  'not-json',
+  'code-minus-one',
+  'delay',
+];
 
 /** Per-endpoint failure switches and the delay added to every reply. */
 export class FailureSwitches {
@@ -32,7 +37,10 @@ export class FailureSwitches {
   ) {}
 
   set(endpoint: ApiEndpoint, failure: FailureSwitch): void {
-    this.switches.set(endpoint, { switch: failure, remaining: failure.times ?? Number.POSITIVE_INFINITY });
+    this.switches.set(endpoint, {
+      switch: failure,
+      remaining: failure.times ?? Number.POSITIVE_INFINITY,
+    });
   }
 
   clear(endpoint?: ApiEndpoint): void {
@@ -52,7 +60,10 @@ export class FailureSwitches {
   list(): Record<string, FailureSwitch & { remaining: number | null }> {
     const result: Record<string, FailureSwitch & { remaining: number | null }> = {};
     for (const [endpoint, entry] of this.switches) {
-      result[endpoint] = { ...entry.switch, remaining: Number.isFinite(entry.remaining) ? entry.remaining : null };
+      result[endpoint] = {
+        ...entry.switch,
+        remaining: Number.isFinite(entry.remaining) ? entry.remaining : null,
+      };
     }
     return result;
   }

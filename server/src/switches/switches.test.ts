@@ -1,5 +1,11 @@
 import type { DemoServer } from '../demo-server.js';
-import { bearerHeaders, bearerPost, requestJson, signIn, startTestServer } from '../testing/demo-test-kit.js';
+import {
+  bearerHeaders,
+  bearerPost,
+  requestJson,
+  signIn,
+  startTestServer,
+} from '../testing/demo-test-kit.js';
 import { request as httpRequest } from 'node:http';
 import { isLoopbackAddress } from '../http/loopback.js';
 
@@ -11,7 +17,10 @@ afterAll(() => server.close());
 afterEach(() => server.admin.reset());
 
 const news = () => fetch(`${server.apiUrl}/api/sync/news`, { method: 'POST' });
-const versions = () => requestJson<{ ipa_version: string; apk_version: string }>(`${server.apiUrl}/api/app_last_version`);
+const versions = () =>
+  requestJson<{ ipa_version: string; apk_version: string }>(
+    `${server.apiUrl}/api/app_last_version`,
+  );
 
 describe('failure switches', () => {
   it('HTTP 500 with a failure envelope', async () => {
@@ -31,8 +40,14 @@ describe('failure switches', () => {
 
   it('a 200 reply with code -1, and data null or as given', async () => {
     await server.admin.setFailure('news_types', { mode: 'code-minus-one', times: 1 });
-    expect((await requestJson(`${server.apiUrl}/api/sync/news_types`)).body).toMatchObject({ code: -1, data: null });
-    await server.admin.setFailure('app_last_version', { mode: 'code-minus-one', data: { ipa_version: '9', apk_version: '9' } });
+    expect((await requestJson(`${server.apiUrl}/api/sync/news_types`)).body).toMatchObject({
+      code: -1,
+      data: null,
+    });
+    await server.admin.setFailure('app_last_version', {
+      mode: 'code-minus-one',
+      data: { ipa_version: '9', apk_version: '9' },
+    });
     const reply = await versions();
     expect(reply.status).toBe(200);
     expect(reply.body).toMatchObject({ code: -1, data: { ipa_version: '9', apk_version: '9' } });
@@ -51,10 +66,17 @@ describe('failure switches', () => {
 
   it('lasts for the next N calls, or until cleared', async () => {
     await server.admin.setFailure('app_last_version', { mode: 'http-500', times: 2 });
-    expect([(await versions()).status, (await versions()).status, (await versions()).status]).toEqual([500, 500, 200]);
+    expect([
+      (await versions()).status,
+      (await versions()).status,
+      (await versions()).status,
+    ]).toEqual([500, 500, 200]);
     await server.admin.setFailure('app_last_version', { mode: 'http-500' });
     for (let call = 0; call < 5; call++) expect((await versions()).status).toBe(500);
-    expect((await server.admin.state()).failures['app_last_version']).toMatchObject({ mode: 'http-500', remaining: null });
+    expect((await server.admin.state()).failures['app_last_version']).toMatchObject({
+      mode: 'http-500',
+      remaining: null,
+    });
     await server.admin.clearFailures('app_last_version');
     expect((await versions()).status).toBe(200);
   });
@@ -62,13 +84,21 @@ describe('failure switches', () => {
   it('applies only to its endpoint', async () => {
     await server.admin.setFailure('grades', { mode: 'http-500' });
     const maria = await signIn(server, 'maria.quispe');
-    expect((await bearerPost(`${server.apiUrl}/api/grades`, maria.api_token, '501')).status).toBe(500);
-    expect((await bearerPost(`${server.apiUrl}/api/parallels`, maria.api_token, '501')).status).toBe(200);
+    expect((await bearerPost(`${server.apiUrl}/api/grades`, maria.api_token, '501')).status).toBe(
+      500,
+    );
+    expect(
+      (await bearerPost(`${server.apiUrl}/api/parallels`, maria.api_token, '501')).status,
+    ).toBe(200);
   });
 
   it('refuses an unknown endpoint or mode', async () => {
-    await expect(server.admin.setFailure('nope' as 'news', { mode: 'http-500' })).rejects.toThrow(/404/);
-    await expect(server.admin.setFailure('news', { mode: 'explode' as 'http-500' })).rejects.toThrow(/400/);
+    await expect(server.admin.setFailure('nope' as 'news', { mode: 'http-500' })).rejects.toThrow(
+      /404/,
+    );
+    await expect(
+      server.admin.setFailure('news', { mode: 'explode' as 'http-500' }),
+    ).rejects.toThrow(/400/);
     await expect(server.admin.setFailure('news', { mode: 'delay' })).rejects.toThrow(/400/);
   });
 });
@@ -104,7 +134,11 @@ describe('recorded requests', () => {
   it('keeps method, path, headers with the token masked, the raw body and whether the token was valid', async () => {
     const maria = await signIn(server, 'maria.quispe');
     await bearerPost(`${server.apiUrl}/api/grades`, maria.api_token, '501');
-    await requestJson(`${server.apiUrl}/api/grades`, { method: 'POST', headers: bearerHeaders('wrong'), body: '501' });
+    await requestJson(`${server.apiUrl}/api/grades`, {
+      method: 'POST',
+      headers: bearerHeaders('wrong'),
+      body: '501',
+    });
     const [valid, unknown] = await server.admin.requests('grades');
     expect(valid).toMatchObject({
       method: 'POST',
@@ -112,7 +146,11 @@ describe('recorded requests', () => {
       body: '501',
       bearer: 'valid',
       username: 'maria.quispe',
-      headers: { authorization: 'Bearer [redacted]', 'content-type': 'application/json', accept: 'application/json' },
+      headers: {
+        authorization: 'Bearer [redacted]',
+        'content-type': 'application/json',
+        accept: 'application/json',
+      },
     });
     expect(unknown).toMatchObject({ bearer: 'unknown' });
     expect(JSON.stringify(await server.admin.requests('grades'))).not.toContain(maria.api_token);
@@ -120,7 +158,10 @@ describe('recorded requests', () => {
 
   it('keeps a missing body as null and a first news page without one', async () => {
     await news();
-    await fetch(`${server.apiUrl}/api/sync/news`, { method: 'POST', body: '"2026-01-01 00:00:00"' });
+    await fetch(`${server.apiUrl}/api/sync/news`, {
+      method: 'POST',
+      body: '"2026-01-01 00:00:00"',
+    });
     const [first, second] = await server.admin.requests('news');
     expect(first).toMatchObject({ body: null, bearer: 'missing' });
     expect(second).toMatchObject({ body: '"2026-01-01 00:00:00"' });
@@ -131,7 +172,9 @@ describe('recorded requests', () => {
     const maria = await signIn(server, 'maria.quispe', 'device-7');
     await fetch(`${server.apiUrl}/api/report_card?erp_code=A-17&api_token=${maria.api_token}`);
     const [login] = await server.admin.requests('login');
-    expect(login!.body).toBe('{"username":"maria.quispe","password":"[redacted]","device_token":"device-7"}');
+    expect(login!.body).toBe(
+      '{"username":"maria.quispe","password":"[redacted]","device_token":"device-7"}',
+    );
     const [card] = await server.admin.requests('report_card');
     expect(card!.url).toBe('/api/report_card?erp_code=A-17&api_token=[redacted]');
   });
@@ -147,13 +190,31 @@ describe('reset', () => {
   it('brings back the seed and ends every session', async () => {
     const maria = await signIn(server, 'maria.quispe');
     const order = {
-      date: '1/6/2026', total: 2.1, student_id: 101, price_list_id: 1, token: 'd'.repeat(64),
-      equipment_list_id: 11, academic_management_id: 2, details: [{ quantity: 1, price: 2.1, subtotal: 2.1, product_id: 25 }],
+      date: '1/6/2026',
+      total: 2.1,
+      student_id: 101,
+      price_list_id: 1,
+      token: 'd'.repeat(64),
+      equipment_list_id: 11,
+      academic_management_id: 2,
+      details: [{ quantity: 1, price: 2.1, subtotal: 2.1, product_id: 25 }],
     };
     const historyOf = (token: string) =>
-      bearerPost<unknown[]>(`${server.apiUrl}/api/equipment_request_historical`, token, '{"student_id":101}');
+      bearerPost<unknown[]>(
+        `${server.apiUrl}/api/equipment_request_historical`,
+        token,
+        '{"student_id":101}',
+      );
     const seeded = (await historyOf(maria.api_token)).body.data.length;
-    expect((await bearerPost(`${server.apiUrl}/api/equipment_request`, maria.api_token, JSON.stringify(order))).status).toBe(200);
+    expect(
+      (
+        await bearerPost(
+          `${server.apiUrl}/api/equipment_request`,
+          maria.api_token,
+          JSON.stringify(order),
+        )
+      ).status,
+    ).toBe(200);
     await server.admin.reset();
     expect((await historyOf(maria.api_token)).status).toBe(401);
     const again = await signIn(server, 'maria.quispe');
@@ -200,7 +261,13 @@ describe('admin API access', () => {
     new Promise<number>((resolve, reject) => {
       const { port } = new URL(server.apiUrl);
       const call = httpRequest(
-        { host: '127.0.0.1', port, method, path, headers: { Host: host, Origin: `http://${host}`, 'Content-Type': 'application/json' } },
+        {
+          host: '127.0.0.1',
+          port,
+          method,
+          path,
+          headers: { Host: host, Origin: `http://${host}`, 'Content-Type': 'application/json' },
+        },
         (response) => {
           response.resume();
           resolve(response.statusCode ?? 0);

@@ -28,18 +28,30 @@ function passwordOf(server: DemoServer, username: string): string {
   return account.password;
 }
 
-export async function signIn(server: DemoServer, username: string, deviceToken = 'test-device'): Promise<SignedIn> {
+export async function signIn(
+  server: DemoServer,
+  username: string,
+  deviceToken = 'test-device',
+): Promise<SignedIn> {
   const response = await fetch(`${server.apiUrl}/api/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password: passwordOf(server, username), device_token: deviceToken }),
+    body: JSON.stringify({
+      username,
+      password: passwordOf(server, username),
+      device_token: deviceToken,
+    }),
   });
   if (response.status !== 200) throw new Error(`Sign-in of ${username} failed: ${response.status}`);
   return ((await response.json()) as Envelope<SignedIn>).data;
 }
 
 export function bearerHeaders(token: string): Record<string, string> {
-  return { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' };
+  return {
+    Authorization: `Bearer ${token}`,
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+  };
 }
 
 export interface JsonReply<T = unknown> {
@@ -48,7 +60,10 @@ export interface JsonReply<T = unknown> {
 }
 
 /** A request whose reply must be JSON. */
-export async function requestJson<T = unknown>(url: string, init: RequestInit = {}): Promise<JsonReply<T>> {
+export async function requestJson<T = unknown>(
+  url: string,
+  init: RequestInit = {},
+): Promise<JsonReply<T>> {
   const response = await fetch(url, init);
   const text = await response.text();
   try {
@@ -58,7 +73,11 @@ export async function requestJson<T = unknown>(url: string, init: RequestInit = 
   }
 }
 
-export function bearerPost<T = unknown>(url: string, token: string, body: string): Promise<JsonReply<T>> {
+export function bearerPost<T = unknown>(
+  url: string,
+  token: string,
+  body: string,
+): Promise<JsonReply<T>> {
   return requestJson<T>(url, { method: 'POST', headers: bearerHeaders(token), body });
 }
 
@@ -72,26 +91,41 @@ export function postJsonFrom<T = unknown>(
   body: unknown,
 ): Promise<JsonReply<T> & { headers: Record<string, string | string[] | undefined> }> {
   return new Promise((resolve, reject) => {
-    const sent = httpRequest(url, { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json' } }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        try {
-          resolve({ status: response.statusCode ?? 0, headers: response.headers, body: JSON.parse(text) as Envelope<T> });
-        } catch {
-          reject(new Error(`Reply of ${url} is not JSON (HTTP ${response.statusCode}): ${text.slice(0, 200)}`));
-        }
-      });
-      response.on('error', reject);
-    });
+    const sent = httpRequest(
+      url,
+      { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json' } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          try {
+            resolve({
+              status: response.statusCode ?? 0,
+              headers: response.headers,
+              body: JSON.parse(text) as Envelope<T>,
+            });
+          } catch {
+            reject(
+              new Error(
+                `Reply of ${url} is not JSON (HTTP ${response.statusCode}): ${text.slice(0, 200)}`,
+              ),
+            );
+          }
+        });
+        response.on('error', reject);
+      },
+    );
     sent.on('error', reject);
     sent.end(JSON.stringify(body));
   });
 }
 
 /** A clock that a test moves by hand, for `startDemoServer({ now })`. */
-export function handClock(start = new Date('2026-05-04T10:00:00Z')): { now: () => Date; advance(ms: number): void } {
+export function handClock(start = new Date('2026-05-04T10:00:00Z')): {
+  now: () => Date;
+  advance(ms: number): void;
+} {
   let time = start.getTime();
   return { now: () => new Date(time), advance: (ms) => void (time += ms) };
 }

@@ -15,9 +15,15 @@ export interface EventStreamReader {
   close(): void;
 }
 
-export async function openEventStream(url: string, headers: Record<string, string> = {}): Promise<EventStreamReader> {
+export async function openEventStream(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<EventStreamReader> {
   const controller = new AbortController();
-  const response = await fetch(url, { headers: { Accept: 'text/event-stream', ...headers }, signal: controller.signal });
+  const response = await fetch(url, {
+    headers: { Accept: 'text/event-stream', ...headers },
+    signal: controller.signal,
+  });
   const events: StreamEvent[] = [];
   let waiters: (() => void)[] = [];
   let delivered = 0;
@@ -61,7 +67,10 @@ export async function openEventStream(url: string, headers: Record<string, strin
 
   const waitFor = (count: number, timeoutMs: number) =>
     new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`Only ${events.length} of ${count} events arrived`)), timeoutMs);
+      const timer = setTimeout(
+        () => reject(new Error(`Only ${events.length} of ${count} events arrived`)),
+        timeoutMs,
+      );
       const check = () => {
         if (events.length >= count) {
           clearTimeout(timer);

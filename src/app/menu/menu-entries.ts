@@ -22,13 +22,48 @@ export interface MenuEntry {
 /** Every entry of the side menu, in the order shown. */
 const MENU_ENTRIES: readonly MenuEntry[] = [
   { text: 'Novedades', icon: 'home', operation: 'gotoNewsPage', shown: (row) => row.news },
-  { text: 'Compra de materiales', icon: 'cart', operation: 'gotoMaterialList', shown: (row) => row.equipments },
-  { text: 'Boletín de calificaciones', icon: 'clipboard', operation: 'gotoReportCard', shown: (row) => row.reports },
-  { text: 'Anotaciones y asistencias', icon: 'pencil', operation: 'gotoAnnotations', shown: (row) => row.annotations },
-  { text: 'Solicitud de licencia', icon: 'pencil', operation: 'gotoPermissions', shown: (row) => row.permissions },
-  { text: 'Notificaciones', icon: 'notifications', operation: 'gotoNotifications', shown: (row) => row.notifications },
-  { text: 'Iniciar sesión', icon: 'log-in', operation: 'gotoLogin', shown: (_row, logged) => !logged },
-  { text: 'Cerrar sesión', icon: 'log-out', operation: 'gotoLogout', shown: (_row, logged) => logged },
+  {
+    text: 'Compra de materiales',
+    icon: 'cart',
+    operation: 'gotoMaterialList',
+    shown: (row) => row.equipments,
+  },
+  {
+    text: 'Boletín de calificaciones',
+    icon: 'clipboard',
+    operation: 'gotoReportCard',
+    shown: (row) => row.reports,
+  },
+  {
+    text: 'Anotaciones y asistencias',
+    icon: 'pencil',
+    operation: 'gotoAnnotations',
+    shown: (row) => row.annotations,
+  },
+  {
+    text: 'Solicitud de licencia',
+    icon: 'pencil',
+    operation: 'gotoPermissions',
+    shown: (row) => row.permissions,
+  },
+  {
+    text: 'Notificaciones',
+    icon: 'notifications',
+    operation: 'gotoNotifications',
+    shown: (row) => row.notifications,
+  },
+  {
+    text: 'Iniciar sesión',
+    icon: 'log-in',
+    operation: 'gotoLogin',
+    shown: (_row, logged) => !logged,
+  },
+  {
+    text: 'Cerrar sesión',
+    icon: 'log-out',
+    operation: 'gotoLogout',
+    shown: (_row, logged) => logged,
+  },
 ];
 
 export function visibleMenuEntries(row: MenuRow, logged: boolean): MenuEntry[] {
@@ -42,7 +77,12 @@ export function visibleMenuEntries(row: MenuRow, logged: boolean): MenuEntry[] {
  */
 export function menuRowFor(userType: number | null | undefined): MenuRow {
   const lastAccountRow = MENU_CONFIG.length - 2;
-  if (typeof userType === 'number' && Number.isInteger(userType) && userType >= 0 && userType <= lastAccountRow) {
+  if (
+    typeof userType === 'number' &&
+    Number.isInteger(userType) &&
+    userType >= 0 &&
+    userType <= lastAccountRow
+  ) {
     return MENU_CONFIG[userType];
   }
   return SIGNED_OUT_MENU_ROW;

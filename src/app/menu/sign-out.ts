@@ -17,7 +17,11 @@ export class SignOut {
     try {
       await this.storage.clearDataForLogout();
     } catch {
-      await this.display.alertNotification('Error', 'Error cerrando sesión, intente nuevamente', []);
+      await this.display.alertNotification(
+        'Error',
+        'Error cerrando sesión, intente nuevamente',
+        [],
+      );
       return;
     }
     this.state.signOut();

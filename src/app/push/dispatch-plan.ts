@@ -1,4 +1,11 @@
-import { ABSENCE, ANNOTATION, NEW, NOTIFICATION, REPORT, UPDATE } from '../../config/notification_codes';
+import {
+  ABSENCE,
+  ANNOTATION,
+  NEW,
+  NOTIFICATION,
+  REPORT,
+  UPDATE,
+} from '../../config/notification_codes';
 import type { PushMessage } from '../../platform/push-messaging';
 import type { NewsRecord, NotificationRecord } from '../../providers/app-storage/app-records';
 import type { StudentRecord } from '../../providers/erp-storage/erp-records';
@@ -11,7 +18,11 @@ import { readInner } from './push-inner';
 export type DispatchPlan =
   | { readonly kind: 'ignore' }
   /** Store the general notification, then open it (after asking, when `ask`). */
-  | { readonly kind: 'store-notification'; readonly record: NotificationRecord; readonly ask: boolean }
+  | {
+      readonly kind: 'store-notification';
+      readonly record: NotificationRecord;
+      readonly ask: boolean;
+    }
   | { readonly kind: 'fetch-news'; readonly id: number; readonly ask: boolean }
   | {
       readonly kind: 'find-student';
@@ -41,7 +52,11 @@ function newsIdOf(value: unknown): number | null {
   return null;
 }
 
-function notificationRecordOf(message: PushMessage, code: number, image: unknown): NotificationRecord {
+function notificationRecordOf(
+  message: PushMessage,
+  code: number,
+  image: unknown,
+): NotificationRecord {
   return {
     code,
     title: message.title ?? '',
@@ -61,7 +76,11 @@ export function planDispatch(message: PushMessage): DispatchPlan {
   const ask = !message.tapped;
   switch (inner.code) {
     case NOTIFICATION:
-      return { kind: 'store-notification', record: notificationRecordOf(message, inner.code, inner.data), ask };
+      return {
+        kind: 'store-notification',
+        record: notificationRecordOf(message, inner.code, inner.data),
+        ask,
+      };
     case NEW: {
       const id = newsIdOf(inner.modelId);
       return id === null ? IGNORE : { kind: 'fetch-news', id, ask };
@@ -69,7 +88,9 @@ export function planDispatch(message: PushMessage): DispatchPlan {
     case ANNOTATION:
     case ABSENCE: {
       const value = modelIdOf(inner.modelId);
-      return value === null ? IGNORE : { kind: 'find-student', column: 'students.id', value, ask, opens: 'annotations' };
+      return value === null
+        ? IGNORE
+        : { kind: 'find-student', column: 'students.id', value, ask, opens: 'annotations' };
     }
     case REPORT: {
       const value = modelIdOf(inner.modelId);
@@ -96,10 +117,16 @@ export const NOTIFICATION_QUESTION: Question = {
   message: 'Nueva notificación recibida, ¿Ver notificación?',
 };
 
-export const NEWS_QUESTION: Question = { title: 'Novedad', message: 'Nueva novedad recibida, ¿Ver novedad?' };
+export const NEWS_QUESTION: Question = {
+  title: 'Novedad',
+  message: 'Nueva novedad recibida, ¿Ver novedad?',
+};
 
 export function annotationQuestion(student: Pick<StudentRecord, 'name'>): Question {
-  return { title: 'Anotación', message: 'El alumno ' + student.name + ' tiene una anotación' + ', ¿Ver anotación?' };
+  return {
+    title: 'Anotación',
+    message: 'El alumno ' + student.name + ' tiene una anotación' + ', ¿Ver anotación?',
+  };
 }
 
 export function reportCardQuestion(student: Pick<StudentRecord, 'name'>): Question {
@@ -118,21 +145,33 @@ export interface Opening {
 export function notificationOpening(notification: NotificationRecord): Opening {
   return {
     flag: 'default_notification_flag',
-    stack: [{ screen: 'NotificationsPage' }, { screen: 'NotificationPage', params: { notification } }],
+    stack: [
+      { screen: 'NotificationsPage' },
+      { screen: 'NotificationPage', params: { notification } },
+    ],
   };
 }
 
 export function newsOpening(new_item: NewsRecord): Opening {
-  return { flag: 'default_notification_flag', stack: [{ screen: 'NewsPage' }, { screen: 'NewPage', params: { new_item } }] };
+  return {
+    flag: 'default_notification_flag',
+    stack: [{ screen: 'NewsPage' }, { screen: 'NewPage', params: { new_item } }],
+  };
 }
 
 export function annotationsOpening(student: StudentRecord): Opening {
   return {
     flag: 'parent_notification_flag',
-    stack: [{ screen: 'StudentAnnotationPage' }, { screen: 'AnnotationsPage', params: { student } }],
+    stack: [
+      { screen: 'StudentAnnotationPage' },
+      { screen: 'AnnotationsPage', params: { student } },
+    ],
   };
 }
 
 export function reportCardOpening(erp_code: number | string): Opening {
-  return { flag: 'parent_notification_flag', stack: [{ screen: 'StudentReportPage', params: { erp_code } }] };
+  return {
+    flag: 'parent_notification_flag',
+    stack: [{ screen: 'StudentReportPage', params: { erp_code } }],
+  };
 }

@@ -17,7 +17,8 @@ beforeAll(async () => {
   demo = await startDemoServer({ host: '127.0.0.1', port: 0, sitePort: 0 });
   news = Injector.create({
     providers: [
-      NewsProvider, HttpProvider,
+      NewsProvider,
+      HttpProvider,
       { provide: FETCH, useValue: globalThis.fetch.bind(globalThis) },
       { provide: URL_SERVICES, useValue: buildUrlServices(demo.apiUrl) },
     ],
@@ -25,7 +26,14 @@ beforeAll(async () => {
 });
 afterAll(() => demo.close());
 
-const ACCOUNT = { id: 7, name: 'Rosa Rojas', entity_type: 'Father', entity_id: 31, api_token: 'token-31', user_type: 0 };
+const ACCOUNT = {
+  id: 7,
+  name: 'Rosa Rojas',
+  entity_type: 'Father',
+  entity_id: 31,
+  api_token: 'token-31',
+  user_type: 0,
+};
 
 interface Alert {
   readonly title: string;
@@ -42,21 +50,31 @@ async function dispatcher(options: { account?: boolean; gated?: boolean } = {}) 
   const stack: StackEntry[] = [];
   const alerts: Alert[] = [];
   const syncs: [number, string][] = [];
-  const state = { default_notification_flag: false, parent_notification_flag: false, gated: () => options.gated === true };
+  const state = {
+    default_notification_flag: false,
+    parent_notification_flag: false,
+    gated: () => options.gated === true,
+  };
   const services = {
     storage: stores.storage,
     erpStorage: stores.erpStorage,
     news,
     state,
     nav: {
-      setPages: async (entries: readonly StackEntry[]) => void stack.splice(0, stack.length, ...entries),
+      setPages: async (entries: readonly StackEntry[]) =>
+        void stack.splice(0, stack.length, ...entries),
       setRoot: async (screen: StackEntry['screen'], params?: StackEntry['params']) =>
         void stack.splice(0, stack.length, { screen, params }),
     },
-    alert: async (title: string, message: string, buttons: AlertButton[]) => void alerts.push({ title, message, buttons }),
-    syncData: async (entity_id: number, api_token: string) => void syncs.push([entity_id, api_token]),
+    alert: async (title: string, message: string, buttons: AlertButton[]) =>
+      void alerts.push({ title, message, buttons }),
+    syncData: async (entity_id: number, api_token: string) =>
+      void syncs.push([entity_id, api_token]),
   };
-  const flags = () => ({ default: state.default_notification_flag, parent: state.parent_notification_flag });
+  const flags = () => ({
+    default: state.default_notification_flag,
+    parent: state.parent_notification_flag,
+  });
   const screens = () => stack.map((entry) => entry.screen);
   /** The alert's button as Ionic calls it; what "Si" starts goes on after the alert has closed. */
   const tap = async (text: string) => {
@@ -65,7 +83,14 @@ async function dispatcher(options: { account?: boolean; gated?: boolean } = {}) 
   };
   return {
     dispatch: (message: PushMessage) => dispatchPush(message, services),
-    stores, database, stack, screens, alerts, syncs, flags, tap,
+    stores,
+    database,
+    stack,
+    screens,
+    alerts,
+    syncs,
+    flags,
+    tap,
   };
 }
 
@@ -81,23 +106,75 @@ type Flag = 'default' | 'parent';
 // code × tapped or in front × record found or not. `question` is the alert asked in front;
 // `screens` and `flag` what a tapped message, or "Si", leads to.
 const TABLE: [string, object, boolean, [string, string] | null, string[], Flag | null][] = [
-  ['NOTIFICATION tapped', { code: 0, modelId: null, data: null }, true, null, ['NotificationsPage', 'NotificationPage'], 'default'],
-  ['NOTIFICATION in front', { code: 0, modelId: null, data: '/storage/notifications/aviso-1.png' }, false,
-    ['Notificación', 'Nueva notificación recibida, ¿Ver notificación?'], ['NotificationsPage', 'NotificationPage'], 'default'],
+  [
+    'NOTIFICATION tapped',
+    { code: 0, modelId: null, data: null },
+    true,
+    null,
+    ['NotificationsPage', 'NotificationPage'],
+    'default',
+  ],
+  [
+    'NOTIFICATION in front',
+    { code: 0, modelId: null, data: '/storage/notifications/aviso-1.png' },
+    false,
+    ['Notificación', 'Nueva notificación recibida, ¿Ver notificación?'],
+    ['NotificationsPage', 'NotificationPage'],
+    'default',
+  ],
   ['NEW tapped, found', { code: 2, modelId: 36 }, true, null, ['NewsPage', 'NewPage'], 'default'],
-  ['NEW in front, found', { code: 2, modelId: 36 }, false, ['Novedad', 'Nueva novedad recibida, ¿Ver novedad?'], ['NewsPage', 'NewPage'], 'default'],
+  [
+    'NEW in front, found',
+    { code: 2, modelId: 36 },
+    false,
+    ['Novedad', 'Nueva novedad recibida, ¿Ver novedad?'],
+    ['NewsPage', 'NewPage'],
+    'default',
+  ],
   ['NEW tapped, not found', { code: 2, modelId: 9999 }, true, null, [], null],
   ['NEW in front, not found', { code: 2, modelId: 9999 }, false, null, [], null],
-  ['ANNOTATION tapped, found', { code: 3, modelId: 20 }, true, null, ['StudentAnnotationPage', 'AnnotationsPage'], 'parent'],
-  ['ANNOTATION in front, found', { code: 3, modelId: 20 }, false,
-    ['Anotación', 'El alumno Luis Rojas tiene una anotación, ¿Ver anotación?'], ['StudentAnnotationPage', 'AnnotationsPage'], 'parent'],
-  ['ABSENCE in front, found', { code: 4, modelId: '21' }, false,
-    ['Anotación', 'El alumno Sara Rojas tiene una anotación, ¿Ver anotación?'], ['StudentAnnotationPage', 'AnnotationsPage'], 'parent'],
+  [
+    'ANNOTATION tapped, found',
+    { code: 3, modelId: 20 },
+    true,
+    null,
+    ['StudentAnnotationPage', 'AnnotationsPage'],
+    'parent',
+  ],
+  [
+    'ANNOTATION in front, found',
+    { code: 3, modelId: 20 },
+    false,
+    ['Anotación', 'El alumno Luis Rojas tiene una anotación, ¿Ver anotación?'],
+    ['StudentAnnotationPage', 'AnnotationsPage'],
+    'parent',
+  ],
+  [
+    'ABSENCE in front, found',
+    { code: 4, modelId: '21' },
+    false,
+    ['Anotación', 'El alumno Sara Rojas tiene una anotación, ¿Ver anotación?'],
+    ['StudentAnnotationPage', 'AnnotationsPage'],
+    'parent',
+  ],
   ['ANNOTATION tapped, not found', { code: 3, modelId: 99 }, true, null, [], null],
   ['ABSENCE in front, not found', { code: 4, modelId: 99 }, false, null, [], null],
-  ['REPORT tapped, not even stored', { code: 5, modelId: 'E-99' }, true, null, ['StudentReportPage'], 'parent'],
-  ['REPORT in front, found by erp_code', { code: 5, modelId: 'E-21' }, false,
-    ['Notas', 'El boletin de notas del alumno Sara Rojas está disponible, ¿Ver boletín?'], ['StudentReportPage'], 'parent'],
+  [
+    'REPORT tapped, not even stored',
+    { code: 5, modelId: 'E-99' },
+    true,
+    null,
+    ['StudentReportPage'],
+    'parent',
+  ],
+  [
+    'REPORT in front, found by erp_code',
+    { code: 5, modelId: 'E-21' },
+    false,
+    ['Notas', 'El boletin de notas del alumno Sara Rojas está disponible, ¿Ver boletín?'],
+    ['StudentReportPage'],
+    'parent',
+  ],
   ['REPORT in front, a local id is no erp_code', { code: 5, modelId: 21 }, false, null, [], null],
   ['MESSAGE', { code: 1, modelId: 20 }, false, null, [], null],
   ['a code given as text', { code: '0' }, true, null, [], null],
@@ -125,19 +202,39 @@ describe('dispatchPush', () => {
     const { dispatch, stack, stores } = await dispatcher();
     await dispatch(push({ code: 0, modelId: null, data: null }, true));
     const [stored] = await stores.storage.getNotifications();
-    expect(stored).toEqual({ id: 1, code: 0, title: 'Reunión de padres', message: '<p>El viernes a las 18:00</p>', url: null });
+    expect(stored).toEqual({
+      id: 1,
+      code: 0,
+      title: 'Reunión de padres',
+      message: '<p>El viernes a las 18:00</p>',
+      url: null,
+    });
     // The detail gets the record as built, without the id the table gave it.
     expect(stack[1].params).toEqual({
-      notification: { code: 0, title: 'Reunión de padres', message: '<p>El viernes a las 18:00</p>', url: null },
+      notification: {
+        code: 0,
+        title: 'Reunión de padres',
+        message: '<p>El viernes a las 18:00</p>',
+        url: null,
+      },
     });
     expect(stack[0].params).toBeUndefined();
 
     await dispatch(push({ code: 2, modelId: 36 }, true));
-    expect(stack[1].params).toMatchObject({ new_item: { id: 36, title: 'Cierre de la gestión y entrega de libretas' } });
+    expect(stack[1].params).toMatchObject({
+      new_item: { id: 36, title: 'Cierre de la gestión y entrega de libretas' },
+    });
 
     await dispatch(push({ code: 3, modelId: 20 }, true));
     expect(stack[1].params).toEqual({
-      student: { id: 20, erp_code: 'E-20', name: 'Luis Rojas', grade: 'Primero', parallel: 'A', price_list_id: 1 },
+      student: {
+        id: 20,
+        erp_code: 'E-20',
+        name: 'Luis Rojas',
+        grade: 'Primero',
+        parallel: 'A',
+        price_list_id: 1,
+      },
     });
 
     await dispatch(push({ code: 5, modelId: 'A-17' }, true));
@@ -146,21 +243,28 @@ describe('dispatchPush', () => {
 
   it('keeps a general notification answered "No" in the list, opening nothing', async () => {
     const { dispatch, tap, screens, flags, stores } = await dispatcher();
-    await dispatch(push({ code: 0, modelId: null, data: '/storage/notifications/aviso-1.png' }, false));
+    await dispatch(
+      push({ code: 0, modelId: null, data: '/storage/notifications/aviso-1.png' }, false),
+    );
     await tap('No');
     expect(screens()).toEqual([]);
     expect(flags()).toEqual({ default: false, parent: false });
-    expect(await stores.storage.getNotifications()).toMatchObject([{ url: '/storage/notifications/aviso-1.png' }]);
+    expect(await stores.storage.getNotifications()).toMatchObject([
+      { url: '/storage/notifications/aviso-1.png' },
+    ]);
   });
 
-  it.each([true, false])('opens and asks nothing when the notification cannot be stored (tapped: %s)', async (tapped) => {
-    const { dispatch, database, alerts, screens, flags } = await dispatcher();
-    database.faults.plan = { failStatement: () => true };
-    await dispatch(push({ code: 0, modelId: null, data: null }, tapped));
-    expect(alerts).toEqual([]);
-    expect(screens()).toEqual([]);
-    expect(flags()).toEqual({ default: false, parent: false });
-  });
+  it.each([true, false])(
+    'opens and asks nothing when the notification cannot be stored (tapped: %s)',
+    async (tapped) => {
+      const { dispatch, database, alerts, screens, flags } = await dispatcher();
+      database.faults.plan = { failStatement: () => true };
+      await dispatch(push({ code: 0, modelId: null, data: null }, tapped));
+      expect(alerts).toEqual([]);
+      expect(screens()).toEqual([]);
+      expect(flags()).toEqual({ default: false, parent: false });
+    },
+  );
 
   it.each([
     ['in front with a stored account: synchronises it', true, false, [[31, 'token-31']]],
@@ -187,7 +291,10 @@ describe('dispatchPush', () => {
   });
 
   it('opens and asks nothing once the version gate has locked the app, but still keeps the notification', async () => {
-    const { dispatch, alerts, screens, flags, stores, syncs } = await dispatcher({ gated: true, account: true });
+    const { dispatch, alerts, screens, flags, stores, syncs } = await dispatcher({
+      gated: true,
+      account: true,
+    });
     await dispatch(push({ code: 0, modelId: null, data: null }, true));
     await dispatch(push({ code: 3, modelId: 20 }, false));
     await dispatch(push({ code: 666 }, false));

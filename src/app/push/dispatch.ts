@@ -25,7 +25,11 @@ export interface DispatchServices {
   readonly news: Pick<NewsProvider, 'getNew'>;
   readonly nav: Pick<AppNav, 'setPages' | 'setRoot'>;
   /** The shell's flags, set here, and whether the version gate has locked the app. */
-  readonly state: { default_notification_flag: boolean; parent_notification_flag: boolean; gated(): boolean };
+  readonly state: {
+    default_notification_flag: boolean;
+    parent_notification_flag: boolean;
+    gated(): boolean;
+  };
   /** The shell's `alertNotification`. */
   alert(title: string, message: string, buttons: AlertButton[]): Promise<void>;
   /** The shell's synchronisation on request. */
@@ -37,7 +41,10 @@ export interface DispatchServices {
  * a word: nothing is asked, opened or flagged. Once the version gate has locked the
  * app nothing is asked or opened either; a general notification is still stored.
  */
-export async function dispatchPush(message: PushMessage, services: DispatchServices): Promise<void> {
+export async function dispatchPush(
+  message: PushMessage,
+  services: DispatchServices,
+): Promise<void> {
   const plan = planDispatch(message);
   const opening = await prepare(plan, services);
   if (!opening) return;
@@ -53,7 +60,10 @@ interface PreparedOpening extends Opening {
   readonly question: Question | null;
 }
 
-async function prepare(plan: DispatchPlan, services: DispatchServices): Promise<PreparedOpening | null> {
+async function prepare(
+  plan: DispatchPlan,
+  services: DispatchServices,
+): Promise<PreparedOpening | null> {
   try {
     switch (plan.kind) {
       case 'ignore':
@@ -63,7 +73,10 @@ async function prepare(plan: DispatchPlan, services: DispatchServices): Promise<
         return null;
       case 'store-notification':
         await services.storage.saveNotification(plan.record);
-        return { ...notificationOpening(plan.record), question: plan.ask ? NOTIFICATION_QUESTION : null };
+        return {
+          ...notificationOpening(plan.record),
+          question: plan.ask ? NOTIFICATION_QUESTION : null,
+        };
       case 'fetch-news': {
         const item = await services.news.getNew(plan.id);
         return { ...newsOpening(item), question: plan.ask ? NEWS_QUESTION : null };
@@ -71,9 +84,15 @@ async function prepare(plan: DispatchPlan, services: DispatchServices): Promise<
       case 'find-student': {
         const student = await services.erpStorage.getStudent(plan.column, plan.value);
         if (plan.opens === 'report-card') {
-          return { ...reportCardOpening(plan.value), question: plan.ask ? reportCardQuestion(student) : null };
+          return {
+            ...reportCardOpening(plan.value),
+            question: plan.ask ? reportCardQuestion(student) : null,
+          };
         }
-        return { ...annotationsOpening(student), question: plan.ask ? annotationQuestion(student) : null };
+        return {
+          ...annotationsOpening(student),
+          question: plan.ask ? annotationQuestion(student) : null,
+        };
       }
       case 'open-report-card':
         return { ...reportCardOpening(plan.erp_code), question: null };
@@ -90,7 +109,11 @@ async function synchroniseStoredAccount(services: DispatchServices): Promise<voi
   if (account) await services.syncData(account.entity_id, account.api_token);
 }
 
-async function ask(question: Question, onYes: () => Promise<void>, services: DispatchServices): Promise<void> {
+async function ask(
+  question: Question,
+  onYes: () => Promise<void>,
+  services: DispatchServices,
+): Promise<void> {
   await services.alert(question.title, question.message, [
     { text: 'Si', handler: () => void onYes() },
     { text: 'No', role: 'cancel' },

@@ -1,4 +1,12 @@
-import { ABSENCE, ANNOTATION, MESSAGE, NEW, NOTIFICATION, REPORT, UPDATE } from '../../config/notification_codes';
+import {
+  ABSENCE,
+  ANNOTATION,
+  MESSAGE,
+  NEW,
+  NOTIFICATION,
+  REPORT,
+  UPDATE,
+} from '../../config/notification_codes';
 
 type NotificationCode =
   | typeof NOTIFICATION
@@ -9,7 +17,15 @@ type NotificationCode =
   | typeof REPORT
   | typeof UPDATE;
 
-const CODES: ReadonlySet<number> = new Set([NOTIFICATION, MESSAGE, NEW, ANNOTATION, ABSENCE, REPORT, UPDATE]);
+const CODES: ReadonlySet<number> = new Set([
+  NOTIFICATION,
+  MESSAGE,
+  NEW,
+  ANNOTATION,
+  ABSENCE,
+  REPORT,
+  UPDATE,
+]);
 
 /** The object inside a push message's `data` text. */
 export interface InnerMessage {

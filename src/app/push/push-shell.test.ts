@@ -40,7 +40,10 @@ import { FirstNewsCard } from '../start-up/first-card';
 import { PushServices } from './push-services';
 import { FirebaseMessagingStandIn } from '../../../testing/firebase-messaging-stand-in';
 import { PLATFORMS } from '../../../testing/sqlite-plugin-stand-in';
-import { CapacitorPushMessaging, FirebaseMessagingPort } from '../../platform/push/capacitor-push-messaging';
+import {
+  CapacitorPushMessaging,
+  FirebaseMessagingPort,
+} from '../../platform/push/capacitor-push-messaging';
 import { SYNC_ON_REQUEST_ERROR, SYNC_ON_REQUEST_LOADING } from './sync-on-request';
 
 // The shell with push messaging, on real SQLite against the demo server; the screen
@@ -76,7 +79,12 @@ interface RecordedAlert {
 }
 
 async function shell(
-  options: { database?: TestDatabase; online?: boolean; token?: string | null; messaging?: PushMessaging } = {},
+  options: {
+    database?: TestDatabase;
+    online?: boolean;
+    token?: string | null;
+    messaging?: PushMessaging;
+  } = {},
 ) {
   const timeline: string[] = [];
   const alerts: RecordedAlert[] = [];
@@ -104,7 +112,9 @@ async function shell(
       alerts.push({
         options: alertOptions,
         tap: async (text: string) => {
-          const button = alertOptions.buttons?.find((candidate) => typeof candidate !== 'string' && candidate.text === text);
+          const button = alertOptions.buttons?.find(
+            (candidate) => typeof candidate !== 'string' && candidate.text === text,
+          );
           if (!button || typeof button === 'string') throw new Error(`No button ${text}`);
           await button.handler?.(undefined);
         },
@@ -125,18 +135,41 @@ async function shell(
   };
   const injector = Injector.create({
     providers: [
-      MyApp, ...SHELL_SERVICES, ShellState, EventBus, FirstNewsCard, StorageProvider, AppStorageProvider, ErpStorageProvider, ShareProvider,
-      HttpProvider, PriceProvider, VersionProvider, PushServices, FcmProvider, NewsProvider, SyncProvider,
+      MyApp,
+      ...SHELL_SERVICES,
+      ShellState,
+      EventBus,
+      FirstNewsCard,
+      StorageProvider,
+      AppStorageProvider,
+      ErpStorageProvider,
+      ShareProvider,
+      HttpProvider,
+      PriceProvider,
+      VersionProvider,
+      PushServices,
+      FcmProvider,
+      NewsProvider,
+      SyncProvider,
       { provide: CLOCK, useValue: SYSTEM_CLOCK },
       { provide: AppNav, useValue: nav },
       { provide: Dialogs, useValue: dialogs },
       { provide: MenuController, useValue: { close: async () => undefined } },
       { provide: APP_PLATFORM, useValue: { name: 'web', ready: async () => undefined } },
-      { provide: STATUS_BAR, useValue: { styleDefault: async () => undefined, setBackground: async () => undefined } },
+      {
+        provide: STATUS_BAR,
+        useValue: { styleDefault: async () => undefined, setBackground: async () => undefined },
+      },
       { provide: SPLASH_SCREEN, useValue: { hide: async () => void timeline.push('splash:hide') } },
       { provide: NETWORK_STATE, useValue: network },
       { provide: BACK_BUTTON, useValue: { register: () => undefined } },
-      { provide: APP_INFO, useValue: { installedVersion: async () => APP_BUILD_VERSION, exitApp: async () => undefined } },
+      {
+        provide: APP_INFO,
+        useValue: {
+          installedVersion: async () => APP_BUILD_VERSION,
+          exitApp: async () => undefined,
+        },
+      },
       { provide: SQL_DATABASE_OPENER, useValue: { open: async () => database.db } },
       { provide: FETCH, useValue: fetchRecorded },
       { provide: URL_SERVICES, useValue: buildUrlServices(demo.apiUrl) },
@@ -148,7 +181,15 @@ async function shell(
   return {
     app: injector.get(MyApp),
     state: injector.get(ShellState),
-    push, network, timeline, alerts, stack, log, database, stores, injector,
+    push,
+    network,
+    timeline,
+    alerts,
+    stack,
+    log,
+    database,
+    stores,
+    injector,
     screens: () => stack.map((entry) => entry.screen),
   };
 }
@@ -166,7 +207,12 @@ async function parentDatabase(): Promise<{ database: TestDatabase; account: Acco
   return { database, account };
 }
 
-const tapped = (inner: object): PushMessage => ({ tapped: true, title: 'Aviso', message: 'Hola', data: JSON.stringify(inner) });
+const tapped = (inner: object): PushMessage => ({
+  tapped: true,
+  title: 'Aviso',
+  message: 'Hola',
+  data: JSON.stringify(inner),
+});
 const inFront = (inner: object): PushMessage => ({ ...tapped(inner), tapped: false });
 
 /** Waits until `count` registration attempts have ended (each logs one line) and gives their lines. */
@@ -189,7 +235,8 @@ describe('push registration at start-up', () => {
     await again.app.startUp();
     again.push.refreshes.next('push-3');
     expect(await attemptsLogged(again.log, 2)).toEqual([
-      'Push registration: already up to date', 'Push registration: already up to date',
+      'Push registration: already up to date',
+      'Push registration: already up to date',
     ]);
     expect(await demo.admin.requests('device')).toHaveLength(1);
     expect(await demo.admin.requests('update_device_token')).toEqual([]);
@@ -225,20 +272,33 @@ describe('push registration at start-up', () => {
 });
 
 describe('push registration with Firebase Cloud Messaging on the phone', () => {
-  it.each(PLATFORMS)('%s: registers the FCM token, and a token that comes later as tokenReceived, once', async (platform) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    // iOS before its APNs token reached Firebase, Android before Firebase could give one: no token at start.
-    const firebase = new FirebaseMessagingStandIn({ platform, permission: 'granted', token: null, apnsRegistered: false });
-    const messaging = new CapacitorPushMessaging(async () => ({ plugin: firebase as unknown as FirebaseMessagingPort }), platform);
-    const { app, log } = await shell({ messaging });
-    await app.startUp();
-    expect(await attemptsLogged(log, 1)).toEqual(['Push registration skipped: no push token']);
-    firebase.phoneGetsToken('fcm-from-firebase');
-    firebase.phoneGetsToken('fcm-from-firebase');
-    expect(await attemptsLogged(log, 2)).toContain('Push registration: device registered');
-    const requests = await demo.admin.requests('device');
-    expect(requests.map((request) => JSON.parse(request.body!))).toEqual([{ token: UNIQUE_ID, token_fcm: 'fcm-from-firebase' }]);
-  });
+  it.each(PLATFORMS)(
+    '%s: registers the FCM token, and a token that comes later as tokenReceived, once',
+    async (platform) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      // iOS before its APNs token reached Firebase, Android before Firebase could give one: no token at start.
+      const firebase = new FirebaseMessagingStandIn({
+        platform,
+        permission: 'granted',
+        token: null,
+        apnsRegistered: false,
+      });
+      const messaging = new CapacitorPushMessaging(
+        async () => ({ plugin: firebase as unknown as FirebaseMessagingPort }),
+        platform,
+      );
+      const { app, log } = await shell({ messaging });
+      await app.startUp();
+      expect(await attemptsLogged(log, 1)).toEqual(['Push registration skipped: no push token']);
+      firebase.phoneGetsToken('fcm-from-firebase');
+      firebase.phoneGetsToken('fcm-from-firebase');
+      expect(await attemptsLogged(log, 2)).toContain('Push registration: device registered');
+      const requests = await demo.admin.requests('device');
+      expect(requests.map((request) => JSON.parse(request.body!))).toEqual([
+        { token: UNIQUE_ID, token_fcm: 'fcm-from-firebase' },
+      ]);
+    },
+  );
 });
 
 describe('a tapped notification that launches the app', () => {
@@ -249,7 +309,9 @@ describe('a tapped notification that launches the app', () => {
     await vi.waitFor(() => expect(screens()).toEqual(['NotificationsPage', 'NotificationPage']));
     expect(state.default_notification_flag).toBe(true);
     // Whichever came first, the feed never covers the notification.
-    expect(timeline.lastIndexOf('root:NewsPage')).toBeLessThan(timeline.indexOf('pages:NotificationsPage,NotificationPage'));
+    expect(timeline.lastIndexOf('root:NewsPage')).toBeLessThan(
+      timeline.indexOf('pages:NotificationsPage,NotificationPage'),
+    );
     expect(timeline).toContain('splash:hide');
     expect(await stores.storage.getNotifications()).toHaveLength(1);
   });
@@ -264,7 +326,9 @@ describe('a tapped notification that launches the app', () => {
     expect(screens()).toEqual(['StudentAnnotationPage', 'AnnotationsPage']);
     expect(state.parent_notification_flag).toBe(true);
     expect(timeline).not.toContain('root:NewsPage');
-    expect(timeline.indexOf('pages:StudentAnnotationPage,AnnotationsPage')).toBeLessThan(timeline.indexOf('splash:hide'));
+    expect(timeline.indexOf('pages:StudentAnnotationPage,AnnotationsPage')).toBeLessThan(
+      timeline.indexOf('splash:hide'),
+    );
   });
 });
 
@@ -303,7 +367,9 @@ describe('UPDATE received in front', () => {
     const [grades] = await demo.admin.requests('grades');
     expect(grades.body).toBe(String(account.entity_id));
     expect(grades.bearer).toBe('valid');
-    expect((await stores.erpStorage.getStudentsInformation()).map((student) => student.name)).toContain('Diego Quispe Mamani');
+    expect(
+      (await stores.erpStorage.getStudentsInformation()).map((student) => student.name),
+    ).toContain('Diego Quispe Mamani');
   });
 
   it('signs out after "Aceptar" when the synchronisation fails, keeping the school data until then', async () => {
@@ -322,7 +388,12 @@ describe('UPDATE received in front', () => {
     expect(await stores.erpStorage.getStudentsInformation()).not.toEqual([]);
 
     await alerts[0].tap('Aceptar');
-    await vi.waitFor(() => expect(timeline.slice(-2)).toEqual(['root:NewsPage', 'toast:Sesión Finalizada correctamente']));
+    await vi.waitFor(() =>
+      expect(timeline.slice(-2)).toEqual([
+        'root:NewsPage',
+        'toast:Sesión Finalizada correctamente',
+      ]),
+    );
     expect(state.logged()).toBe(false);
     expect(state.menuConfig()).toBe(SIGNED_OUT_MENU_ROW);
     expect(await stores.storage.getUser()).toBeNull();

@@ -38,7 +38,11 @@ async function registration(uniqueId = UNIQUE_ID, database?: TestDatabase): Prom
   const { appStorage } = createStores(db.db);
   const injector = Injector.create({
     providers: [
-      PushServices, FcmProvider, HttpProvider, NewsProvider, SyncProvider,
+      PushServices,
+      FcmProvider,
+      HttpProvider,
+      NewsProvider,
+      SyncProvider,
       { provide: ErpStorageProvider, useValue: createStores(db.db).erpStorage },
       { provide: AppStorageProvider, useValue: appStorage },
       { provide: FETCH, useValue: globalThis.fetch.bind(globalThis) },
@@ -51,13 +55,20 @@ async function registration(uniqueId = UNIQUE_ID, database?: TestDatabase): Prom
 }
 
 async function deviceRequests() {
-  return { register: await demo.admin.requests('device'), update: await demo.admin.requests('update_device_token') };
+  return {
+    register: await demo.admin.requests('device'),
+    update: await demo.admin.requests('update_device_token'),
+  };
 }
 
 describe('registrationStep', () => {
   it.each([
     ['no row', null, { kind: 'register' }],
-    ['a row stored with another unique id', { id: 57, token: 'old-phone' }, { kind: 'update', id: 57 }],
+    [
+      'a row stored with another unique id',
+      { id: 57, token: 'old-phone' },
+      { kind: 'update', id: 57 },
+    ],
     ['a row stored with this unique id', { id: 57, token: UNIQUE_ID }, { kind: 'none' }],
   ] as const)('%s', (_case, row, step) => {
     expect(registrationStep(row, UNIQUE_ID)).toEqual(step);
@@ -73,7 +84,10 @@ describe('registerFcm', () => {
     expect(register).toHaveLength(1);
     expect(JSON.parse(register[0].body!)).toEqual({ token: UNIQUE_ID, token_fcm: 'push-1' });
     expect(register[0].headers['authorization']).toBeUndefined();
-    expect(await first.appStorage.getDevice()).toEqual({ id: expect.any(Number), token: UNIQUE_ID });
+    expect(await first.appStorage.getDevice()).toEqual({
+      id: expect.any(Number),
+      token: UNIQUE_ID,
+    });
 
     const later = await registration(UNIQUE_ID, first.database);
     await expect(later.register('push-2')).resolves.toEqual({ kind: 'none' });
@@ -98,16 +112,19 @@ describe('registerFcm', () => {
     ['code -1', { mode: 'code-minus-one' }],
     ['HTTP 500', { mode: 'http-500' }],
     ['a body that is not JSON', { mode: 'not-json' }],
-  ] as const)('stores nothing when the server answers the registration with %s, and registers at the next launch', async (_case, failure) => {
-    await demo.admin.setFailure('device', { ...failure, times: 1 });
-    const { register, appStorage, database } = await registration();
-    await expect(register('push-1')).rejects.toBeUndefined();
-    expect(await appStorage.getDevice()).toBeNull();
+  ] as const)(
+    'stores nothing when the server answers the registration with %s, and registers at the next launch',
+    async (_case, failure) => {
+      await demo.admin.setFailure('device', { ...failure, times: 1 });
+      const { register, appStorage, database } = await registration();
+      await expect(register('push-1')).rejects.toBeUndefined();
+      expect(await appStorage.getDevice()).toBeNull();
 
-    await (await registration(UNIQUE_ID, database)).register('push-1');
-    expect((await deviceRequests()).register).toHaveLength(2);
-    expect(await appStorage.getDevice()).toMatchObject({ token: UNIQUE_ID });
-  });
+      await (await registration(UNIQUE_ID, database)).register('push-1');
+      expect((await deviceRequests()).register).toHaveLength(2);
+      expect(await appStorage.getDevice()).toMatchObject({ token: UNIQUE_ID });
+    },
+  );
 
   it('keeps the old row when the server refuses the update', async () => {
     const { appStorage, register } = await registration();
@@ -119,7 +136,9 @@ describe('registerFcm', () => {
 
   it('fails, sending nothing, when the device row cannot be read; fails when the row cannot be stored', async () => {
     const { register, database, appStorage } = await registration();
-    database.faults.plan = { failExecute: (sql) => sql.startsWith('SELECT') && sql.includes('device') };
+    database.faults.plan = {
+      failExecute: (sql) => sql.startsWith('SELECT') && sql.includes('device'),
+    };
     await expect(register('push-1')).rejects.toBeDefined();
     expect((await deviceRequests()).register).toEqual([]);
 
@@ -156,7 +175,9 @@ describe('registerWhenPossible', () => {
     vi.spyOn(console, 'warn').mockImplementation((line: unknown) => void lines.push(String(line)));
     await demo.admin.setFailure('device', { mode: 'http-500' });
     const { register } = await registration();
-    await expect(registerWhenPossible('secret-push-token', true, register)).resolves.toBe(REGISTRATION_LOG.failed);
+    await expect(registerWhenPossible('secret-push-token', true, register)).resolves.toBe(
+      REGISTRATION_LOG.failed,
+    );
     expect(lines).toEqual([REGISTRATION_LOG.failed]);
   });
 });

@@ -30,7 +30,10 @@ export interface RegistrationServices {
  * row cannot be read, the server refuses or the row cannot be stored; a failed first
  * registration stores nothing, so the next attempt registers again.
  */
-export async function registerFcm(token: string, services: RegistrationServices): Promise<RegistrationStep> {
+export async function registerFcm(
+  token: string,
+  services: RegistrationServices,
+): Promise<RegistrationStep> {
   const row = await services.devices.getDevice();
   const uniqueId = await services.deviceInfo.uniqueId();
   const step = registrationStep(row, uniqueId);

@@ -72,7 +72,9 @@ export class ShellPush {
     if (push) this.handover?.beforeRelease(() => this.handOver(push));
     this.pushMessaging?.messages$.subscribe({
       next: (message) =>
-        message.tapped ? this.backgroundNotification(message) : this.foregroundNotification(message),
+        message.tapped
+          ? this.backgroundNotification(message)
+          : this.foregroundNotification(message),
       error: () => console.warn('Push messages ended'),
     });
   }
@@ -100,7 +102,9 @@ export class ShellPush {
   private async registerWhenPossible(token: string | null): Promise<void> {
     try {
       const { registerWhenPossible } = await this.loadPushHandling();
-      await registerWhenPossible(token, isOnline(this.network), (pushToken) => this.registerFcm(pushToken));
+      await registerWhenPossible(token, isOnline(this.network), (pushToken) =>
+        this.registerFcm(pushToken),
+      );
     } catch {
       console.warn('Push registration not attempted');
     }

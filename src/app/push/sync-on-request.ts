@@ -1,7 +1,8 @@
 import type { SyncProvider } from '../../providers/sync/sync.provider';
 import type { Dialogs } from '../dialogs';
 
-export const SYNC_ON_REQUEST_LOADING = 'Sincronizando información con el servidor. Por favor espere...';
+export const SYNC_ON_REQUEST_LOADING =
+  'Sincronizando información con el servidor. Por favor espere...';
 export const SYNC_ON_REQUEST_ERROR = {
   title: 'Error',
   message: 'Ha ocurrido un error durante la sincronización, por favor intente más tarde',

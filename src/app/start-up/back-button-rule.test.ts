@@ -6,7 +6,10 @@ describe('the back button', () => {
     [true, true, 'pop'],
     [false, false, 'ask-to-exit'],
     [false, true, 'ignore'],
-  ] as const)('with a screen below: %s, the exit question shown: %s, does "%s"', (canGoBack, shown, action) => {
-    expect(backButtonAction(canGoBack, shown)).toBe(action);
-  });
+  ] as const)(
+    'with a screen below: %s, the exit question shown: %s, does "%s"',
+    (canGoBack, shown, action) => {
+      expect(backButtonAction(canGoBack, shown)).toBe(action);
+    },
+  );
 });

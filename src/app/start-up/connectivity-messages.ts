@@ -21,7 +21,10 @@ export class ConnectivityMessages {
   }
 
   onDisconnectEvent(): void {
-    reactAfterWait(this.network.disconnected$, () => void this.display.toastMessage(OFFLINE_TOAST, 'bottom', 3000));
+    reactAfterWait(
+      this.network.disconnected$,
+      () => void this.display.toastMessage(OFFLINE_TOAST, 'bottom', 3000),
+    );
   }
 
   private async afterReconnecting(): Promise<void> {

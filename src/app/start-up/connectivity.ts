@@ -11,6 +11,10 @@ export const OFFLINE_TOAST =
  * Runs `act` a fixed time after every event. Nothing cancels a waiting reaction:
  * a quick disconnect and reconnect gets both reactions, in the order of the events.
  */
-export function reactAfterWait(events: Observable<void>, act: () => void, waitMs = CONNECTIVITY_WAIT_MS): Subscription {
+export function reactAfterWait(
+  events: Observable<void>,
+  act: () => void,
+  waitMs = CONNECTIVITY_WAIT_MS,
+): Subscription {
   return events.subscribe(() => setTimeout(act, waitMs));
 }

@@ -19,7 +19,10 @@ export interface StartUpRecovery {
  * the way out is to erase it and go on from the database step. Only the plugin's error
  * text is logged, never a value.
  */
-export function databaseKeyRecovery(error: unknown, goOn: () => Promise<void>): StartUpRecovery | null {
+export function databaseKeyRecovery(
+  error: unknown,
+  goOn: () => Promise<void>,
+): StartUpRecovery | null {
   if (!(error instanceof DatabaseKeyLostError)) return null;
   console.error(`The database passphrase cannot be read or does not fit: ${error.detail}`);
   let started: Promise<void> | null = null;
@@ -28,7 +31,9 @@ export function databaseKeyRecovery(error: unknown, goOn: () => Promise<void>): 
     label: ERASE_AND_START_AGAIN,
     run: () =>
       (started ??= error.eraseAndStartAgain().then(goOn, (failure: unknown) => {
-        console.error(`The database could not be erased: ${failure instanceof Error ? failure.message : String(failure)}`);
+        console.error(
+          `The database could not be erased: ${failure instanceof Error ? failure.message : String(failure)}`,
+        );
         return goOn();
       })),
   };

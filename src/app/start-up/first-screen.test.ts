@@ -3,7 +3,12 @@ import { NotificationFlags } from '../shell-state';
 import { opensNewsPage, planFirstScreen } from './first-screen';
 
 const account = (user_type: number | null): AccountRecord => ({
-  id: 1, name: 'Ana', entity_type: 'x', entity_id: 501, api_token: 't', user_type,
+  id: 1,
+  name: 'Ana',
+  entity_type: 'x',
+  entity_id: 501,
+  api_token: 't',
+  user_type,
 });
 
 const flags = (parent: boolean, general: boolean): NotificationFlags => ({
@@ -28,12 +33,15 @@ describe('the first-screen choice', () => {
   it.each([
     ['a parent online', account(0), true],
     ['an employee offline', account(1), false],
-  ] as const)('resumes the sign-in of %s whose first synchronisation never committed, and opens no feed', (_case, stored, online) => {
-    const plan = planFirstScreen(stored, online, false);
-    expect(plan).toEqual({ kind: 'unfinished-sign-in', account: stored });
-    expect(opensNewsPage(plan, flags(false, false))).toBe(false);
-    expect(planFirstScreen(null, online, false).kind).toBe('signed-out');
-  });
+  ] as const)(
+    'resumes the sign-in of %s whose first synchronisation never committed, and opens no feed',
+    (_case, stored, online) => {
+      const plan = planFirstScreen(stored, online, false);
+      expect(plan).toEqual({ kind: 'unfinished-sign-in', account: stored });
+      expect(opensNewsPage(plan, flags(false, false))).toBe(false);
+      expect(planFirstScreen(null, online, false).kind).toBe('signed-out');
+    },
+  );
 
   it.each([
     // row, parent flag, general flag, news page set
@@ -44,8 +52,14 @@ describe('the first-screen choice', () => {
     ['parent-online', true, false, false],
     ['parent-online', false, true, false],
     ['signed-in', true, true, true],
-  ] as const)('in the row "%s" with flags parent=%s, general=%s opens the news feed: %s', (kind, parent, general, opens) => {
-    const plan = kind === 'signed-out' ? planFirstScreen(null, true, true) : planFirstScreen(account(kind === 'parent-online' ? 0 : 1), true, true);
-    expect(opensNewsPage(plan, flags(parent, general))).toBe(opens);
-  });
+  ] as const)(
+    'in the row "%s" with flags parent=%s, general=%s opens the news feed: %s',
+    (kind, parent, general, opens) => {
+      const plan =
+        kind === 'signed-out'
+          ? planFirstScreen(null, true, true)
+          : planFirstScreen(account(kind === 'parent-online' ? 0 : 1), true, true);
+      expect(opensNewsPage(plan, flags(parent, general))).toBe(opens);
+    },
+  );
 });

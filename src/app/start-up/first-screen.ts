@@ -15,7 +15,11 @@ export type FirstScreenPlan =
   | { readonly kind: 'parent-online'; readonly account: AccountRecord }
   | { readonly kind: 'signed-in'; readonly account: AccountRecord };
 
-export function planFirstScreen(account: AccountRecord | null, online: boolean, synchronised: boolean): FirstScreenPlan {
+export function planFirstScreen(
+  account: AccountRecord | null,
+  online: boolean,
+  synchronised: boolean,
+): FirstScreenPlan {
   if (!account) return { kind: 'signed-out' };
   if (!synchronised) return { kind: 'unfinished-sign-in', account };
   if (online && isParentType(account.user_type)) return { kind: 'parent-online', account };

@@ -16,7 +16,11 @@ describe('keeping the app for offline use', () => {
     const offline = offlineApp();
     let drawn!: () => void;
     const fallbacks: number[] = [];
-    const done = installAfterFirstCard(offline, new Promise((resolve) => (drawn = resolve)), (_run, ms) => fallbacks.push(ms));
+    const done = installAfterFirstCard(
+      offline,
+      new Promise((resolve) => (drawn = resolve)),
+      (_run, ms) => fallbacks.push(ms),
+    );
     await Promise.resolve();
     expect(offline.installs).toBe(0);
 
@@ -29,7 +33,11 @@ describe('keeping the app for offline use', () => {
   it('goes ahead after the fallback wait when no card is ever drawn', async () => {
     const offline = offlineApp();
     let fallback!: () => void;
-    const done = installAfterFirstCard(offline, new Promise(() => undefined), (run) => (fallback = run));
+    const done = installAfterFirstCard(
+      offline,
+      new Promise(() => undefined),
+      (run) => (fallback = run),
+    );
     await Promise.resolve();
     expect(offline.installs).toBe(0);
 

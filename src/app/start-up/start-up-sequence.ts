@@ -102,13 +102,18 @@ export class StartUpSequence {
 
   /** Fetches and stores the account's prices; fails as soon as either step fails. */
   updateEquipmentPrice(entity_id: number, api_token: string): Promise<void> {
-    return refreshEquipmentPrices(entity_id, api_token, { prices: this.prices, storage: this.storage });
+    return refreshEquipmentPrices(entity_id, api_token, {
+      prices: this.prices,
+      storage: this.storage,
+    });
   }
 
   // The steps, in the order they run.
 
   private async styleStatusBar(): Promise<void> {
-    await this.statusBar.styleDefault().catch((error: unknown) => console.warn('Status bar not styled', error));
+    await this.statusBar
+      .styleDefault()
+      .catch((error: unknown) => console.warn('Status bar not styled', error));
     // The global scope, not `window`: start-up also runs where there is none (its Node tests).
     followColourScheme(this.statusBar, globalThis);
   }
@@ -179,7 +184,10 @@ export class StartUpSequence {
     }
   }
 
-  private async chooseFirstScreen(account: AccountRecord | null, synchronised: boolean): Promise<void> {
+  private async chooseFirstScreen(
+    account: AccountRecord | null,
+    synchronised: boolean,
+  ): Promise<void> {
     const plan = planFirstScreen(account, isOnline(this.network), synchronised);
     if (plan.kind !== 'signed-out') this.state.signIn(plan.account);
     if (plan.kind === 'unfinished-sign-in') {

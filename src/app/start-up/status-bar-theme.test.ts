@@ -8,7 +8,9 @@ function themeWindow(initial: string) {
   const queries: string[] = [];
   const view = {
     document: { documentElement: {} as Element },
-    getComputedStyle: () => ({ getPropertyValue: (name: string) => (name === '--app-bar-background' ? ` ${barColour}` : '') }),
+    getComputedStyle: () => ({
+      getPropertyValue: (name: string) => (name === '--app-bar-background' ? ` ${barColour}` : ''),
+    }),
     matchMedia: (query: string) => {
       queries.push(query);
       return { addEventListener: (_type: string, listener: () => void) => changes.push(listener) };
@@ -57,7 +59,9 @@ describe('the status bar following the colour scheme', () => {
 
     theme.switchTo('#1b2a4e');
     expect(bar.colours).toEqual(['#1b2a4e']);
-    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('Status bar colour not set', expect.any(Error)));
+    await vi.waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('Status bar colour not set', expect.any(Error)),
+    );
     warn.mockRestore();
   });
 });

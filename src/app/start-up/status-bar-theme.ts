@@ -17,10 +17,15 @@ export type ThemeWindow = Pick<Window, 'getComputedStyle'> & {
 export function followColourScheme(statusBar: StatusBar, view: ThemeWindow): void {
   if (typeof view.matchMedia !== 'function') return;
   const apply = (): void => {
-    const colour = view.getComputedStyle(view.document.documentElement).getPropertyValue(BAR_COLOUR_PROPERTY).trim();
+    const colour = view
+      .getComputedStyle(view.document.documentElement)
+      .getPropertyValue(BAR_COLOUR_PROPERTY)
+      .trim();
     // Before the styles are in, or on a system without the call, the bar stays as it was.
     if (!/^#[0-9a-f]{6}$/i.test(colour)) return;
-    statusBar.setBackground(colour).catch((error: unknown) => console.warn('Status bar colour not set', error));
+    statusBar
+      .setBackground(colour)
+      .catch((error: unknown) => console.warn('Status bar colour not set', error));
   };
   apply();
   view.matchMedia(DARK_SCHEME_QUERY).addEventListener('change', apply);

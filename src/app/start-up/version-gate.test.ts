@@ -1,6 +1,9 @@
 import { checkVersion } from './version-gate';
 
-const sources = (published: () => Promise<string>, installed: () => Promise<string>) => ({ published, installed });
+const sources = (published: () => Promise<string>, installed: () => Promise<string>) => ({
+  published,
+  installed,
+});
 const ok = (version: string) => () => Promise.resolve(version);
 const failing = () => Promise.reject(new Error('unreachable'));
 

@@ -9,7 +9,10 @@ export interface VersionSources {
 }
 
 /** Compared as text: an installed version newer than the published one differs too. */
-function compareVersions(installed: string, published: string): Exclude<VersionVerdict, 'undecided'> {
+function compareVersions(
+  installed: string,
+  published: string,
+): Exclude<VersionVerdict, 'undecided'> {
   return installed === published ? 'same' : 'different';
 }
 

@@ -23,7 +23,13 @@ import { Zoom } from 'swiper/modules';
   styleUrl: './image-viewer.component.scss',
   template: `
     <ion-content [fullscreen]="true" [scrollY]="false">
-      <ion-button class="viewer-close" fill="clear" color="light" aria-label="Cerrar" (click)="close()">
+      <ion-button
+        class="viewer-close"
+        fill="clear"
+        color="light"
+        aria-label="Cerrar"
+        (click)="close()"
+      >
         <ion-icon slot="icon-only" [icon]="icons.close" aria-hidden="true"></ion-icon>
       </ion-button>
       <div class="swiper viewer-area" #zoomArea>

@@ -15,7 +15,10 @@ export class ImageViewer {
   /** `src` is the image's absolute address; `alt` describes it to screen readers. */
   async open(src: string, alt: string): Promise<void> {
     // The viewer, its zoom code and the modal controller load only when an image is first opened.
-    const [{ ImageViewerComponent }, modals] = await Promise.all([import('./image-viewer.component'), this.modalController()]);
+    const [{ ImageViewerComponent }, modals] = await Promise.all([
+      import('./image-viewer.component'),
+      this.modalController(),
+    ]);
     const modal = await modals.create({
       component: ImageViewerComponent,
       componentProps: { src, alt },

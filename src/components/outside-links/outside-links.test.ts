@@ -4,7 +4,10 @@ const BASE = 'https://api.pxlumera.example/';
 
 describe('linkAction', () => {
   it.each<[string | null, LinkAction]>([
-    ['https://www.pxlumera.example/materiales', { open: 'https://www.pxlumera.example/materiales' }],
+    [
+      'https://www.pxlumera.example/materiales',
+      { open: 'https://www.pxlumera.example/materiales' },
+    ],
     ['/storage/news/aviso.pdf', { open: 'https://api.pxlumera.example/storage/news/aviso.pdf' }],
     ['mailto:secretaria@pxlumera.example', 'system'],
     ['tel:+59122000000', 'system'],

@@ -29,11 +29,16 @@ export function linkAction(href: string | null, base: string): LinkAction {
  * message): its links open outside the app, since in the app's own view they would replace it.
  * The browser window shows its address bar, as the page is not the school's own.
  */
-export async function followHtmlLink(event: MouseEvent, browser: InAppBrowser, urlBase: string): Promise<void> {
+export async function followHtmlLink(
+  event: MouseEvent,
+  browser: InAppBrowser,
+  urlBase: string,
+): Promise<void> {
   const anchor = event.target instanceof Element ? event.target.closest('a') : null;
   if (!anchor) return;
   const action = linkAction(anchor.getAttribute('href'), `${urlBase}/`);
   if (action === 'system') return;
   event.preventDefault();
-  if (action !== 'ignore') await browser.open(action.open, '_blank', { zoom: 'yes', location: 'yes' });
+  if (action !== 'ignore')
+    await browser.open(action.open, '_blank', { zoom: 'yes', location: 'yes' });
 }

@@ -3,12 +3,30 @@ import { TestBed } from '@angular/core/testing';
 import { StudentRecord } from '../../providers/erp-storage/erp-records';
 import { StudentListComponent, StudentTap } from './student-list.component';
 
-const DIEGO: StudentRecord = { id: 101, erp_code: 'A-17', name: 'Diego Quispe', grade: 'Primero de Primaria', parallel: 'A', price_list_id: 1 };
-const VALERIA: StudentRecord = { id: 102, erp_code: '', name: 'Valeria Quispe', grade: 'Quinto de Primaria', parallel: 'B', price_list_id: 2 };
+const DIEGO: StudentRecord = {
+  id: 101,
+  erp_code: 'A-17',
+  name: 'Diego Quispe',
+  grade: 'Primero de Primaria',
+  parallel: 'A',
+  price_list_id: 1,
+};
+const VALERIA: StudentRecord = {
+  id: 102,
+  erp_code: '',
+  name: 'Valeria Quispe',
+  grade: 'Quinto de Primaria',
+  parallel: 'B',
+  price_list_id: 2,
+};
 
 @Component({
   imports: [StudentListComponent],
-  template: `<student-list [list]="students()" [header]="header()" (tapItem)="taps.push($event)" />`,
+  template: `<student-list
+    [list]="students()"
+    [header]="header()"
+    (tapItem)="taps.push($event)"
+  />`,
 })
 class PickerHost {
   readonly students = signal<StudentRecord[]>([]);
@@ -28,13 +46,17 @@ function render(students: StudentRecord[]) {
 describe('StudentListComponent', () => {
   it('shows only the header when there are no students', () => {
     const { element, rows } = render([]);
-    expect(element.querySelector('ion-item-divider')?.textContent?.trim()).toBe('Por favor seleccione el estudiante');
+    expect(element.querySelector('ion-item-divider')?.textContent?.trim()).toBe(
+      'Por favor seleccione el estudiante',
+    );
     expect(rows()).toEqual([]);
   });
 
   it('shows each child with code, grade and parallel, and reports the tapped one', () => {
     const { fixture, rows } = render([DIEGO, VALERIA]);
-    const texts = rows().map((row) => Array.from(row.querySelectorAll('h2, p'), (line) => line.textContent));
+    const texts = rows().map((row) =>
+      Array.from(row.querySelectorAll('h2, p'), (line) => line.textContent),
+    );
     expect(texts).toEqual([
       ['Diego Quispe', 'Código: A-17', 'Curso: Primero de Primaria', 'Paralelo: A'],
       ['Valeria Quispe', 'Código: ', 'Curso: Quinto de Primaria', 'Paralelo: B'],
@@ -47,6 +69,9 @@ describe('StudentListComponent', () => {
     const { fixture, rows } = render([DIEGO]);
     fixture.componentInstance.students.set([VALERIA, DIEGO]);
     fixture.detectChanges();
-    expect(rows().map((row) => row.querySelector('h2')?.textContent)).toEqual(['Valeria Quispe', 'Diego Quispe']);
+    expect(rows().map((row) => row.querySelector('h2')?.textContent)).toEqual([
+      'Valeria Quispe',
+      'Diego Quispe',
+    ]);
   });
 });

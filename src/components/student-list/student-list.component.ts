@@ -21,7 +21,9 @@ export interface StudentTap {
   template: `
     <ion-list>
       <ion-item-divider>
-        <ion-label class="ion-text-wrap"><strong>{{ header() }}</strong></ion-label>
+        <ion-label class="ion-text-wrap"
+          ><strong>{{ header() }}</strong></ion-label
+        >
       </ion-item-divider>
       @for (student of list(); track $index) {
         <ion-item button [detail]="false" (click)="tapped(student)">

@@ -1,12 +1,38 @@
-import { AnnotationSummary, StoredAbsence, StoredAnnotation } from '../../providers/app-storage/app-records';
+import {
+  AnnotationSummary,
+  StoredAbsence,
+  StoredAnnotation,
+} from '../../providers/app-storage/app-records';
 import { groupAnnotations, toggleAnnotationType } from './annotation-groups';
 
-function annotation(id: number, type: string, date: string, created_at: string | null, text = `Nota ${id}`): StoredAnnotation {
+function annotation(
+  id: number,
+  type: string,
+  date: string,
+  created_at: string | null,
+  text = `Nota ${id}`,
+): StoredAnnotation {
   return { id, date, type, subject: 'Matemática', text, created_at, student_id: 1 };
 }
 
-function absence(id: number, type: string, start_time: number | null, end_time: number | null, created_at: string): StoredAbsence {
-  return { id, date: `2026-03-0${id}`, start_time, end_time, type, time: 45, absence_group: '3A - Física', created_at, student_id: 1 };
+function absence(
+  id: number,
+  type: string,
+  start_time: number | null,
+  end_time: number | null,
+  created_at: string,
+): StoredAbsence {
+  return {
+    id,
+    date: `2026-03-0${id}`,
+    start_time,
+    end_time,
+    type,
+    time: 45,
+    absence_group: '3A - Física',
+    created_at,
+    student_id: 1,
+  };
 }
 
 const emptySummary: AnnotationSummary = [[], [], [], [], null, null];
@@ -25,12 +51,23 @@ describe('groupAnnotations', () => {
       annotation(1, 'Conducta', '2026-03-09', '2026-03-09 11:00:00'),
       annotation(2, 'Felicitación', '2026-03-02', '2026-03-02 08:00:00'),
     ];
-    const summary: AnnotationSummary = [['Conducta', 'Felicitación'], [], records, [], { id: 3, created_at: '2026-03-10 09:00:00' }, null];
+    const summary: AnnotationSummary = [
+      ['Conducta', 'Felicitación'],
+      [],
+      records,
+      [],
+      { id: 3, created_at: '2026-03-10 09:00:00' },
+      null,
+    ];
     const [annotations, absences] = groupAnnotations(summary);
     expect(annotations).toEqual({
       name: 'Anotaciones',
       children: [
-        { name: 'Conducta', open: false, children: [{ name: 'Fecha: 2026-03-09', information: '<p>Nota 1</p>' }] },
+        {
+          name: 'Conducta',
+          open: false,
+          children: [{ name: 'Fecha: 2026-03-09', information: '<p>Nota 1</p>' }],
+        },
         {
           name: 'Felicitación',
           open: false,
@@ -51,15 +88,41 @@ describe('groupAnnotations', () => {
       annotation(2, 'Tarea', '2026-03-10', newest),
       annotation(3, 'Conducta', '2026-03-10', '2026-03-10 07:00:00'),
     ];
-    const [annotations] = groupAnnotations([['Conducta', 'Tarea'], [], records, [], { id: 1, created_at: newest }, null]);
-    const titles = annotations.children.flatMap((type) => type.children.map((record) => record.name));
-    expect(titles).toEqual(['<h2><b>Fecha: 2026-03-10</b></h2>', 'Fecha: 2026-03-10', '<h2><b>Fecha: 2026-03-10</b></h2>']);
+    const [annotations] = groupAnnotations([
+      ['Conducta', 'Tarea'],
+      [],
+      records,
+      [],
+      { id: 1, created_at: newest },
+      null,
+    ]);
+    const titles = annotations.children.flatMap((type) =>
+      type.children.map((record) => record.name),
+    );
+    expect(titles).toEqual([
+      '<h2><b>Fecha: 2026-03-10</b></h2>',
+      'Fecha: 2026-03-10',
+      '<h2><b>Fecha: 2026-03-10</b></h2>',
+    ]);
   });
 
   it('highlights nothing when the newest record has no created_at', () => {
-    const records = [annotation(1, 'Conducta', '2026-03-10', null), annotation(2, 'Conducta', '2026-03-11', null)];
-    const [annotations] = groupAnnotations([['Conducta'], [], records, [], { id: 1, created_at: null }, null]);
-    expect(annotations.children[0].children.map((record) => record.name)).toEqual(['Fecha: 2026-03-10', 'Fecha: 2026-03-11']);
+    const records = [
+      annotation(1, 'Conducta', '2026-03-10', null),
+      annotation(2, 'Conducta', '2026-03-11', null),
+    ];
+    const [annotations] = groupAnnotations([
+      ['Conducta'],
+      [],
+      records,
+      [],
+      { id: 1, created_at: null },
+      null,
+    ]);
+    expect(annotations.children[0].children.map((record) => record.name)).toEqual([
+      'Fecha: 2026-03-10',
+      'Fecha: 2026-03-11',
+    ]);
   });
 
   it('shows an absence with its period, its group and the newest absence highlighted', () => {
@@ -68,7 +131,14 @@ describe('groupAnnotations', () => {
       absence(1, 'Falta', 800, 845, '2026-03-04 08:10:00'),
       absence(3, 'Falta', null, 1030, '2026-03-01 10:00:00'),
     ];
-    const summary: AnnotationSummary = [[], ['Atraso', 'Falta'], [], records, null, { id: 2, created_at: '2026-03-05 12:20:00' }];
+    const summary: AnnotationSummary = [
+      [],
+      ['Atraso', 'Falta'],
+      [],
+      records,
+      null,
+      { id: 2, created_at: '2026-03-05 12:20:00' },
+    ];
     const [annotations, absences] = groupAnnotations(summary);
     expect(annotations.name).toBe('Sin anotaciones');
     expect(absences).toEqual({
@@ -88,8 +158,14 @@ describe('groupAnnotations', () => {
           name: 'Falta',
           open: false,
           children: [
-            { name: 'Fecha: 2026-03-01', information: '<p>Periodo: 08:00-08:45</p><p>Materia-Grupo: 3A - Física</p>' },
-            { name: 'Fecha: 2026-03-03', information: '<p>Periodo: --:---10:30</p><p>Materia-Grupo: 3A - Física</p>' },
+            {
+              name: 'Fecha: 2026-03-01',
+              information: '<p>Periodo: 08:00-08:45</p><p>Materia-Grupo: 3A - Física</p>',
+            },
+            {
+              name: 'Fecha: 2026-03-03',
+              information: '<p>Periodo: --:---10:30</p><p>Materia-Grupo: 3A - Física</p>',
+            },
           ],
         },
       ],
@@ -97,8 +173,21 @@ describe('groupAnnotations', () => {
   });
 
   it('escapes the texts of the records before putting them into markup', () => {
-    const hostile = annotation(1, 'Conducta', '<b>hoy</b>', '2026-03-10', '<img src=x onerror="alert(1)"> & más');
-    const [annotations] = groupAnnotations([['Conducta'], [], [hostile], [], { id: 1, created_at: '2026-03-10' }, null]);
+    const hostile = annotation(
+      1,
+      'Conducta',
+      '<b>hoy</b>',
+      '2026-03-10',
+      '<img src=x onerror="alert(1)"> & más',
+    );
+    const [annotations] = groupAnnotations([
+      ['Conducta'],
+      [],
+      [hostile],
+      [],
+      { id: 1, created_at: '2026-03-10' },
+      null,
+    ]);
     expect(annotations.children[0].children[0]).toEqual({
       name: '<h2><b>Fecha: &lt;b&gt;hoy&lt;/b&gt;</b></h2>',
       information: '<p>&lt;img src=x onerror=&quot;alert(1)&quot;&gt; &amp; más</p>',
@@ -122,7 +211,11 @@ describe('toggleAnnotationType', () => {
     expect(opened[1].children[0].open).toBe(false);
     expect(view[0].children[1].open).toBe(false);
     const both = toggleAnnotationType(toggleAnnotationType(opened, 1, 0), 0, 0);
-    expect([...both[0].children, ...both[1].children].map((type) => type.open)).toEqual([true, true, true]);
+    expect([...both[0].children, ...both[1].children].map((type) => type.open)).toEqual([
+      true,
+      true,
+      true,
+    ]);
     expect(toggleAnnotationType(opened, 0, 1)[0].children[1].open).toBe(false);
   });
 });

@@ -41,7 +41,10 @@ function recordTitle(date: string, highlighted: boolean): string {
   return highlighted ? `<h2><b>${title}</b></h2>` : title;
 }
 
-function annotationEntry(annotation: StoredAnnotation, latest: LatestEntry | null): AnnotationRecordEntry {
+function annotationEntry(
+  annotation: StoredAnnotation,
+  latest: LatestEntry | null,
+): AnnotationRecordEntry {
   return {
     name: recordTitle(annotation.date, isNewest(annotation.created_at, latest)),
     information: `<p>${escapeText(annotation.text)}</p>`,
@@ -75,7 +78,8 @@ function section<R extends { type: string }>(
 
 /** Builds the two sections of the annotations screen from the stored summary; every type starts closed. */
 export function groupAnnotations(summary: AnnotationSummary): AnnotationView {
-  const [annotationTypes, absenceTypes, annotations, absences, latestAnnotation, latestAbsence] = summary;
+  const [annotationTypes, absenceTypes, annotations, absences, latestAnnotation, latestAbsence] =
+    summary;
   return [
     section('Anotaciones', 'Sin anotaciones', annotationTypes, annotations, (record) =>
       annotationEntry(record, latestAnnotation),
@@ -87,13 +91,19 @@ export function groupAnnotations(summary: AnnotationSummary): AnnotationView {
 }
 
 /** Opens or closes one type of one section, leaving the given view untouched. */
-export function toggleAnnotationType(view: AnnotationView, sectionIndex: number, typeIndex: number): AnnotationView {
+export function toggleAnnotationType(
+  view: AnnotationView,
+  sectionIndex: number,
+  typeIndex: number,
+): AnnotationView {
   const [annotations, absences] = view.map((current, index) =>
     index !== sectionIndex
       ? current
       : {
           ...current,
-          children: current.children.map((type, i) => (i === typeIndex ? { ...type, open: !type.open } : type)),
+          children: current.children.map((type, i) =>
+            i === typeIndex ? { ...type, open: !type.open } : type,
+          ),
         },
   );
   return [annotations, absences];

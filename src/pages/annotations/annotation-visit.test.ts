@@ -3,7 +3,12 @@ import type { FailureSwitch } from '../../../server/src/admin-client';
 import type { DemoServer } from '../../../server/src/demo-server';
 import { signIn, startTestServer } from '../../../server/src/testing/demo-test-kit';
 import { buildUrlServices, URL_SERVICES } from '../../config/url_services';
-import { createStores, openTestDatabase, snapshotOf, TestDatabase } from '../../../testing/test-database';
+import {
+  createStores,
+  openTestDatabase,
+  snapshotOf,
+  TestDatabase,
+} from '../../../testing/test-database';
 import { AnnotationProvider } from '../../providers/annotation/annotation.provider';
 import { AppStorageProvider } from '../../providers/app-storage/app-storage.provider';
 import { FETCH } from '../../providers/http/fetch';
@@ -69,21 +74,36 @@ describe('visitAnnotations', () => {
     const [annotations, absences] = shownView(await visitAnnotations(DIEGO, sources, online));
 
     const [request] = await demo.admin.requests('annotation');
-    expect(request).toMatchObject({ method: 'POST', body: 'A-17', bearer: 'valid', username: 'maria.quispe' });
+    expect(request).toMatchObject({
+      method: 'POST',
+      body: 'A-17',
+      bearer: 'valid',
+      username: 'maria.quispe',
+    });
     expect(request!.headers['authorization']).toBe('Bearer [redacted]');
 
     expect(annotations.name).toBe('Anotaciones');
-    expect(annotations.children.map((type) => type.name).sort()).toEqual(['Académica', 'Conducta', 'Felicitación']);
+    expect(annotations.children.map((type) => type.name).sort()).toEqual([
+      'Académica',
+      'Conducta',
+      'Felicitación',
+    ]);
     expect(absences.name).toBe('Ausencias y Retrasos');
     const stored = await app.getAnnotations(DIEGO.id);
     expect(stored[2]).toHaveLength(5);
     expect(stored[3]).toHaveLength(4);
 
     // Two annotations of different types share the newest created_at: both are headings.
-    const highlighted = annotations.children.flatMap((type) => type.children).filter((record) => record.name.startsWith('<h2>'));
+    const highlighted = annotations.children
+      .flatMap((type) => type.children)
+      .filter((record) => record.name.startsWith('<h2>'));
     expect(highlighted).toHaveLength(2);
-    const periods = absences.children.flatMap((type) => type.children).map((record) => record.information);
-    expect(periods).toContain('<p>Periodo: 08:00-08:45</p><p>Materia-Grupo: Matemáticas - 1° A</p>');
+    const periods = absences.children
+      .flatMap((type) => type.children)
+      .map((record) => record.information);
+    expect(periods).toContain(
+      '<p>Periodo: 08:00-08:45</p><p>Materia-Grupo: Matemáticas - 1° A</p>',
+    );
     expect(periods).toContain('<p>Periodo: 12:15-13:00</p><p>Materia-Grupo: Música - 1° A</p>');
   });
 
@@ -103,13 +123,27 @@ describe('visitAnnotations', () => {
   it('a child without records shows both empty section titles', async () => {
     const { sources } = await visitAs('jorge.rojas');
     const [annotations, absences] = shownView(await visitAnnotations(CAMILA, sources, online));
-    expect([annotations.name, absences.name]).toEqual(['Sin anotaciones', 'Sin ausencias y retrasos']);
+    expect([annotations.name, absences.name]).toEqual([
+      'Sin anotaciones',
+      'Sin ausencias y retrasos',
+    ]);
   });
 
   it('an online visit replaces what an earlier visit stored', async () => {
     const { app, sources } = await visitAs('maria.quispe');
     await app.saveAnnotations(
-      { annotations: [{ date: '2020-01-01', type: 'Antigua', subject: 'Historia', text: 'Ya no existe', created_at: null }], absences: [] },
+      {
+        annotations: [
+          {
+            date: '2020-01-01',
+            type: 'Antigua',
+            subject: 'Historia',
+            text: 'Ya no existe',
+            created_at: null,
+          },
+        ],
+        absences: [],
+      },
       DIEGO.id,
     );
     const [annotations] = shownView(await visitAnnotations(DIEGO, sources, online));
@@ -151,7 +185,9 @@ describe('visitAnnotations', () => {
     const { sources } = await visitAs('maria.quispe');
     await demo.admin.setFailure('annotation', { mode: 'http-500' });
     const answers = [true, false];
-    expect(await visitAnnotations(DIEGO, sources, () => answers.shift() ?? false)).toEqual({ kind: 'blank' });
+    expect(await visitAnnotations(DIEGO, sources, () => answers.shift() ?? false)).toEqual({
+      kind: 'blank',
+    });
   });
 
   it('offline, a failing read of the store shows nothing', async () => {

@@ -1,4 +1,8 @@
-import { AccountRecord, AnnotationData, AnnotationSummary } from '../../providers/app-storage/app-records';
+import {
+  AccountRecord,
+  AnnotationData,
+  AnnotationSummary,
+} from '../../providers/app-storage/app-records';
 import { StudentRecord } from '../../providers/erp-storage/erp-records';
 import { AnnotationView, groupAnnotations } from './annotation-groups';
 
@@ -24,7 +28,10 @@ export type StudentIdentity = Pick<StudentRecord, 'id' | 'erp_code'>;
  * Fetches the child's records, replaces the stored ones with them and reads them back.
  * Fails on a missing account, a failed request or reply, or a failed write or read.
  */
-export async function loadAnnotations(student: StudentIdentity, sources: AnnotationSources): Promise<AnnotationView> {
+export async function loadAnnotations(
+  student: StudentIdentity,
+  sources: AnnotationSources,
+): Promise<AnnotationView> {
   const user = await sources.getUser();
   if (!user) throw new Error('No stored account');
   const data = await sources.fetchAnnotations(student.erp_code, user.api_token);
@@ -44,7 +51,11 @@ export async function visitAnnotations(
 ): Promise<AnnotationVisit> {
   if (!isOnline()) {
     try {
-      return { kind: 'shown', view: groupAnnotations(await sources.getAnnotations(student.id)), stored: true };
+      return {
+        kind: 'shown',
+        view: groupAnnotations(await sources.getAnnotations(student.id)),
+        stored: true,
+      };
     } catch {
       return { kind: 'blank' };
     }

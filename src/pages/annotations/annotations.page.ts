@@ -30,8 +30,18 @@ import { convertToTime } from './convert-to-time';
   templateUrl: './annotations.page.html',
   styleUrl: './annotations.page.scss',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent,
-    IonList, IonItem, IonItemDivider, IonLabel, IonIcon, FocusableScrollDirective,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonIcon,
+    FocusableScrollDirective,
   ],
 })
 export class AnnotationsPage {
@@ -49,7 +59,8 @@ export class AnnotationsPage {
 
   private readonly sources: AnnotationSources = {
     getUser: () => this.storage.getUser(),
-    fetchAnnotations: (erp_code, api_token) => this.annotationProvider.getAnnotations(erp_code, api_token),
+    fetchAnnotations: (erp_code, api_token) =>
+      this.annotationProvider.getAnnotations(erp_code, api_token),
     saveAnnotations: (data, student_id) => this.storage.saveAnnotations(data, student_id),
     getAnnotations: (student_id) => this.storage.getAnnotations(student_id),
   };
@@ -85,7 +96,9 @@ export class AnnotationsPage {
   }
 
   toggleItem(sectionIndex: number, typeIndex: number): void {
-    this.information.update((view) => (view ? toggleAnnotationType(view, sectionIndex, typeIndex) : view));
+    this.information.update((view) =>
+      view ? toggleAnnotationType(view, sectionIndex, typeIndex) : view,
+    );
   }
 
   async showErrorMessage(): Promise<void> {

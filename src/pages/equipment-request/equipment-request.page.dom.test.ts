@@ -14,11 +14,27 @@ import { StorageProvider } from '../../providers/storage/storage.provider';
 import { EquipmentRequestPage } from './equipment-request.page';
 import { OrderItem } from './order-item';
 
-const DIEGO: StudentRecord = { id: 101, erp_code: 'A-17', name: 'Diego Quispe', grade: 'Primero', parallel: 'A', price_list_id: 1 };
+const DIEGO: StudentRecord = {
+  id: 101,
+  erp_code: 'A-17',
+  name: 'Diego Quispe',
+  grade: 'Primero',
+  parallel: 'A',
+  price_list_id: 1,
+};
 
 const DRAWING_PAD: OrderItem = {
-  id: 34, name: 'Block de dibujo A4', short_name: 'Block', quantity: 2, min: 0, max: 2,
-  single: false, price: 1.8, optional: true, selected: true, equipment_list_id: 7,
+  id: 34,
+  name: 'Block de dibujo A4',
+  short_name: 'Block',
+  quantity: 2,
+  min: 0,
+  max: 2,
+  single: false,
+  price: 1.8,
+  optional: true,
+  selected: true,
+  equipment_list_id: 7,
 };
 
 interface ShownAlert {
@@ -38,7 +54,14 @@ function heldReply() {
 async function setup(pricesRefreshed: boolean) {
   const { db } = await openTestDatabase();
   const stores = createStores(db);
-  await stores.appStorage.saveUser({ id: 3, name: 'Rosa', entity_type: 'Father', entity_id: 31, api_token: 't', user_type: 0 });
+  await stores.appStorage.saveUser({
+    id: 3,
+    name: 'Rosa',
+    entity_type: 'Father',
+    entity_id: 31,
+    api_token: 't',
+    user_type: 0,
+  });
   const server = heldReply();
   const requests: string[] = [];
   const alerts: ShownAlert[] = [];
@@ -61,14 +84,19 @@ async function setup(pricesRefreshed: boolean) {
             alerts.push({
               options,
               tap: (text) => {
-                const button = options.buttons?.find((candidate) => typeof candidate !== 'string' && candidate.text === text);
+                const button = options.buttons?.find(
+                  (candidate) => typeof candidate !== 'string' && candidate.text === text,
+                );
                 if (button && typeof button !== 'string') void button.handler?.(undefined);
                 close();
               },
             });
             return { onDidDismiss: () => dismissed };
           },
-          loading: (message: string) => (loadings.push(message), { dismiss: async () => void loadings.pop() }),
+          loading: (message: string) => (
+            loadings.push(message),
+            { dismiss: async () => void loadings.pop() }
+          ),
         },
       },
       { provide: AppNav, useValue: { pop: async () => void pops.push(1) } },
@@ -99,7 +127,12 @@ describe('EquipmentRequestPage, left with the back button while it waits', () =>
   it('an order answered afterwards still says "Pedido exitoso", and its "OK" closes no other screen', async () => {
     const { page, server, requests, alerts, pops } = await setup(true);
     await page.ionViewWillEnter();
-    page.academic_management.set({ id: 5, year: 2026, registration_start_date: '2026-01-10', registration_end_date: '2026-02-10' });
+    page.academic_management.set({
+      id: 5,
+      year: 2026,
+      registration_start_date: '2026-01-10',
+      registration_end_date: '2026-02-10',
+    });
     page.equipments.set([DRAWING_PAD]);
     const sending = page.doRequest();
     await vi.waitFor(() => expect(titles(alerts)).toEqual(['¿Realizar pedido?']));

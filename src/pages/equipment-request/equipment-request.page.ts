@@ -21,7 +21,11 @@ import { FocusableScrollDirective } from '../../components/focusable-scroll/focu
 import { Dialogs, LoadingHandle } from '../../app/dialogs';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { isOnline, NETWORK_STATE } from '../../platform/network';
-import { AcademicYearRecord, BoughtRow, StudentRecord } from '../../providers/erp-storage/erp-records';
+import {
+  AcademicYearRecord,
+  BoughtRow,
+  StudentRecord,
+} from '../../providers/erp-storage/erp-records';
 import { PriceProvider } from '../../providers/price/price.provider';
 import { RequestProvider } from '../../providers/request/request.provider';
 import { ShareProvider } from '../../providers/share/share.provider';
@@ -44,8 +48,22 @@ const LIST_FAILED_MESSAGE = 'No se pudo recuperar la lista de materiales, intent
 @Component({
   selector: 'page-equipment-request',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent,
-    IonSegment, IonSegmentButton, IonList, IonItem, IonLabel, IonNote, IonCheckbox, FocusableScrollDirective,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonCheckbox,
+    FocusableScrollDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './equipment-request.page.html',
@@ -120,7 +138,9 @@ export class EquipmentRequestPage {
     const student = this.student();
     const refreshPrices = !this.share.isPriceUpdated();
     if (refreshPrices) this.refreshLoading = this.dialogs.loading('Actualizando lista de precios');
-    const entry = await enterOrderScreen(student.id, this.screenSources, refreshPrices, () => this.clock.now());
+    const entry = await enterOrderScreen(student.id, this.screenSources, refreshPrices, () =>
+      this.clock.now(),
+    );
     if (!this.shown) return;
     switch (entry.kind) {
       case 'loaded':
@@ -131,7 +151,10 @@ export class EquipmentRequestPage {
         this.updateList();
         return;
       case 'refresh-failed':
-        return this.showErrorMessage('No se pudo Actualizar', 'No se pudieron actualizar los precios, intente mas tarde.');
+        return this.showErrorMessage(
+          'No se pudo Actualizar',
+          'No se pudieron actualizar los precios, intente mas tarde.',
+        );
       case 'load-failed':
         return this.showErrorMessage(LIST_FAILED_TITLE, LIST_FAILED_MESSAGE);
     }
@@ -177,7 +200,8 @@ export class EquipmentRequestPage {
           { text: 'Cancelar', role: 'cancel' },
           {
             text: 'Guardar',
-            handler: (data: { quantity?: string } | undefined) => void this.doQuantityRequest(index, item, data?.quantity),
+            handler: (data: { quantity?: string } | undefined) =>
+              void this.doQuantityRequest(index, item, data?.quantity),
           },
         ],
       });
@@ -187,7 +211,11 @@ export class EquipmentRequestPage {
     }
   }
 
-  async doQuantityRequest(index: number, item: OrderItem, entry: string | number | undefined): Promise<void> {
+  async doQuantityRequest(
+    index: number,
+    item: OrderItem,
+    entry: string | number | undefined,
+  ): Promise<void> {
     const decision = checkQuantityEntry(entry, item, this.isRegistrationInterval());
     if (!decision.accepted) {
       await this.showMessage(INVALID_QUANTITY_TITLE, decision.message);
@@ -204,7 +232,11 @@ export class EquipmentRequestPage {
   async doRequest(): Promise<void> {
     const outcome = await this.sendButton.tap(() =>
       doRequest(
-        { student: this.student(), academicYear: this.academic_management(), items: this.equipments() },
+        {
+          student: this.student(),
+          academicYear: this.academic_management(),
+          items: this.equipments(),
+        },
         this.sendingSources,
         this.prompts,
       ),
@@ -219,7 +251,9 @@ export class EquipmentRequestPage {
 
   /** Only an item still on screen as the prompt saw it is changed: a rebuilt list is left alone. */
   private replaceItem(index: number, before: OrderItem, after: OrderItem): void {
-    this.equipments.update((items) => (items[index] === before ? items.map((item, at) => (at === index ? after : item)) : items));
+    this.equipments.update((items) =>
+      items[index] === before ? items.map((item, at) => (at === index ? after : item)) : items,
+    );
   }
 
   private async showMessage(title: string, message: string): Promise<void> {

@@ -32,12 +32,17 @@ function sourcesOf(h: PurchaseHarness): OrderScreenSources {
 async function diegosOrderScreen() {
   const h = await signedInFamily(demo);
   const diego = await h.student('A-17');
-  await loadOrderHistory(diego.id, {
-    getUser: () => h.storage.getUser(),
-    updateHistorialRequest: (student_id, api_token) => h.historialService.updateHistorialRequest(student_id, api_token),
-    saveRequests: (requests) => h.storage.saveRequests(requests),
-    getRequests: (student_id) => h.storage.getRequests(student_id),
-  }, true);
+  await loadOrderHistory(
+    diego.id,
+    {
+      getUser: () => h.storage.getUser(),
+      updateHistorialRequest: (student_id, api_token) =>
+        h.historialService.updateHistorialRequest(student_id, api_token),
+      saveRequests: (requests) => h.storage.saveRequests(requests),
+      getRequests: (student_id) => h.storage.getRequests(student_id),
+    },
+    true,
+  );
   await demo.admin.clearRequests();
   return { h, diego };
 }
@@ -87,7 +92,11 @@ describe('enterOrderScreen', () => {
     expect(await storedPrices(h)).toEqual(serverPrices);
     expect(data.equipments.find((item) => item.id === 1)?.price).toBe(1.15);
     const [request] = await demo.admin.requests('equipment_prices');
-    expect(request).toMatchObject({ method: 'POST', body: String(h.account.entity_id), bearer: 'valid' });
+    expect(request).toMatchObject({
+      method: 'POST',
+      body: String(h.account.entity_id),
+      bearer: 'valid',
+    });
   });
 
   it('loads without asking the server when the prices were refreshed in this run', async () => {
@@ -101,20 +110,27 @@ describe('enterOrderScreen', () => {
     ['an HTTP error', { mode: 'http-500' }],
     ['a body that is not JSON', { mode: 'not-json' }],
     ['a reply without a price list', { mode: 'code-minus-one' }],
-  ])('reports a failed refresh on %s, keeping the stored prices and the flag', async (_, failure) => {
-    const { h, diego } = await diegosOrderScreen();
-    const before = await storedPrices(h);
-    await demo.admin.setFailure('equipment_prices', failure);
+  ])(
+    'reports a failed refresh on %s, keeping the stored prices and the flag',
+    async (_, failure) => {
+      const { h, diego } = await diegosOrderScreen();
+      const before = await storedPrices(h);
+      await demo.admin.setFailure('equipment_prices', failure);
 
-    expect(await enterOrderScreen(diego.id, sourcesOf(h), true, today)).toEqual({ kind: 'refresh-failed' });
-    expect(await storedPrices(h)).toEqual(before);
-    expect(h.share.isPriceUpdated()).toBe(false);
-  });
+      expect(await enterOrderScreen(diego.id, sourcesOf(h), true, today)).toEqual({
+        kind: 'refresh-failed',
+      });
+      expect(await storedPrices(h)).toEqual(before);
+      expect(h.share.isPriceUpdated()).toBe(false);
+    },
+  );
 
   it('reports a failed refresh when no account is stored', async () => {
     const { h, diego } = await diegosOrderScreen();
     await h.appStorage.clearUser();
-    expect(await enterOrderScreen(diego.id, sourcesOf(h), true, today)).toEqual({ kind: 'refresh-failed' });
+    expect(await enterOrderScreen(diego.id, sourcesOf(h), true, today)).toEqual({
+      kind: 'refresh-failed',
+    });
     expect(await demo.admin.requests('equipment_prices')).toEqual([]);
   });
 
@@ -122,8 +138,12 @@ describe('enterOrderScreen', () => {
     'reports a failed load when a read of %s fails, leaving the flag unset after a refresh',
     async (table) => {
       const { h, diego } = await diegosOrderScreen();
-      h.faults.plan = { failExecute: (sql) => sql.includes(table) && sql.trimStart().startsWith('SELECT') };
-      expect(await enterOrderScreen(diego.id, sourcesOf(h), true, today)).toEqual({ kind: 'load-failed' });
+      h.faults.plan = {
+        failExecute: (sql) => sql.includes(table) && sql.trimStart().startsWith('SELECT'),
+      };
+      expect(await enterOrderScreen(diego.id, sourcesOf(h), true, today)).toEqual({
+        kind: 'load-failed',
+      });
       expect(h.share.isPriceUpdated()).toBe(false);
     },
   );

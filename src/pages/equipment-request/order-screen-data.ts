@@ -1,4 +1,8 @@
-import { AcademicYearRecord, BoughtRow, SupplyListRow } from '../../providers/erp-storage/erp-records';
+import {
+  AcademicYearRecord,
+  BoughtRow,
+  SupplyListRow,
+} from '../../providers/erp-storage/erp-records';
 import { applyFilterEquipmentList } from './equipment-filter';
 import { OrderItem } from './order-item';
 import { PriceRefreshSources, refreshPricesForAccount } from './price-refresh';
@@ -28,7 +32,11 @@ export async function loadOrderScreenData(
     sources.getAcademicManagement(),
     sources.getEquipmentList(student_id),
   ]);
-  const equipments = applyFilterEquipmentList(rows, historial, isRegistrationInterval(academic_management, today));
+  const equipments = applyFilterEquipmentList(
+    rows,
+    historial,
+    isRegistrationInterval(academic_management, today),
+  );
   return { historial, academic_management, equipments };
 }
 

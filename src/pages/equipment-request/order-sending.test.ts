@@ -62,16 +62,25 @@ interface Screen {
 async function diegosOrder(): Promise<Screen> {
   const h = await signedInFamily(demo);
   const diego = await h.student('A-17');
-  const data = await loadOrderScreenData(diego.id, {
-    getHistorialDetails: (id) => h.storage.getHistorialDetails(id),
-    getAcademicManagement: () => h.storage.getAcademicManagement(),
-    getEquipmentList: (id) => h.storage.getEquipmentList(id),
-  }, new Date());
-  const items = data.equipments.map((item) => (item.id === 34 ? { ...toggleItem(item, true), quantity: 2 } : item));
+  const data = await loadOrderScreenData(
+    diego.id,
+    {
+      getHistorialDetails: (id) => h.storage.getHistorialDetails(id),
+      getAcademicManagement: () => h.storage.getAcademicManagement(),
+      getEquipmentList: (id) => h.storage.getEquipmentList(id),
+    },
+    new Date(),
+  );
+  const items = data.equipments.map((item) =>
+    item.id === 34 ? { ...toggleItem(item, true), quantity: 2 } : item,
+  );
   return { h, data, state: { student: diego, academicYear: data.academic_management, items } };
 }
 
-function sourcesOf(h: PurchaseHarness, overrides: Partial<OrderSendingSources> = {}): OrderSendingSources {
+function sourcesOf(
+  h: PurchaseHarness,
+  overrides: Partial<OrderSendingSources> = {},
+): OrderSendingSources {
   return {
     isOnline: () => true,
     getUser: () => h.storage.getUser(),
@@ -83,7 +92,9 @@ function sourcesOf(h: PurchaseHarness, overrides: Partial<OrderSendingSources> =
 }
 
 async function recordedOrders(): Promise<OrderRequest[]> {
-  return (await demo.admin.requests('equipment_request')).map((request) => JSON.parse(request.body ?? 'null'));
+  return (await demo.admin.requests('equipment_request')).map((request) =>
+    JSON.parse(request.body ?? 'null'),
+  );
 }
 
 describe('doRequest', () => {
@@ -93,13 +104,21 @@ describe('doRequest', () => {
 
     expect(await doRequest(state, sourcesOf(h), prompts)).toBe('sent');
 
-    expect(prompts.seen).toEqual(['confirm', `loading: ${SENDING_TEXT}`, 'loading closed', 'success']);
+    expect(prompts.seen).toEqual([
+      'confirm',
+      `loading: ${SENDING_TEXT}`,
+      'loading closed',
+      'success',
+    ]);
     const [order] = await recordedOrders();
     const ordered = state.items.filter((item) => item.selected && item.quantity > 0);
     expect(ordered.map((item) => item.id)).toContain(34);
     expect(order.details).toEqual(
       ordered.map((item) => ({
-        quantity: item.quantity, price: item.price, subtotal: calculateSubtotal(item), product_id: item.id,
+        quantity: item.quantity,
+        price: item.price,
+        subtotal: calculateSubtotal(item),
+        product_id: item.id,
       })),
     );
     expect(order).toMatchObject({
@@ -112,26 +131,45 @@ describe('doRequest', () => {
     expect(order.total).toBe(getTotal(ordered));
     expect(order.token).toBe(await sha256Hex(order.date + JSON.stringify(order.total)));
 
-    const history = await h.historialService.updateHistorialRequest(state.student.id, h.account.api_token);
+    const history = await h.historialService.updateHistorialRequest(
+      state.student.id,
+      h.account.api_token,
+    );
     const stored = history[history.length - 1];
-    expect(stored.header).toMatchObject({ state: 'messages.general.order_state.pending', token: order.token });
-    expect(stored.details.map((line) => [line.product_id, line.quantity])).toEqual(ordered.map((item) => [item.id, item.quantity]));
+    expect(stored.header).toMatchObject({
+      state: 'messages.general.order_state.pending',
+      token: order.token,
+    });
+    expect(stored.details.map((line) => [line.product_id, line.quantity])).toEqual(
+      ordered.map((item) => [item.id, item.quantity]),
+    );
   });
 
   it('signs the moment of the tap on iOS', async () => {
     const { h, state } = await diegosOrder();
     const tap = new Date(Date.UTC(2026, 4, 20, 14, 5, 9, 42));
     const platform: PlatformName = 'ios';
-    expect(await doRequest(state, sourcesOf(h, { platform, now: () => tap }), new ScriptedPrompts())).toBe('sent');
+    expect(
+      await doRequest(state, sourcesOf(h, { platform, now: () => tap }), new ScriptedPrompts()),
+    ).toBe('sent');
     const [order] = await recordedOrders();
     expect(order.date).toBe('2026-05-20T14:05:09.042Z');
     expect(order.token).toBe(await sha256Hex(tap.toString() + JSON.stringify(order.total)));
   });
 
   it.each([
-    ['nothing is ticked', (screen: Screen) => screen.state.items.map((item) => ({ ...item, selected: false }))],
-    ['the ticked items have no units', (screen: Screen) => screen.state.items.map((item) => ({ ...item, quantity: 0 }))],
-    ['the only units are below zero', (screen: Screen) => screen.state.items.map((item) => ({ ...item, quantity: -3 }))],
+    [
+      'nothing is ticked',
+      (screen: Screen) => screen.state.items.map((item) => ({ ...item, selected: false })),
+    ],
+    [
+      'the ticked items have no units',
+      (screen: Screen) => screen.state.items.map((item) => ({ ...item, quantity: 0 })),
+    ],
+    [
+      'the only units are below zero',
+      (screen: Screen) => screen.state.items.map((item) => ({ ...item, quantity: -3 })),
+    ],
   ])('says "Pedido vacio" and sends nothing when %s', async (_, itemsOf) => {
     const screen = await diegosOrder();
     const prompts = new ScriptedPrompts();
@@ -153,7 +191,9 @@ describe('doRequest', () => {
   it('says "Desconectado" offline and sends nothing', async () => {
     const { h, state } = await diegosOrder();
     const prompts = new ScriptedPrompts();
-    expect(await doRequest(state, sourcesOf(h, { isOnline: () => false }), prompts)).toBe('offline');
+    expect(await doRequest(state, sourcesOf(h, { isOnline: () => false }), prompts)).toBe(
+      'offline',
+    );
     expect(prompts.seen).toEqual([`message: ${OFFLINE_TITLE} / ${OFFLINE_MESSAGE}`]);
     expect(await recordedOrders()).toEqual([]);
   });
@@ -174,15 +214,27 @@ describe('doRequest', () => {
     await demo.admin.setFailure('equipment_request', failure);
     const prompts = new ScriptedPrompts();
     expect(await doRequest(state, sourcesOf(h), prompts)).toBe('failed');
-    expect(prompts.seen).toEqual(['confirm', `loading: ${SENDING_TEXT}`, 'loading closed', 'failure']);
+    expect(prompts.seen).toEqual([
+      'confirm',
+      `loading: ${SENDING_TEXT}`,
+      'loading closed',
+      'failure',
+    ]);
   });
 
   it('reports "Pedido fallido" when the server refuses the order', async () => {
     const { h, state } = await diegosOrder();
-    const items = state.items.map((item) => (item.selected ? { ...item, price: item.price + 1 } : item));
-    expect(await doRequest({ ...state, items }, sourcesOf(h), new ScriptedPrompts())).toBe('failed');
+    const items = state.items.map((item) =>
+      item.selected ? { ...item, price: item.price + 1 } : item,
+    );
+    expect(await doRequest({ ...state, items }, sourcesOf(h), new ScriptedPrompts())).toBe(
+      'failed',
+    );
     expect(await recordedOrders()).toHaveLength(1);
-    const history = await h.historialService.updateHistorialRequest(state.student.id, h.account.api_token);
+    const history = await h.historialService.updateHistorialRequest(
+      state.student.id,
+      h.account.api_token,
+    );
     expect(history.map((pair) => pair.header.id)).toEqual([901, 1001, 1002, 1003, 1004]);
   });
 
@@ -197,7 +249,9 @@ describe('doRequest', () => {
 
   it('refuses to send without a school year', async () => {
     const { h, state } = await diegosOrder();
-    expect(await doRequest({ ...state, academicYear: null }, sourcesOf(h), new ScriptedPrompts())).toBe('failed');
+    expect(
+      await doRequest({ ...state, academicYear: null }, sourcesOf(h), new ScriptedPrompts()),
+    ).toBe('failed');
     expect(await recordedOrders()).toEqual([]);
   });
 });

@@ -7,7 +7,8 @@ import { buildOrderRequest, getSelectedItems, OrderRequest } from './order-submi
 export const EMPTY_ORDER_TITLE = 'Pedido vacio';
 export const EMPTY_ORDER_MESSAGE = 'No seleccionó ningun elemento de la lista';
 export const OFFLINE_TITLE = 'Desconectado';
-export const OFFLINE_MESSAGE = 'No se encuentra conectado a internet. No podra consumir los servicios de la aplicación';
+export const OFFLINE_MESSAGE =
+  'No se encuentra conectado a internet. No podra consumir los servicios de la aplicación';
 export const SENDING_TEXT = 'Realizando pedido, por favor espere...';
 
 /** The dialogs of a submission; each promise settles once its dialog is closed. */

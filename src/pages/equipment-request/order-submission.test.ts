@@ -15,7 +15,14 @@ const academicYear = { id: 3 };
 const tap = new Date(2026, 1, 14, 9, 5, 7, 123);
 
 function input(overrides: Partial<OrderInput> = {}): OrderInput {
-  return { student, academicYear, orderedItems: [orderItem()], now: tap, platform: 'android', ...overrides };
+  return {
+    student,
+    academicYear,
+    orderedItems: [orderItem()],
+    now: tap,
+    platform: 'android',
+    ...overrides,
+  };
 }
 
 describe('sha256Hex', () => {
@@ -41,14 +48,23 @@ describe('getSelectedItems, getTotal and generateDetails', () => {
       orderItem({ id: 4, quantity: 2, optional: false }),
     ];
     expect(getSelectedItems(items).map((item) => item.id)).toEqual([3, 4]);
-    expect(getSelectedItems([orderItem({ selected: false }), orderItem({ quantity: 0 })])).toEqual([]);
+    expect(getSelectedItems([orderItem({ selected: false }), orderItem({ quantity: 0 })])).toEqual(
+      [],
+    );
   });
 
   it('leaves the order total unrounded while each detail is rounded', () => {
     const items = [orderItem({ id: 9, price: 1.1, quantity: 3 })];
     expect(getTotal(items)).toBe(3.3000000000000003);
-    expect(generateDetails(items)).toEqual([{ quantity: 3, price: 1.1, subtotal: 3.3, product_id: 9 }]);
-    expect(Object.keys(generateDetails(items)[0])).toEqual(['quantity', 'price', 'subtotal', 'product_id']);
+    expect(generateDetails(items)).toEqual([
+      { quantity: 3, price: 1.1, subtotal: 3.3, product_id: 9 },
+    ]);
+    expect(Object.keys(generateDetails(items)[0])).toEqual([
+      'quantity',
+      'price',
+      'subtotal',
+      'product_id',
+    ]);
   });
 });
 
@@ -58,15 +74,20 @@ describe('orderStamp', () => {
     expect(stamp.date).toBe(tap.toISOString());
     expect(stamp.date).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
     expect(stamp.tokenText).toBe(tap.toString() + '3.3000000000000003');
-    expect(stamp.tokenText).toMatch(/^Sat Feb 14 2026 09:05:07 GMT[+-]\d{4} \(.+\)3\.3000000000000003$/);
+    expect(stamp.tokenText).toMatch(
+      /^Sat Feb 14 2026 09:05:07 GMT[+-]\d{4} \(.+\)3\.3000000000000003$/,
+    );
   });
 
-  it.each(['android', 'web'] as const)('on %s sends and signs the locale numeric date', (platform) => {
-    const stamp = orderStamp(tap, platform, 12);
-    expect(stamp.date).toBe(tap.toLocaleDateString());
-    expect(stamp.date).not.toMatch(/:/);
-    expect(stamp.tokenText).toBe(tap.toLocaleDateString() + '12');
-  });
+  it.each(['android', 'web'] as const)(
+    'on %s sends and signs the locale numeric date',
+    (platform) => {
+      const stamp = orderStamp(tap, platform, 12);
+      expect(stamp.date).toBe(tap.toLocaleDateString());
+      expect(stamp.date).not.toMatch(/:/);
+      expect(stamp.tokenText).toBe(tap.toLocaleDateString() + '12');
+    },
+  );
 });
 
 describe('buildOrderRequest', () => {
@@ -77,7 +98,14 @@ describe('buildOrderRequest', () => {
     ];
     const order = await buildOrderRequest(input({ orderedItems }));
     expect(Object.keys(order)).toEqual([
-      'date', 'total', 'student_id', 'price_list_id', 'token', 'equipment_list_id', 'academic_management_id', 'details',
+      'date',
+      'total',
+      'student_id',
+      'price_list_id',
+      'token',
+      'equipment_list_id',
+      'academic_management_id',
+      'details',
     ]);
     expect(order).toEqual({
       date: tap.toLocaleDateString(),
@@ -105,7 +133,9 @@ describe('buildOrderRequest', () => {
 
   it('on iOS signs the moment, so orders a second apart differ', async () => {
     const first = await buildOrderRequest(input({ platform: 'ios' }));
-    const second = await buildOrderRequest(input({ platform: 'ios', now: new Date(tap.getTime() + 1000) }));
+    const second = await buildOrderRequest(
+      input({ platform: 'ios', now: new Date(tap.getTime() + 1000) }),
+    );
     expect(first.token).toBe(await sha256Hex(tap.toString() + '1'));
     expect(second.token).not.toBe(first.token);
   });

@@ -19,7 +19,10 @@ describe('checkQuantityEntry inside the ordering period', () => {
   });
 
   it('takes an empty entry as 0, which a minimum of 0 allows', () => {
-    expect(checkQuantityEntry('', { min: 0, max: 2 }, true)).toEqual({ accepted: true, quantity: 0 });
+    expect(checkQuantityEntry('', { min: 0, max: 2 }, true)).toEqual({
+      accepted: true,
+      quantity: 0,
+    });
   });
 
   it('writes decimal bounds in their shortest form', () => {
@@ -42,7 +45,10 @@ describe('checkQuantityEntry in general', () => {
     // What a parent may type in the text field; none of them is a whole number.
     ...['-', 'e', '2e', '1-2', '--1', '2,5'].map((typed) => [typed, true] as [string, boolean]),
   ])('refuses %j as not a whole number (inside the period: %s)', (entry, inInterval) => {
-    expect(checkQuantityEntry(entry, bounded, inInterval)).toEqual({ accepted: false, message: whole });
+    expect(checkQuantityEntry(entry, bounded, inInterval)).toEqual({
+      accepted: false,
+      message: whole,
+    });
   });
 
   it.each([
@@ -60,10 +66,13 @@ describe('checkQuantityEntry in general', () => {
     [{}, false],
     [bounded, false],
     [{}, true],
-  ])('refuses a negative entry where no bounds apply (%j, inside the period: %s)', (item, inInterval) => {
-    expect(checkQuantityEntry('-1', item, inInterval)).toEqual({
-      accepted: false,
-      message: 'La cantidad no puede ser menor que 0',
-    });
-  });
+  ])(
+    'refuses a negative entry where no bounds apply (%j, inside the period: %s)',
+    (item, inInterval) => {
+      expect(checkQuantityEntry('-1', item, inInterval)).toEqual({
+        accepted: false,
+        message: 'La cantidad no puede ser menor que 0',
+      });
+    },
+  );
 });

@@ -7,7 +7,12 @@ const NOT_WHOLE_NUMBER_MESSAGE = 'La cantidad debe ser un número entero';
 const NEGATIVE_QUANTITY_MESSAGE = 'La cantidad no puede ser menor que 0';
 
 function outOfBoundsMessage(min: number, max: number): string {
-  return 'La cantidad no puede ser menor que ' + formatAmount(min) + ', ni mayor que ' + formatAmount(max);
+  return (
+    'La cantidad no puede ser menor que ' +
+    formatAmount(min) +
+    ', ni mayor que ' +
+    formatAmount(max)
+  );
 }
 
 /**
@@ -21,7 +26,11 @@ export function quantityInput(item: Pick<OrderItem, 'name' | 'quantity'>): Alert
     name: 'quantity',
     type: 'text',
     value: formatAmount(item.quantity),
-    attributes: { inputmode: 'numeric', autocomplete: 'off', 'aria-label': 'Cantidad de ' + item.name },
+    attributes: {
+      inputmode: 'numeric',
+      autocomplete: 'off',
+      'aria-label': 'Cantidad de ' + item.name,
+    },
   };
 }
 

@@ -31,7 +31,9 @@ describe('isRegistrationInterval', () => {
     ['2026-00-10', '2026-12-31'],
   ])('is false for the malformed period %j to %j', (start, end) => {
     const today = new Date(2026, 1, 1);
-    expect(isRegistrationInterval({ registration_start_date: start, registration_end_date: end }, today)).toBe(false);
+    expect(
+      isRegistrationInterval({ registration_start_date: start, registration_end_date: end }, today),
+    ).toBe(false);
   });
 
   it('is false without an academic year', () => {

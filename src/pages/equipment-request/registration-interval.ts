@@ -34,7 +34,10 @@ export function parseCalendarDay(text: string | null | undefined): DayKey | null
 
 /** Whether `today` (the device's local calendar day) lies in the ordering period, both ends included. */
 export function isRegistrationInterval(
-  academicYear: Pick<AcademicYearRecord, 'registration_start_date' | 'registration_end_date'> | null | undefined,
+  academicYear:
+    | Pick<AcademicYearRecord, 'registration_start_date' | 'registration_end_date'>
+    | null
+    | undefined,
   today: Date,
 ): boolean {
   if (!academicYear) {

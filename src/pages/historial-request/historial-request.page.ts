@@ -26,8 +26,18 @@ import { loadOrderHistory, OrderHistorySources } from './order-history';
 @Component({
   selector: 'page-historial-request',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent,
-    IonList, IonItem, IonLabel, RequestStatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    RequestStatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './historial-request.page.html',
@@ -49,7 +59,8 @@ export class HistorialRequestPage {
 
   private readonly sources: OrderHistorySources = {
     getUser: () => this.storage.getUser(),
-    updateHistorialRequest: (student_id, api_token) => this.historial.updateHistorialRequest(student_id, api_token),
+    updateHistorialRequest: (student_id, api_token) =>
+      this.historial.updateHistorialRequest(student_id, api_token),
     saveRequests: (requests) => this.storage.saveRequests(requests),
     getRequests: (student_id) => this.storage.getRequests(student_id),
   };
@@ -62,7 +73,11 @@ export class HistorialRequestPage {
   async ionViewWillEnter(): Promise<void> {
     const loading = this.dialogs.loading('Obteniendo lista de pedidos, por favor espere...');
     try {
-      const history = await loadOrderHistory(this.student().id, this.sources, isOnline(this.network));
+      const history = await loadOrderHistory(
+        this.student().id,
+        this.sources,
+        isOnline(this.network),
+      );
       this.requests.set(history.requests);
       if (history.emptyMessage !== undefined) this.emptyMessage.set(history.emptyMessage);
     } catch {

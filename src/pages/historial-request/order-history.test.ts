@@ -17,7 +17,8 @@ afterEach(() => demo.admin.reset());
 function sourcesOf(h: PurchaseHarness): OrderHistorySources {
   return {
     getUser: () => h.storage.getUser(),
-    updateHistorialRequest: (student_id, api_token) => h.historialService.updateHistorialRequest(student_id, api_token),
+    updateHistorialRequest: (student_id, api_token) =>
+      h.historialService.updateHistorialRequest(student_id, api_token),
     saveRequests: (requests) => h.storage.saveRequests(requests),
     getRequests: (student_id) => h.storage.getRequests(student_id),
   };
@@ -25,7 +26,10 @@ function sourcesOf(h: PurchaseHarness): OrderHistorySources {
 
 async function storedOrders(h: PurchaseHarness) {
   const snapshot = await snapshotOf(h.db);
-  return { requests: snapshot['equipment_requests'], details: snapshot['equipment_request_details'] };
+  return {
+    requests: snapshot['equipment_requests'],
+    details: snapshot['equipment_request_details'],
+  };
 }
 
 describe('loadOrderHistory online', () => {
@@ -38,17 +42,30 @@ describe('loadOrderHistory online', () => {
     const history = await loadOrderHistory(diego.id, sourcesOf(h), true);
 
     expect(history.emptyMessage).toBeUndefined();
-    expect(history.requests.map((row) => orderStateLabel(row.state)).sort()).toEqual(
-      ['Anulado', 'Pendiente', 'Procesado', 'Procesando'],
-    );
+    expect(history.requests.map((row) => orderStateLabel(row.state)).sort()).toEqual([
+      'Anulado',
+      'Pendiente',
+      'Procesado',
+      'Procesando',
+    ]);
     expect(new Set(history.requests.map((row) => row.name))).toEqual(new Set([diego.grade]));
     // Last year's closed order is stored but not listed; Valeria's are gone from the device.
     const stored = await storedOrders(h);
-    expect(stored.requests.map((row) => row['student_id'])).toEqual([diego.id, diego.id, diego.id, diego.id, diego.id]);
+    expect(stored.requests.map((row) => row['student_id'])).toEqual([
+      diego.id,
+      diego.id,
+      diego.id,
+      diego.id,
+      diego.id,
+    ]);
     expect(await loadOrderHistory(valeria.id, sourcesOf(h), false)).toEqual({ requests: [] });
 
     const [request] = await demo.admin.requests('equipment_request_historical');
-    expect(request).toMatchObject({ method: 'POST', body: JSON.stringify({ student_id: valeria.id }), bearer: 'valid' });
+    expect(request).toMatchObject({
+      method: 'POST',
+      body: JSON.stringify({ student_id: valeria.id }),
+      bearer: 'valid',
+    });
   });
 
   it('keeps the stored orders when the server lists none, and says so only when the child has none', async () => {
@@ -57,10 +74,16 @@ describe('loadOrderHistory online', () => {
     const valeria = await h.student('A-23');
     await loadOrderHistory(diego.id, sourcesOf(h), true);
     const before = await storedOrders(h);
-    await demo.admin.setFailure('equipment_request_historical', { mode: 'code-minus-one', data: [] });
+    await demo.admin.setFailure('equipment_request_historical', {
+      mode: 'code-minus-one',
+      data: [],
+    });
 
     expect((await loadOrderHistory(diego.id, sourcesOf(h), true)).requests).toHaveLength(4);
-    expect(await loadOrderHistory(valeria.id, sourcesOf(h), true)).toEqual({ requests: [], emptyMessage: NO_ORDERS_MESSAGE });
+    expect(await loadOrderHistory(valeria.id, sourcesOf(h), true)).toEqual({
+      requests: [],
+      emptyMessage: NO_ORDERS_MESSAGE,
+    });
     expect(await storedOrders(h)).toEqual(before);
   });
 
@@ -85,7 +108,10 @@ describe('loadOrderHistory online', () => {
     const valeria = await h.student('A-23');
     await loadOrderHistory(valeria.id, sourcesOf(h), true);
     const before = await storedOrders(h);
-    h.faults.plan = { failStatement: (statement) => statement.sql.startsWith('INSERT INTO equipment_request_details') };
+    h.faults.plan = {
+      failStatement: (statement) =>
+        statement.sql.startsWith('INSERT INTO equipment_request_details'),
+    };
 
     await expect(loadOrderHistory(diego.id, sourcesOf(h), true)).rejects.toThrow();
     h.faults.plan = {};
@@ -113,13 +139,17 @@ describe('loadOrderHistory offline', () => {
 
     expect(history.requests).toHaveLength(4);
     expect(history).not.toHaveProperty('emptyMessage');
-    expect(await loadOrderHistory((await h.student('A-23')).id, sourcesOf(h), false)).toEqual({ requests: [] });
+    expect(await loadOrderHistory((await h.student('A-23')).id, sourcesOf(h), false)).toEqual({
+      requests: [],
+    });
     expect(await demo.admin.requests('equipment_request_historical')).toEqual([]);
   });
 
   it('fails when the device cannot be read', async () => {
     const h = await signedInFamily(demo);
     h.faults.plan = { failExecute: (sql) => sql.includes('equipment_requests') };
-    await expect(loadOrderHistory((await h.student('A-17')).id, sourcesOf(h), false)).rejects.toThrow();
+    await expect(
+      loadOrderHistory((await h.student('A-17')).id, sourcesOf(h), false),
+    ).rejects.toThrow();
   });
 });

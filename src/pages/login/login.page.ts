@@ -27,8 +27,20 @@ import { SIGN_IN_ALERTS, signIn, trimCredentials } from './sign-in';
   selector: 'page-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent,
-    IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonList, IonItem, IonInput, IonButton,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
   ],
   template: `
     <ion-header>
@@ -81,7 +93,9 @@ import { SIGN_IN_ALERTS, signIn, trimCredentials } from './sign-in';
                 ></ion-input>
               </ion-item>
             </ion-list>
-            <ion-button type="submit" expand="block" class="ion-margin-top">Iniciar sesión</ion-button>
+            <ion-button type="submit" expand="block" class="ion-margin-top"
+              >Iniciar sesión</ion-button
+            >
           </form>
         </ion-card-content>
       </ion-card>

@@ -25,7 +25,11 @@ async function failSignIns(times: number): Promise<void> {
     await fetch(`${demo.apiUrl}/api/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: MARIA.username, password: 'wrong', device_token: 'guesser' }),
+      body: JSON.stringify({
+        username: MARIA.username,
+        password: 'wrong',
+        device_token: 'guesser',
+      }),
     });
   }
 }
@@ -35,15 +39,22 @@ async function harness(online = true) {
   const { storage } = createStores(db);
   const login = Injector.create({
     providers: [
-      HttpProvider, LoginProvider,
+      HttpProvider,
+      LoginProvider,
       { provide: FETCH, useValue: globalThis.fetch.bind(globalThis) },
       { provide: URL_SERVICES, useValue: buildUrlServices(demo.apiUrl) },
       { provide: DEVICE_INFO, useValue: { uniqueId: async () => 'sign-in-test-device' } },
     ],
   }).get(LoginProvider);
   const events = new EventBus();
-  const seen: { announced: AccountRecord[]; storedWhenAnnounced: (AccountRecord | null)[]; waiting: number } = {
-    announced: [], storedWhenAnnounced: [], waiting: 0,
+  const seen: {
+    announced: AccountRecord[];
+    storedWhenAnnounced: (AccountRecord | null)[];
+    waiting: number;
+  } = {
+    announced: [],
+    storedWhenAnnounced: [],
+    waiting: 0,
   };
   events.subscribe('user:login', (account) => {
     seen.announced.push(account);
@@ -63,7 +74,12 @@ describe('signIn', () => {
   it('stores the account, then announces it with every field of the reply', async () => {
     const { storage, steps, seen } = await harness();
 
-    expect(await signIn(trimCredentials({ username: '  maria.quispe \t', password: ' Quispe2026 ' }), steps)).toBe('signed-in');
+    expect(
+      await signIn(
+        trimCredentials({ username: '  maria.quispe \t', password: ' Quispe2026 ' }),
+        steps,
+      ),
+    ).toBe('signed-in');
 
     const stored = await storage.getUser();
     expect(stored).toMatchObject({ name: expect.any(String), entity_id: 501, user_type: 0 });
@@ -72,7 +88,10 @@ describe('signIn', () => {
     expect(seen.storedWhenAnnounced).toEqual([stored]);
     expect(seen.waiting).toBe(1);
     const [request] = await demo.admin.requests('login');
-    expect(JSON.parse(request!.body!)).toMatchObject({ username: 'maria.quispe', device_token: 'sign-in-test-device' });
+    expect(JSON.parse(request!.body!)).toMatchObject({
+      username: 'maria.quispe',
+      device_token: 'sign-in-test-device',
+    });
   });
 
   it.each([
@@ -94,8 +113,16 @@ describe('signIn', () => {
 
   it.each<[string, () => Promise<void>, string]>([
     ['wrong credentials', async () => undefined, 'Unauthorized'],
-    ['a server failure', () => demo.admin.setFailure('login', { mode: 'http-500', times: 1 }), 'other'],
-    ['a reply that is not JSON', () => demo.admin.setFailure('login', { mode: 'not-json', times: 1 }), 'other'],
+    [
+      'a server failure',
+      () => demo.admin.setFailure('login', { mode: 'http-500', times: 1 }),
+      'other',
+    ],
+    [
+      'a reply that is not JSON',
+      () => demo.admin.setFailure('login', { mode: 'not-json', times: 1 }),
+      'other',
+    ],
     ['the right password after five wrong ones (held up)', () => failSignIns(5), 'other'],
   ])('%s stores and announces nothing', async (_case, arrange, outcome) => {
     const { db, steps, seen } = await harness();
@@ -110,11 +137,16 @@ describe('signIn', () => {
 
   it('a 200 reply whatever its code counts; one without a usable account is "other"', async () => {
     const { storage, steps } = await harness();
-    await demo.admin.setFailure('login', { mode: 'code-minus-one', times: 1, data: { id: 7, name: 'X', entity_id: 9, api_token: 't', user_type: 1, entity_type: 'E' } });
+    await demo.admin.setFailure('login', {
+      mode: 'code-minus-one',
+      times: 1,
+      data: { id: 7, name: 'X', entity_id: 9, api_token: 't', user_type: 1, entity_type: 'E' },
+    });
     expect(await signIn(MARIA, steps)).toBe('signed-in');
     expect((await storage.getUser())?.id).toBe(7);
 
-    const reply = (data: unknown) => async (): Promise<LoginReply> => ({ code: 1, data }) as LoginReply;
+    const reply = (data: unknown) => async (): Promise<LoginReply> =>
+      ({ code: 1, data }) as LoginReply;
     for (const data of [null, { id: 8, entity_id: 9 }, { id: '8', entity_id: 9, api_token: 't' }]) {
       const fresh = await harness();
       expect(await signIn(MARIA, { ...fresh.steps, login: reply(data) })).toBe('other');
@@ -125,8 +157,18 @@ describe('signIn', () => {
 
   it('a store that fails to commit ends as "other" with nothing announced or stored', async () => {
     const { storage, steps, seen } = await harness();
-    await storage.saveUser({ id: 1, name: 'Ya', entity_type: 'E', entity_id: 1, api_token: 't', user_type: 1 });
-    const reply = async (): Promise<LoginReply> => ({ code: 1, data: { id: 1, name: 'Otra', entity_type: 'E', entity_id: 2, api_token: 'u', user_type: 0 } });
+    await storage.saveUser({
+      id: 1,
+      name: 'Ya',
+      entity_type: 'E',
+      entity_id: 1,
+      api_token: 't',
+      user_type: 1,
+    });
+    const reply = async (): Promise<LoginReply> => ({
+      code: 1,
+      data: { id: 1, name: 'Otra', entity_type: 'E', entity_id: 2, api_token: 'u', user_type: 0 },
+    });
 
     expect(await signIn(MARIA, { ...steps, login: reply })).toBe('other');
     expect((await storage.getUser())?.name).toBe('Ya');

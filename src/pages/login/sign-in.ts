@@ -28,7 +28,10 @@ export const SIGN_IN_ALERTS: Record<Exclude<SignInOutcome, 'signed-in'>, AlertTe
   empty: { title: 'Campos vacios', message: 'Ninguno de los campos puede ser vacio' },
   offline: { title: 'Desconectado', message: 'Debe conectarse a internet para iniciar sesión.' },
   Unauthorized: { title: 'Datos incorrectos', message: 'El usuario o contraseña son incorrectos' },
-  other: { title: 'Error al iniciar sesión', message: 'No se pudo iniciar sesión, por favor intente mas tarde' },
+  other: {
+    title: 'Error al iniciar sesión',
+    message: 'No se pudo iniciar sesión, por favor intente mas tarde',
+  },
 };
 
 export function trimCredentials(credentials: Credentials): Credentials {

@@ -15,7 +15,17 @@ import { NewsImageSlidesComponent } from './news-image-slides.component';
 @Component({
   selector: 'page-new',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ResourcePipe, OutsideLinksDirective, NewsImageSlidesComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    ResourcePipe,
+    OutsideLinksDirective,
+    NewsImageSlidesComponent,
+  ],
   styleUrl: './new.page.scss',
   templateUrl: './new.page.html',
 })

@@ -28,10 +28,20 @@ import { NewsImageRecord } from '../../providers/app-storage/app-records';
             <button
               type="button"
               class="slide-image"
-              [attr.aria-label]="'Ver la imagen ' + (position + 1) + ' de ' + images().length + ' en pantalla completa'"
+              [attr.aria-label]="
+                'Ver la imagen ' +
+                (position + 1) +
+                ' de ' +
+                images().length +
+                ' en pantalla completa'
+              "
               (click)="view.emit(image)"
             >
-              <img [src]="image.path | resource" [alt]="title() + ': imagen ' + (position + 1) + ' de ' + images().length" loading="lazy" />
+              <img
+                [src]="image.path | resource"
+                [alt]="title() + ': imagen ' + (position + 1) + ' de ' + images().length"
+                loading="lazy"
+              />
             </button>
           </div>
         }

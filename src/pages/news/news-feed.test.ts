@@ -32,7 +32,9 @@ async function harness(): Promise<Harness> {
   const { storage } = createStores(db);
   const services = Injector.create({
     providers: [
-      HttpProvider, NewsProvider, TypesProvider,
+      HttpProvider,
+      NewsProvider,
+      TypesProvider,
       { provide: FETCH, useValue: globalThis.fetch.bind(globalThis) },
       { provide: URL_SERVICES, useValue: buildUrlServices(demo.apiUrl) },
     ],
@@ -41,7 +43,13 @@ async function harness(): Promise<Harness> {
   const types = services.get(TypesProvider);
   const online = { value: true };
   const sources: NewsFeedSources = { news, types, storage, isConnected: () => online.value };
-  return { storage, faults, news, online, screen: (drawing) => new NewsFeed({ ...sources, ...drawing }) };
+  return {
+    storage,
+    faults,
+    news,
+    online,
+    screen: (drawing) => new NewsFeed({ ...sources, ...drawing }),
+  };
 }
 
 const ids = (list: readonly NewsRecord[]) => list.map((item) => item.id);
@@ -59,7 +67,12 @@ describe('NewsFeed loads', () => {
     const feed = screen();
 
     expect(await feed.firstLoad()).toBe('loaded');
-    expect(feed.typeList().map((type) => type.name)).toEqual(['Institucional', 'Académico', 'Deportes', 'Cultura y arte']);
+    expect(feed.typeList().map((type) => type.name)).toEqual([
+      'Institucional',
+      'Académico',
+      'Deportes',
+      'Cultura y arte',
+    ]);
     expect(feed.ticks()).toEqual([false, false, false, false]);
     expect(feed.news()).toHaveLength(10);
     expect(feed.firstTime()).toBe(false);
@@ -89,27 +102,34 @@ describe('NewsFeed loads', () => {
   it.each([
     ['their request fails', 'server'],
     ['storing them fails', 'store'],
-  ] as const)('asks for no news when the categories cannot be refreshed: %s', async (_case, failing) => {
-    const { storage, faults, news, screen } = await harness();
-    const earlier = screen();
-    await earlier.firstLoad();
-    const key = news.last_date;
-    await demo.admin.clearRequests();
+  ] as const)(
+    'asks for no news when the categories cannot be refreshed: %s',
+    async (_case, failing) => {
+      const { storage, faults, news, screen } = await harness();
+      const earlier = screen();
+      await earlier.firstLoad();
+      const key = news.last_date;
+      await demo.admin.clearRequests();
 
-    if (failing === 'server') await demo.admin.setFailure('news_types', { mode: 'http-500', times: 1 });
-    else faults.plan = { failStatement: (statement) => statement.sql.startsWith('INSERT INTO types') };
-    const feed = screen();
-    expect(await feed.firstLoad()).toBe('failed');
-    faults.plan = {};
-    expect(await demo.admin.requests('news_types')).toHaveLength(1);
-    expect(await pagesRequested()).toEqual([]);
-    expect(feed.news()).toEqual([]);
-    expect(feed.typeList()).toEqual([]);
-    expect(feed.firstTime()).toBe(true);
-    expect(news.last_date).toBe(key);
-    // The categories stored before stay whole.
-    expect(await storage.getAllTypes()).toHaveLength(4);
-  });
+      if (failing === 'server')
+        await demo.admin.setFailure('news_types', { mode: 'http-500', times: 1 });
+      else
+        faults.plan = {
+          failStatement: (statement) => statement.sql.startsWith('INSERT INTO types'),
+        };
+      const feed = screen();
+      expect(await feed.firstLoad()).toBe('failed');
+      faults.plan = {};
+      expect(await demo.admin.requests('news_types')).toHaveLength(1);
+      expect(await pagesRequested()).toEqual([]);
+      expect(feed.news()).toEqual([]);
+      expect(feed.typeList()).toEqual([]);
+      expect(feed.firstTime()).toBe(true);
+      expect(news.last_date).toBe(key);
+      // The categories stored before stay whole.
+      expect(await storage.getAllTypes()).toHaveLength(4);
+    },
+  );
 
   it('asks for the first page only once the categories are stored, and draws no cached news meanwhile', async () => {
     const { storage, screen } = await harness();
@@ -129,7 +149,9 @@ describe('NewsFeed loads', () => {
 
     const [types] = await demo.admin.requests('news_types');
     const [page] = await demo.admin.requests('news');
-    expect(Date.parse(page!.receivedAt) - Date.parse(types!.receivedAt)).toBeGreaterThanOrEqual(200);
+    expect(Date.parse(page!.receivedAt) - Date.parse(types!.receivedAt)).toBeGreaterThanOrEqual(
+      200,
+    );
     expect(page!.body).toBeNull();
     expect(feed.news()).toHaveLength(10);
     expect(await cachedIds(storage)).toEqual(ids(feed.news()));
@@ -238,7 +260,9 @@ describe('NewsFeed cache writes', () => {
     const academic = feed.typeList()[1]!;
     const loaded = feed.news();
     await feed.updateTypeList(academic);
-    expect(ids(feed.news())).toEqual(ids(loaded.filter((item) => item.news_type_id === academic.id)));
+    expect(ids(feed.news())).toEqual(
+      ids(loaded.filter((item) => item.news_type_id === academic.id)),
+    );
     expect(await cachedIds(storage)).toEqual(ids(loaded));
   });
 });
@@ -264,7 +288,9 @@ describe('NewsFeed category filter', () => {
 
     await feed.updateTypeList(institucional!);
     expect(feed.ticks()).toEqual([true, false, true, false]);
-    const both = loaded.filter((item) => [institucional!.id, deportes!.id].includes(item.news_type_id));
+    const both = loaded.filter((item) =>
+      [institucional!.id, deportes!.id].includes(item.news_type_id),
+    );
     expect(ids(feed.news())).toEqual(ids(both));
 
     await feed.updateTypeList(deportes!);

@@ -145,14 +145,18 @@ export class NewsFeed {
   updateTypeList(category: CategoryRecord): Promise<void> {
     const position = this.typeList().findIndex((entry) => entry.id === category.id);
     if (position < 0) return Promise.resolve();
-    this.ticks.update((ticks) => ticks.map((ticked, index) => (index === position ? !ticked : ticked)));
+    this.ticks.update((ticks) =>
+      ticks.map((ticked, index) => (index === position ? !ticked : ticked)),
+    );
     return this.filterNewsByType();
   }
 
   /** Shows the cached news of the ticked categories, or the whole list when none is ticked. */
   async filterNewsByType(): Promise<void> {
     const ticks = this.ticks();
-    const ids = this.typeList().filter((_, index) => ticks[index]).map((category) => category.id);
+    const ids = this.typeList()
+      .filter((_, index) => ticks[index])
+      .map((category) => category.id);
     const filtering = ids.length > 0;
     this.filterMode.set(filtering);
     this.moreNews.set(!filtering);

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, afterRenderEffect, computed, effect, inject, signal, untracked } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  afterRenderEffect,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -43,9 +54,25 @@ const FIRST_CARDS = 3;
   selector: 'page-news',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonMenu, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonButton, IonIcon, IonTitle, IonContent,
-    IonRefresher, IonRefresherContent, IonCard,
-    IonInfiniteScroll, IonInfiniteScrollContent, IonList, IonItem, IonCheckbox, ResourcePipe, HtmlPipe,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonList,
+    IonItem,
+    IonCheckbox,
+    ResourcePipe,
+    HtmlPipe,
   ],
   styleUrl: './news.page.scss',
   templateUrl: './news.page.html',
@@ -78,7 +105,9 @@ export class NewsPage implements OnInit, OnDestroy {
    * loading indicator, wait too.
    */
   readonly settled = signal(false);
-  readonly cards = computed(() => (this.settled() ? this.feed.news() : this.feed.news().slice(0, FIRST_CARDS)));
+  readonly cards = computed(() =>
+    this.settled() ? this.feed.news() : this.feed.news().slice(0, FIRST_CARDS),
+  );
 
   private waiting?: LoadingHandle;
   private destroyed = false;

@@ -13,7 +13,10 @@ function setup(notification: NotificationRecord) {
   TestBed.configureTestingModule({
     providers: [
       { provide: APP_SETTINGS, useValue: { ...SETTING_DEFAULTS, URL_BASE } },
-      { provide: ImageViewer, useValue: { open: async (src: string, alt: string) => void viewed.push([src, alt]) } },
+      {
+        provide: ImageViewer,
+        useValue: { open: async (src: string, alt: string) => void viewed.push([src, alt]) },
+      },
       { provide: IN_APP_BROWSER, useValue: { open: async (url: string) => void opened.push(url) } },
     ],
   });
@@ -34,11 +37,17 @@ describe('NotificationPage', () => {
     expect(element.querySelector('ion-title')?.textContent).toBe('Notificación');
     expect(element.querySelector('ion-back-button')).not.toBeNull();
     expect(element.querySelector('h1')?.textContent).toBe('Entrega de libretas');
-    expect(element.querySelector('.picture img')?.getAttribute('src')).toBe(`${URL_BASE}/storage/notifications/aviso-1.png`);
-    expect(element.querySelector('.notification-message')?.innerHTML).toBe('<p>El <b>viernes</b> a las 9:00</p>');
+    expect(element.querySelector('.picture img')?.getAttribute('src')).toBe(
+      `${URL_BASE}/storage/notifications/aviso-1.png`,
+    );
+    expect(element.querySelector('.notification-message')?.innerHTML).toBe(
+      '<p>El <b>viernes</b> a las 9:00</p>',
+    );
 
     element.querySelector<HTMLButtonElement>('.picture')!.click();
-    expect(viewed).toEqual([[`${URL_BASE}/storage/notifications/aviso-1.png`, 'Entrega de libretas']]);
+    expect(viewed).toEqual([
+      [`${URL_BASE}/storage/notifications/aviso-1.png`, 'Entrega de libretas'],
+    ]);
   });
 
   it.each([null, ''])('shows no image when the url is %j', (url) => {
@@ -50,7 +59,8 @@ describe('NotificationPage', () => {
     const { element, opened } = setup({
       code: 0,
       title: 'Aviso',
-      message: '<p onclick="alert(1)">Ver <a href="/avisos/12">el aviso</a></p><script>alert(2)</script><img src="x" onerror="alert(3)">',
+      message:
+        '<p onclick="alert(1)">Ver <a href="/avisos/12">el aviso</a></p><script>alert(2)</script><img src="x" onerror="alert(3)">',
       url: null,
     });
     const message = element.querySelector('.notification-message')!;

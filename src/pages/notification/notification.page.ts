@@ -16,7 +16,17 @@ import { NotificationRecord } from '../../providers/app-storage/app-records';
 @Component({
   selector: 'page-notification',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ResourcePipe, OutsideLinksDirective, FocusableScrollDirective],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    ResourcePipe,
+    OutsideLinksDirective,
+    FocusableScrollDirective,
+  ],
   styleUrl: './notification.page.scss',
   templateUrl: './notification.page.html',
 })

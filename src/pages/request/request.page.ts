@@ -19,8 +19,18 @@ import { formatAmount, formatUsd } from '../../utils/money';
 @Component({
   selector: 'page-request',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent,
-    IonList, IonItem, IonLabel, IonNote, RequestStatePipe, FocusableScrollDirective,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+    RequestStatePipe,
+    FocusableScrollDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -34,7 +44,9 @@ import { formatAmount, formatUsd } from '../../utils/money';
       <ion-list>
         <ion-item lines="full" class="order-block">
           <ion-label class="ion-text-wrap">
-            <h2><strong>{{ request().name }}</strong></h2>
+            <h2>
+              <strong>{{ request().name }}</strong>
+            </h2>
             <p>Código: {{ request().id }}</p>
             <p>Estado: {{ request().state | requestState }}</p>
             <p>Fecha: {{ request().date }}</p>
@@ -45,8 +57,13 @@ import { formatAmount, formatUsd } from '../../utils/money';
           <ion-item lines="full" class="detail-row">
             <div class="entry-with-end">
               <ion-label class="ion-text-wrap">
-                <h3><strong>{{ detail.name }}</strong></h3>
-                <p>Precio: {{ formatUsd(detail.price) }} - Cantidad: {{ formatAmount(detail.quantity) }}</p>
+                <h3>
+                  <strong>{{ detail.name }}</strong>
+                </h3>
+                <p>
+                  Precio: {{ formatUsd(detail.price) }} - Cantidad:
+                  {{ formatAmount(detail.quantity) }}
+                </p>
               </ion-label>
               <ion-note class="amount">Subtotal: {{ formatUsd(detail.sub_total) }}</ion-note>
             </div>

@@ -5,14 +5,19 @@ import { showStoredStudents } from '../../components/student-list/stored-student
 import { StudentRecord } from '../../providers/erp-storage/erp-records';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 
-const STUDENT_ANNOTATION_HEADER = 'Por favor seleccione el estudiante al cual desea ver sus anotaciones';
+const STUDENT_ANNOTATION_HEADER =
+  'Por favor seleccione el estudiante al cual desea ver sus anotaciones';
 
 /** The child picker in front of the annotations and absences. */
 @Component({
   selector: 'page-student-annotation',
   imports: [ChildPickerComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<child-picker [list]="students()" [header]="header()" (tapItem)="goToAnnotations($event.value)" />`,
+  template: `<child-picker
+    [list]="students()"
+    [header]="header()"
+    (tapItem)="goToAnnotations($event.value)"
+  />`,
 })
 export class StudentAnnotationPage {
   readonly header = signal('');

@@ -9,14 +9,19 @@ import { StorageProvider } from '../../providers/storage/storage.provider';
 import { openSchoolPage } from '../student-report/school-page-browser';
 import { leaveRequestAddress } from './leave-request';
 
-const STUDENT_PERMISSION_HEADER = 'Por favor seleccione el estudiante al cual desea solicitar licencia.';
+const STUDENT_PERMISSION_HEADER =
+  'Por favor seleccione el estudiante al cual desea solicitar licencia.';
 
 /** The child picker in front of the school web site's leave-request form. */
 @Component({
   selector: 'page-student-permission',
   imports: [ChildPickerComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<child-picker [list]="students()" [header]="header()" (tapItem)="goToReport($event.value)" />`,
+  template: `<child-picker
+    [list]="students()"
+    [header]="header()"
+    (tapItem)="goToReport($event.value)"
+  />`,
 })
 export class StudentPermissionPage {
   readonly header = signal('');
@@ -34,6 +39,8 @@ export class StudentPermissionPage {
 
   async goToReport(student: StudentRecord): Promise<void> {
     const address = leaveRequestAddress(this.settings.URL_SCHOOL_SITE, student.erp_code);
-    await openSchoolPage(this.browser, this.platform.name, this.settings, address).catch(() => false);
+    await openSchoolPage(this.browser, this.platform.name, this.settings, address).catch(
+      () => false,
+    );
   }
 }

@@ -4,7 +4,11 @@ import { AccountRecord } from '../../providers/app-storage/app-records';
  * The report card page of the school server. The token goes exactly as the server issued
  * it: it is the server's own text, and the page reads it back from the query as it is.
  */
-export function reportCardAddress(urlBase: string, erp_code: string | number, api_token: string): string {
+export function reportCardAddress(
+  urlBase: string,
+  erp_code: string | number,
+  api_token: string,
+): string {
   return `${urlBase}/api/report_card?erp_code=${encodeURIComponent(String(erp_code))}&api_token=${api_token}`;
 }
 

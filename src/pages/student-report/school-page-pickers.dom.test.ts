@@ -8,8 +8,19 @@ import { StorageProvider } from '../../providers/storage/storage.provider';
 import { StudentPermissionPage } from '../student-permission/student-permission.page';
 import { StudentReportPage } from './student-report.page';
 
-const SETTINGS = { URL_BASE: 'https://api.school.example', URL_SCHOOL_SITE: 'https://www.school.example', PUSH_CONSOLE: null };
-const ACCOUNT = { id: 3, name: 'Rosa Rojas', entity_type: 'Father', entity_id: 31, api_token: 'c0ffee', user_type: 0 };
+const SETTINGS = {
+  URL_BASE: 'https://api.school.example',
+  URL_SCHOOL_SITE: 'https://www.school.example',
+  PUSH_CONSOLE: null,
+};
+const ACCOUNT = {
+  id: 3,
+  name: 'Rosa Rojas',
+  entity_type: 'Father',
+  entity_id: 31,
+  api_token: 'c0ffee',
+  user_type: 0,
+};
 
 /** The picker screens on a real store with the fixture family, and a browser that records what it opens. */
 async function pickerSetup(options: { account?: boolean; platform?: PlatformName } = {}) {
@@ -21,8 +32,16 @@ async function pickerSetup(options: { account?: boolean; platform?: PlatformName
   TestBed.configureTestingModule({
     providers: [
       { provide: StorageProvider, useValue: stores.storage },
-      { provide: IN_APP_BROWSER, useValue: { open: async (...args: Parameters<InAppBrowser['open']>) => void opened.push(args) } },
-      { provide: APP_PLATFORM, useValue: { name: options.platform ?? 'android', ready: async () => undefined } },
+      {
+        provide: IN_APP_BROWSER,
+        useValue: {
+          open: async (...args: Parameters<InAppBrowser['open']>) => void opened.push(args),
+        },
+      },
+      {
+        provide: APP_PLATFORM,
+        useValue: { name: options.platform ?? 'android', ready: async () => undefined },
+      },
       { provide: APP_SETTINGS, useValue: SETTINGS },
     ],
   });
@@ -87,7 +106,11 @@ describe('StudentReportPage', () => {
     fixture.detectChanges();
     await screenSettled(storage);
     expect(opened).toEqual([
-      ['https://api.school.example/api/report_card?erp_code=E-20&api_token=c0ffee', '_blank', { zoom: 'no', location: 'no' }],
+      [
+        'https://api.school.example/api/report_card?erp_code=E-20&api_token=c0ffee',
+        '_blank',
+        { zoom: 'no', location: 'no' },
+      ],
     ]);
   });
 

@@ -9,7 +9,8 @@ import { StorageProvider } from '../../providers/storage/storage.provider';
 import { openReportCard, ReportCardOpening, reportCodeToOpen } from './report-card';
 import { openSchoolPage } from './school-page-browser';
 
-const STUDENT_REPORT_HEADER = 'Por favor seleccione el estudiante al cual desea ver su boletín de calificaciones.';
+const STUDENT_REPORT_HEADER =
+  'Por favor seleccione el estudiante al cual desea ver su boletín de calificaciones.';
 
 /**
  * The child picker for report cards. Set as root with a child's `erp_code` (a report-card
@@ -19,7 +20,11 @@ const STUDENT_REPORT_HEADER = 'Por favor seleccione el estudiante al cual desea 
   selector: 'page-student-report',
   imports: [ChildPickerComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<child-picker [list]="students()" [header]="header()" (tapItem)="goToReport($event.value)" />`,
+  template: `<child-picker
+    [list]="students()"
+    [header]="header()"
+    (tapItem)="goToReport($event.value)"
+  />`,
 })
 export class StudentReportPage implements OnInit {
   /** -1 from the menu: no child chosen yet. */

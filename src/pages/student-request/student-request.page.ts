@@ -14,7 +14,11 @@ const STUDENT_REQUEST_HEADER =
   selector: 'page-student-request',
   imports: [ChildPickerComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<child-picker [list]="students()" [header]="header()" (tapItem)="goToHistorial($event)" />`,
+  template: `<child-picker
+    [list]="students()"
+    [header]="header()"
+    (tapItem)="goToHistorial($event)"
+  />`,
 })
 export class StudentRequest {
   private readonly storage = inject(StorageProvider);

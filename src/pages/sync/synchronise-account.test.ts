@@ -24,7 +24,9 @@ async function harness(signedIn = true) {
   const { storage, erpStorage, share } = createStores(db);
   const services = Injector.create({
     providers: [
-      HttpProvider, SyncProvider, LoginProvider,
+      HttpProvider,
+      SyncProvider,
+      LoginProvider,
       { provide: ErpStorageProvider, useValue: erpStorage },
       { provide: FETCH, useValue: globalThis.fetch.bind(globalThis) },
       { provide: URL_SERVICES, useValue: buildUrlServices(demo.apiUrl) },
@@ -53,7 +55,10 @@ describe('synchroniseAccount', () => {
     expect(seen.waiting).toBe(1);
     // The order screen then does not fetch the prices again in this run.
     expect(share.isPriceUpdated()).toBe(true);
-    expect((await storage.getStudents()).map((student) => student.erp_code).sort()).toEqual(['A-17', 'A-23']);
+    expect((await storage.getStudents()).map((student) => student.erp_code).sort()).toEqual([
+      'A-17',
+      'A-23',
+    ]);
     expect(await storage.getAcademicManagement()).not.toBeNull();
   });
 
@@ -72,7 +77,12 @@ describe('synchroniseAccount', () => {
 
     const unreadable = await harness();
     await demo.admin.clearRequests();
-    expect(await synchroniseAccount({ ...unreadable.steps, getUser: () => Promise.reject(new Error('disk')) })).toBe(false);
+    expect(
+      await synchroniseAccount({
+        ...unreadable.steps,
+        getUser: () => Promise.reject(new Error('disk')),
+      }),
+    ).toBe(false);
     expect(await demo.admin.requests('grades')).toEqual([]);
   });
 });

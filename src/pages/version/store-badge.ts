@@ -8,7 +8,10 @@ export interface StoreLink {
 }
 
 const APP_STORE: StoreLink = { badge: 'assets/imgs/app-store.png', appId: 'pxlumera' };
-const GOOGLE_PLAY: StoreLink = { badge: 'assets/imgs/play-store.png', appId: 'com.orvanta.tessaly' };
+const GOOGLE_PLAY: StoreLink = {
+  badge: 'assets/imgs/play-store.png',
+  appId: 'com.orvanta.tessaly',
+};
 
 /**
  * Apple's store on iOS, Google's everywhere else. The badge and the identifier come as a

@@ -22,6 +22,8 @@ export class VersionPage {
 
   goToMarket(): void {
     // An unreachable store is the platform's business: the screen stays as it is.
-    this.storeOpener.open(this.store.appId).catch((error: unknown) => console.error('Store not opened', error));
+    this.storeOpener
+      .open(this.store.appId)
+      .catch((error: unknown) => console.error('Store not opened', error));
   }
 }

@@ -6,7 +6,9 @@ import { BrowserBackButton } from './browser-back-button';
  * the back button's, which has run once it fires.
  */
 async function pressBack(): Promise<void> {
-  const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+  const popped = new Promise((resolve) =>
+    window.addEventListener('popstate', resolve, { once: true }),
+  );
   window.history.back();
   await popped;
 }

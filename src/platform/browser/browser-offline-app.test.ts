@@ -3,7 +3,14 @@ import { BrowserOfflineApp, OfflineWindow } from './browser-offline-app';
 const BASE = 'https://families.school.example/app/';
 
 /** A window whose service worker container records what the app asks of it. */
-function fakeWindow(options: { secure?: boolean; withWorkers?: boolean; controlled?: boolean; registerFails?: boolean } = {}) {
+function fakeWindow(
+  options: {
+    secure?: boolean;
+    withWorkers?: boolean;
+    controlled?: boolean;
+    registerFails?: boolean;
+  } = {},
+) {
   const calls: string[] = [];
   const listeners: (() => void)[] = [];
   const workers = {
@@ -34,7 +41,10 @@ describe('BrowserOfflineApp', () => {
     const { view, calls, claim } = fakeWindow();
     const done = new BrowserOfflineApp(view, true).install();
     await vi.waitFor(() => expect(calls).toContain('wait for controllerchange'));
-    expect(calls).toEqual([`register ${BASE}app-worker.js in ${BASE}`, 'wait for controllerchange']);
+    expect(calls).toEqual([
+      `register ${BASE}app-worker.js in ${BASE}`,
+      'wait for controllerchange',
+    ]);
 
     claim();
     await done;
@@ -62,7 +72,10 @@ describe('BrowserOfflineApp', () => {
     const { view, calls } = fakeWindow({ registerFails: true });
     await expect(new BrowserOfflineApp(view, true).install()).resolves.toBeUndefined();
     expect(calls).toHaveLength(1);
-    expect(warn).toHaveBeenCalledWith('The app could not be kept for offline use', expect.any(Error));
+    expect(warn).toHaveBeenCalledWith(
+      'The app could not be kept for offline use',
+      expect.any(Error),
+    );
     warn.mockRestore();
   });
 });

@@ -28,7 +28,9 @@ export class BrowserOfflineApp implements OfflineApp {
     // A page the worker served read its settings through it, which keeps them.
     const settingsKept = workers.controller !== null;
     try {
-      await workers.register(new URL(SERVICE_WORKER_SCRIPT, base).href, { scope: new URL('./', base).href });
+      await workers.register(new URL(SERVICE_WORKER_SCRIPT, base).href, {
+        scope: new URL('./', base).href,
+      });
       if (settingsKept) return;
       await controllerOf(workers);
       // This page read the settings before the worker was there: reading them once more

@@ -26,7 +26,11 @@ const FRAME_STYLE = 'flex:1;width:100%;border:0;background:#fff';
  * address bar. A school page that refuses to be shown in a frame can be opened in a new
  * tab from the bar; a browser gives the app no way to tell such a refusal by itself.
  */
-export function showSchoolPage(document: Document, url: string, openInNewTab: (url: string) => void): void {
+export function showSchoolPage(
+  document: Document,
+  url: string,
+  openInNewTab: (url: string) => void,
+): void {
   document.getElementById(SCHOOL_PAGE_FRAME_ID)?.remove();
   const panel = document.createElement('div');
   panel.id = SCHOOL_PAGE_FRAME_ID;
@@ -52,7 +56,10 @@ export function showSchoolPage(document: Document, url: string, openInNewTab: (u
   frame.src = url;
   frame.referrerPolicy = 'no-referrer';
   // The school's page runs as it would in a tab, but cannot navigate the app away.
-  frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox');
+  frame.setAttribute(
+    'sandbox',
+    'allow-scripts allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox',
+  );
   frame.setAttribute('style', FRAME_STYLE);
 
   const remove = () => {

@@ -9,7 +9,9 @@ function press(document: EventTarget, ionicClaims: readonly Claim[] = []): void 
   const claims: Claim[] = [...ionicClaims];
   document.dispatchEvent(
     new CustomEvent('ionBackButton', {
-      detail: { register: (priority: number, handler: () => void) => claims.push({ priority, handler }) },
+      detail: {
+        register: (priority: number, handler: () => void) => claims.push({ priority, handler }),
+      },
     }),
   );
   claims.reduce((best, claim) => (claim.priority >= best.priority ? claim : best)).handler();

@@ -31,7 +31,9 @@ export interface InAppBrowserPort extends Loaded<Pick<InAppBrowserPlugin, 'openI
   readonly defaults: WebViewOptions;
 }
 
-export interface StatusBarPort extends Loaded<Pick<StatusBarPlugin, 'setStyle' | 'setBackgroundColor'>> {
+export interface StatusBarPort extends Loaded<
+  Pick<StatusBarPlugin, 'setStyle' | 'setBackgroundColor'>
+> {
   readonly defaultStyle: Style;
 }
 
@@ -39,12 +41,19 @@ export const loadNetwork: Loader<Loaded<NetworkPort>> = () =>
   import('@capacitor/network').then((m) => ({ plugin: m.Network }));
 export const loadDevice: Loader<Loaded<DevicePort>> = () =>
   import('@capacitor/device').then((m) => ({ plugin: m.Device }));
-export const loadApp: Loader<Loaded<AppPort>> = () => import('@capacitor/app').then((m) => ({ plugin: m.App }));
+export const loadApp: Loader<Loaded<AppPort>> = () =>
+  import('@capacitor/app').then((m) => ({ plugin: m.App }));
 export const loadMarket: Loader<Loaded<MarketPort>> = () =>
   import('@capacitor-community/native-market').then((m) => ({ plugin: m.NativeMarket }));
 export const loadSplash: Loader<Loaded<SplashPort>> = () =>
   import('@capacitor/splash-screen').then((m) => ({ plugin: m.SplashScreen }));
 export const loadInAppBrowser: Loader<InAppBrowserPort> = () =>
-  import('@capacitor/inappbrowser').then((m) => ({ plugin: m.InAppBrowser, defaults: m.DefaultWebViewOptions }));
+  import('@capacitor/inappbrowser').then((m) => ({
+    plugin: m.InAppBrowser,
+    defaults: m.DefaultWebViewOptions,
+  }));
 export const loadStatusBar: Loader<StatusBarPort> = () =>
-  import('@capacitor/status-bar').then((m) => ({ plugin: m.StatusBar, defaultStyle: m.Style.Default }));
+  import('@capacitor/status-bar').then((m) => ({
+    plugin: m.StatusBar,
+    defaultStyle: m.Style.Default,
+  }));

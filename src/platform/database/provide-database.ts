@@ -12,9 +12,11 @@ import { STORAGE_FULL_NOTICE } from './page/storage-full-notice';
 /** Loads the device implementation only on a device, so the web build never carries it. */
 class DeviceSqlDatabaseOpener implements SqlDatabaseOpener {
   async open(name: string): Promise<SqlDatabase> {
-    const { CapacitorSqlDatabaseOpener, loadSqlitePlugin } = await import('./device/capacitor-sql-database');
+    const { CapacitorSqlDatabaseOpener, loadSqlitePlugin } =
+      await import('./device/capacitor-sql-database');
     const { EARLIER_DATABASE_FOLDER } = await import('./device/device-database-file');
-    const earlierFolder = EARLIER_DATABASE_FOLDER[Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'];
+    const earlierFolder =
+      EARLIER_DATABASE_FOLDER[Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'];
     return new CapacitorSqlDatabaseOpener(loadSqlitePlugin, { earlierFolder }).open(name);
   }
 }
@@ -26,8 +28,15 @@ class DeviceSqlDatabaseOpener implements SqlDatabaseOpener {
  * that `main.ts` started before anything else, so that the engine and the app's database
  * load while start-up reaches the point that opens them; without one it starts its own.
  */
-export function provideSqlDatabase(engine: EngineClient | null = null, native: boolean = Capacitor.isNativePlatform()): Provider {
-  if (native) return { provide: SQL_DATABASE_OPENER, useFactory: (): SqlDatabaseOpener => new DeviceSqlDatabaseOpener() };
+export function provideSqlDatabase(
+  engine: EngineClient | null = null,
+  native: boolean = Capacitor.isNativePlatform(),
+): Provider {
+  if (native)
+    return {
+      provide: SQL_DATABASE_OPENER,
+      useFactory: (): SqlDatabaseOpener => new DeviceSqlDatabaseOpener(),
+    };
   return {
     provide: SQL_DATABASE_OPENER,
     useFactory: (): SqlDatabaseOpener => {
@@ -40,7 +49,11 @@ export function provideSqlDatabase(engine: EngineClient | null = null, native: b
         sqliteWasmUrl: SQLITE_WASM_URL,
         indexedDB: () => page.indexedDB,
         startEngine: () => engine ?? startEngineWorker(),
-        ownerPrompt: new PagePanelOwnerPrompt(document, () => page.sessionStorage, () => page.location.reload()),
+        ownerPrompt: new PagePanelOwnerPrompt(
+          document,
+          () => page.sessionStorage,
+          () => page.location.reload(),
+        ),
         onStorageFull: () => storageFull.report(),
         beforeRelease: () => handover.run(),
       });

@@ -2,7 +2,12 @@ import { firstValueFrom, take, toArray } from 'rxjs';
 import { startDemoServer, type DemoServer } from '../../../server/src/demo-server';
 import { openEventStream } from '../../../server/src/testing/event-stream';
 import { PushMessage } from '../push-messaging';
-import { BrowserPushMessaging, EventStream, PUSH_INSTALLATION_KEY, PushConsoleOptions } from './browser-push-messaging';
+import {
+  BrowserPushMessaging,
+  EventStream,
+  PUSH_INSTALLATION_KEY,
+  PushConsoleOptions,
+} from './browser-push-messaging';
 import { SystemTray } from './system-tray';
 
 let demo: DemoServer;
@@ -14,7 +19,11 @@ afterEach(() => vi.restoreAllMocks());
 
 function memoryStorage(): Pick<Storage, 'getItem' | 'setItem'> & { items: Map<string, string> } {
   const items = new Map<string, string>();
-  return { items, getItem: (key) => items.get(key) ?? null, setItem: (key, value) => void items.set(key, value) };
+  return {
+    items,
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, value),
+  };
 }
 
 /** `EventSource` for Node, over fetch: enough of it for the console's stream. */
@@ -44,7 +53,9 @@ function nodeEventStream(url: string): EventStream {
     while (!closed) {
       const event = await reader.next(60_000).catch(() => null);
       if (!event || closed) return;
-      stream.onmessage?.(new MessageEvent('message', { data: event.data, lastEventId: event.id ?? '' }));
+      stream.onmessage?.(
+        new MessageEvent('message', { data: event.data, lastEventId: event.id ?? '' }),
+      );
     }
   })();
   return stream;
@@ -83,8 +94,11 @@ function pushConsole(options: Partial<PushConsoleOptions> = {}) {
   return { push, storage };
 }
 
-const event = (tapped: boolean, title = 'Aviso', inner: object = { code: 0, modelId: null, data: null }) =>
-  JSON.stringify({ tapped, title, message: '<p>Hola</p>', data: JSON.stringify(inner) });
+const event = (
+  tapped: boolean,
+  title = 'Aviso',
+  inner: object = { code: 0, modelId: null, data: null },
+) => JSON.stringify({ tapped, title, message: '<p>Hola</p>', data: JSON.stringify(inner) });
 
 describe('BrowserPushMessaging with the push console', () => {
   it('keeps one installation id, so every start gets the same push token', async () => {
@@ -98,7 +112,11 @@ describe('BrowserPushMessaging with the push console', () => {
     await expect(restarted.getToken()).resolves.toBe(token);
     await expect(pushConsole().push.getToken()).resolves.not.toBe(token);
 
-    const blocked = pushConsole({ storage: () => { throw new Error('blocked'); } }).push;
+    const blocked = pushConsole({
+      storage: () => {
+        throw new Error('blocked');
+      },
+    }).push;
     const runToken = await blocked.getToken();
     expect(runToken).toMatch(/^demo-push-/);
     await expect(blocked.getToken()).resolves.toBe(runToken);
@@ -106,8 +124,12 @@ describe('BrowserPushMessaging with the push console', () => {
 
   it('gives no token when the console cannot be reached or answers without one', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await expect(pushConsole({ consoleUrl: 'http://127.0.0.1:9' }).push.getToken()).resolves.toBeNull();
-    await expect(pushConsole({ consoleUrl: `${demo.apiUrl}/api/sync/news_types` }).push.getToken()).resolves.toBeNull();
+    await expect(
+      pushConsole({ consoleUrl: 'http://127.0.0.1:9' }).push.getToken(),
+    ).resolves.toBeNull();
+    await expect(
+      pushConsole({ consoleUrl: `${demo.apiUrl}/api/sync/news_types` }).push.getToken(),
+    ).resolves.toBeNull();
   });
 
   it('delivers what was kept while away as tapped, then live messages as received in front, fields intact', async () => {
@@ -119,7 +141,12 @@ describe('BrowserPushMessaging with the push console', () => {
     const received: PushMessage[] = [];
     const subscription = push.messages$.subscribe((message) => received.push(message));
     await vi.waitFor(() => expect(received).toHaveLength(1));
-    await demo.admin.sendPush({ to: { token }, title: 'En vivo', message: 'ahora', data: 'no es JSON' });
+    await demo.admin.sendPush({
+      to: { token },
+      title: 'En vivo',
+      message: 'ahora',
+      data: 'no es JSON',
+    });
     await vi.waitFor(() => expect(received).toHaveLength(2));
     subscription.unsubscribe();
 
@@ -134,7 +161,8 @@ describe('BrowserPushMessaging with the push console', () => {
     const token = (await leaving.getToken())!;
     const taken: string[] = [];
     leaving.messages$.subscribe((message) => taken.push(message.title!));
-    const send = (title: string) => demo.admin.sendPush({ to: { token }, title, message: 'm', inner: { code: 0 } });
+    const send = (title: string) =>
+      demo.admin.sendPush({ to: { token }, title, message: 'm', inner: { code: 0 } });
     await vi.waitFor(async () => expect((await send('antes')).delivered).toBe(1));
     await vi.waitFor(() => expect(taken.length).toBeGreaterThan(0));
 
@@ -145,7 +173,9 @@ describe('BrowserPushMessaging with the push console', () => {
     const staying = pushConsole({ storage: () => storage }).push;
     const received: PushMessage[] = [];
     staying.messages$.subscribe((message) => received.push(message));
-    await vi.waitFor(() => expect(received.map((message) => message.title)).toEqual(['durante', 'después']));
+    await vi.waitFor(() =>
+      expect(received.map((message) => message.title)).toEqual(['durante', 'después']),
+    );
     expect(taken.every((title) => title === 'antes')).toBe(true);
   });
 
@@ -239,7 +269,10 @@ describe('BrowserPushMessaging while the page is hidden', () => {
     await page.emit(event(false, 'Primera'));
     await page.emit(event(false, 'Segunda'));
     page.show();
-    expect(page.received.map((message) => [message.title, message.tapped])).toEqual([['Primera', false], ['Segunda', false]]);
+    expect(page.received.map((message) => [message.title, message.tapped])).toEqual([
+      ['Primera', false],
+      ['Segunda', false],
+    ]);
     expect(page.shown.map((notification) => notification.closed)).toEqual([true, true]);
     page.shown[0].click();
     expect(page.received).toHaveLength(2);
@@ -260,7 +293,9 @@ describe('BrowserPushMessaging while the page is hidden', () => {
 describe('BrowserPushMessaging streams', () => {
   it('shares one stream among subscribers and closes it when the last one leaves', async () => {
     const streams: FakeStream[] = [];
-    const { push } = pushConsole({ openStream: (url) => (streams.push(new FakeStream(url)), streams.at(-1)!) });
+    const { push } = pushConsole({
+      openStream: (url) => (streams.push(new FakeStream(url)), streams.at(-1)!),
+    });
     const both = Promise.all([
       firstValueFrom(push.messages$.pipe(take(2), toArray())),
       firstValueFrom(push.messages$.pipe(take(2), toArray())),

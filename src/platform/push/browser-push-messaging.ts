@@ -108,8 +108,12 @@ export class BrowserPushMessaging implements PushMessaging {
     });
     if (!response.ok) throw new Error(`Push console answered ${response.status}`);
     const reply: unknown = await response.json();
-    const token = reply !== null && typeof reply === 'object' ? (reply as { token?: unknown }).token : undefined;
-    if (typeof token !== 'string' || token === '') throw new Error('Push console reply without a token');
+    const token =
+      reply !== null && typeof reply === 'object'
+        ? (reply as { token?: unknown }).token
+        : undefined;
+    if (typeof token !== 'string' || token === '')
+      throw new Error('Push console reply without a token');
     return token;
   }
 
@@ -174,7 +178,8 @@ export class BrowserPushMessaging implements PushMessaging {
       const opened = this.options.openStream(`${this.options.consoleUrl}/events?${query}`);
       stream = opened;
       opened.onopen = () => (failures = 0);
-      opened.onmessage = (event) => this.receive(event.data, sequenceOf(event.lastEventId), deliver);
+      opened.onmessage = (event) =>
+        this.receive(event.data, sequenceOf(event.lastEventId), deliver);
       opened.onerror = () => {
         // A stream that is only reconnecting goes on by itself; a closed one was refused,
         // most likely because the console no longer knows the token.
@@ -200,7 +205,9 @@ export class BrowserPushMessaging implements PushMessaging {
     try {
       const stored: unknown = JSON.parse(this.options.storage().getItem(PUSH_TAKEN_KEY) ?? 'null');
       const taken = stored as Partial<TakenThrough> | null;
-      return taken?.token === token && Number.isSafeInteger(taken.sequence) ? taken.sequence! : null;
+      return taken?.token === token && Number.isSafeInteger(taken.sequence)
+        ? taken.sequence!
+        : null;
     } catch {
       return null;
     }
@@ -210,10 +217,16 @@ export class BrowserPushMessaging implements PushMessaging {
   private keepTaken(): void {
     const token = this.streamToken;
     const heldFirst = this.held.find((waiting) => waiting.sequence !== null)?.sequence;
-    const through = heldFirst !== undefined && heldFirst !== null ? heldFirst - 1 : this.lastDelivered;
+    const through =
+      heldFirst !== undefined && heldFirst !== null ? heldFirst - 1 : this.lastDelivered;
     if (token === null || through === null) return;
     try {
-      this.options.storage().setItem(PUSH_TAKEN_KEY, JSON.stringify({ token, sequence: through } satisfies TakenThrough));
+      this.options
+        .storage()
+        .setItem(
+          PUSH_TAKEN_KEY,
+          JSON.stringify({ token, sequence: through } satisfies TakenThrough),
+        );
     } catch {
       // Without storage the next connection gets only what the console kept undelivered.
     }
@@ -224,7 +237,11 @@ export class BrowserPushMessaging implements PushMessaging {
     this.keepTaken();
   }
 
-  private receive(raw: string, sequence: number | null, deliver: (message: PushMessage) => void): void {
+  private receive(
+    raw: string,
+    sequence: number | null,
+    deliver: (message: PushMessage) => void,
+  ): void {
     if (this.paused) return;
     let event: unknown;
     try {
@@ -233,7 +250,11 @@ export class BrowserPushMessaging implements PushMessaging {
       console.warn('The push console sent an unreadable event');
       return;
     }
-    if (event === null || typeof event !== 'object' || typeof (event as { tapped?: unknown }).tapped !== 'boolean') {
+    if (
+      event === null ||
+      typeof event !== 'object' ||
+      typeof (event as { tapped?: unknown }).tapped !== 'boolean'
+    ) {
       console.warn('The push console sent an unreadable event');
       return;
     }
@@ -250,7 +271,11 @@ export class BrowserPushMessaging implements PushMessaging {
    * The page is hidden: the message waits in the system tray. A click delivers it tapped;
    * coming back to the page without clicking delivers it as received in front.
    */
-  private hold(message: PushMessage, sequence: number | null, deliver: (message: PushMessage) => void): void {
+  private hold(
+    message: PushMessage,
+    sequence: number | null,
+    deliver: (message: PushMessage) => void,
+  ): void {
     const tray = this.options.tray!;
     const held: HeldMessage = { message, sequence, deliver, shown: null, done: false };
     held.shown = tray.show(message.title ?? '', htmlPreview(message.message ?? '', 160), () => {

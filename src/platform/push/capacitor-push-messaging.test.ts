@@ -1,12 +1,22 @@
 import { firstValueFrom } from 'rxjs';
-import { FirebaseMessagingStandIn, MessagingSetUp, RemoteMessage } from '../../../testing/firebase-messaging-stand-in';
+import {
+  FirebaseMessagingStandIn,
+  MessagingSetUp,
+  RemoteMessage,
+} from '../../../testing/firebase-messaging-stand-in';
 import { PLATFORMS } from '../../../testing/sqlite-plugin-stand-in';
 import { PushMessage } from '../push-messaging';
 import { CapacitorPushMessaging, FirebaseMessagingPort } from './capacitor-push-messaging';
 import { LazyPushMessaging } from './lazy-push-messaging';
 
-function devicePush(plugin: FirebaseMessagingStandIn, platform: 'android' | 'ios'): CapacitorPushMessaging {
-  return new CapacitorPushMessaging(async () => ({ plugin: plugin as unknown as FirebaseMessagingPort }), platform);
+function devicePush(
+  plugin: FirebaseMessagingStandIn,
+  platform: 'android' | 'ios',
+): CapacitorPushMessaging {
+  return new CapacitorPushMessaging(
+    async () => ({ plugin: plugin as unknown as FirebaseMessagingPort }),
+    platform,
+  );
 }
 
 function onPhone(setUp: MessagingSetUp) {
@@ -14,7 +24,11 @@ function onPhone(setUp: MessagingSetUp) {
   return { plugin, push: devicePush(plugin, setUp.platform) };
 }
 
-const PAYLOAD = { title: 'Aviso', message: '<p>Hola</p>', data: '{"code":0,"modelId":null,"data":null}' };
+const PAYLOAD = {
+  title: 'Aviso',
+  message: '<p>Hola</p>',
+  data: '{"code":0,"modelId":null,"data":null}',
+};
 const message = (id: string, data: Record<string, string> = PAYLOAD): RemoteMessage => ({
   messageId: id,
   data,
@@ -27,7 +41,9 @@ describe.each(PLATFORMS)('push messaging through Firebase Cloud Messaging on %s'
     const refreshes: (string | null)[] = [];
     push.tokenRefresh$.subscribe((token) => refreshes.push(token));
     await expect(push.getToken()).resolves.toBe('fcm-1');
-    expect(plugin.calls).toEqual(expect.arrayContaining(['checkPermissions', 'requestPermissions', 'getToken']));
+    expect(plugin.calls).toEqual(
+      expect.arrayContaining(['checkPermissions', 'requestPermissions', 'getToken']),
+    );
     plugin.phoneGetsToken('fcm-1'); // iOS reports the current token at every start
     plugin.phoneGetsToken('fcm-2');
     expect(refreshes).toEqual(['fcm-2']);
@@ -52,46 +68,63 @@ describe.each(PLATFORMS)('push messaging through Firebase Cloud Messaging on %s'
   it.each([
     ['permission is refused', { permission: 'prompt', answer: 'denied' }],
     ['Firebase cannot give one', { permission: 'granted', token: null }],
-  ] as const)('gives no token when %s, and takes the one a later tokenReceived brings', async (_case, setUp) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { plugin, push } = onPhone({ platform, ...setUp });
-    const refreshed = firstValueFrom(push.tokenRefresh$);
-    await expect(push.getToken()).resolves.toBeNull();
-    plugin.phoneGetsToken('fcm-late');
-    await expect(refreshed).resolves.toBe('fcm-late');
-    vi.restoreAllMocks();
-  });
+  ] as const)(
+    'gives no token when %s, and takes the one a later tokenReceived brings',
+    async (_case, setUp) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { plugin, push } = onPhone({ platform, ...setUp });
+      const refreshed = firstValueFrom(push.tokenRefresh$);
+      await expect(push.getToken()).resolves.toBeNull();
+      plugin.phoneGetsToken('fcm-late');
+      await expect(refreshed).resolves.toBe('fcm-late');
+      vi.restoreAllMocks();
+    },
+  );
 });
 
 it('gives no token when the plugin cannot be loaded', async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  const push = new CapacitorPushMessaging(() => Promise.reject(new Error('not implemented on web')), 'android');
+  const push = new CapacitorPushMessaging(
+    () => Promise.reject(new Error('not implemented on web')),
+    'android',
+  );
   await expect(push.getToken()).resolves.toBeNull();
   vi.restoreAllMocks();
 });
 
 describe('push messaging on Android', () => {
-  it('makes the channel of the school\'s notifications, named in Spanish, before anything is shown', async () => {
+  it("makes the channel of the school's notifications, named in Spanish, before anything is shown", async () => {
     const { plugin, push } = onPhone({ platform: 'android' });
     await push.getToken();
-    expect(plugin.channels).toEqual([expect.objectContaining({ id: 'avisos_del_colegio', name: 'Avisos del colegio' })]);
-    expect(plugin.calls.indexOf('createChannel avisos_del_colegio')).toBeLessThan(plugin.calls.indexOf('getToken'));
+    expect(plugin.channels).toEqual([
+      expect.objectContaining({ id: 'avisos_del_colegio', name: 'Avisos del colegio' }),
+    ]);
+    expect(plugin.calls.indexOf('createChannel avisos_del_colegio')).toBeLessThan(
+      plugin.calls.indexOf('getToken'),
+    );
   });
 
   it.each([
     [33, 'prompt', ['checkPermissions', 'requestPermissions']],
     [32, 'prompt', ['checkPermissions']],
-  ] as const)('on API level %i asks for the notification permission only where there is one', async (sdk, permission, asked) => {
-    const { plugin, push } = onPhone({ platform: 'android', androidSdk: sdk, permission });
-    await expect(push.getToken()).resolves.toBe('fcm-token-1');
-    expect(plugin.calls.filter((call) => call.endsWith('Permissions'))).toEqual(asked);
-  });
+  ] as const)(
+    'on API level %i asks for the notification permission only where there is one',
+    async (sdk, permission, asked) => {
+      const { plugin, push } = onPhone({ platform: 'android', androidSdk: sdk, permission });
+      await expect(push.getToken()).resolves.toBe('fcm-token-1');
+      expect(plugin.calls.filter((call) => call.endsWith('Permissions'))).toEqual(asked);
+    },
+  );
 });
 
 describe('push messaging on iOS', () => {
   it('gives no token before the APNs token reached Firebase, and the token that then comes is a refresh', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { plugin, push } = onPhone({ platform: 'ios', permission: 'granted', apnsRegistered: false });
+    const { plugin, push } = onPhone({
+      platform: 'ios',
+      permission: 'granted',
+      apnsRegistered: false,
+    });
     const refreshed = firstValueFrom(push.tokenRefresh$);
     await expect(push.getToken()).resolves.toBeNull();
     plugin.apnsRegistered = true;
@@ -116,7 +149,11 @@ describe('push messaging on iOS', () => {
 
 describe('LazyPushMessaging', () => {
   it('loads the implementation once, on first use', async () => {
-    const plugin = new FirebaseMessagingStandIn({ platform: 'android', permission: 'granted', token: 'fcm-1' });
+    const plugin = new FirebaseMessagingStandIn({
+      platform: 'android',
+      permission: 'granted',
+      token: 'fcm-1',
+    });
     const load = vi.fn(async () => devicePush(plugin, 'android'));
     const push = new LazyPushMessaging(load);
     expect(load).not.toHaveBeenCalled();

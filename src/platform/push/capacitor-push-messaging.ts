@@ -1,4 +1,8 @@
-import type { CreateChannelOptions, FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
+import type {
+  CreateChannelOptions,
+  FirebaseMessagingPlugin,
+  Notification,
+} from '@capacitor-firebase/messaging';
 import { Observable, Subject, defer } from 'rxjs';
 import type { Loaded, Loader } from '../capacitor/capacitor-plugins';
 import { PushMessage, PushMessaging } from '../push-messaging';
@@ -15,7 +19,9 @@ export type FirebaseMessagingPort = Pick<
  * (an optional dependency the app does not install). The device never loads it.
  */
 export const loadFirebaseMessaging: Loader<Loaded<FirebaseMessagingPort>> = () =>
-  import('@capacitor/core').then((m) => ({ plugin: m.registerPlugin<FirebaseMessagingPort>('FirebaseMessaging') }));
+  import('@capacitor/core').then((m) => ({
+    plugin: m.registerPlugin<FirebaseMessagingPort>('FirebaseMessaging'),
+  }));
 
 /**
  * Android's channel for the school's notifications, named in Spanish in the phone's
@@ -34,7 +40,10 @@ export const NOTIFICATION_CHANNEL: CreateChannelOptions = {
 const REMEMBERED_MESSAGES = 50;
 
 function messageOf(notification: Notification, tapped: boolean): PushMessage {
-  return pushMessageOf(notification.data, tapped, { title: notification.title, body: notification.body });
+  return pushMessageOf(notification.data, tapped, {
+    title: notification.title,
+    body: notification.body,
+  });
 }
 
 /** FCM's id of a delivered message: iOS keeps it in the data ("gcm.message_id"), Android gives it as the id. */
@@ -58,7 +67,9 @@ export class CapacitorPushMessaging implements PushMessaging {
   private firstTokenSettled = false;
   private lastToken: string | null = null;
   private resolveFirstToken!: (token: string | null) => void;
-  private readonly firstToken = new Promise<string | null>((resolve) => (this.resolveFirstToken = resolve));
+  private readonly firstToken = new Promise<string | null>(
+    (resolve) => (this.resolveFirstToken = resolve),
+  );
   private readonly delivered: string[] = [];
 
   readonly messages$: Observable<PushMessage> = defer(() => {
@@ -91,10 +102,16 @@ export class CapacitorPushMessaging implements PushMessaging {
   private async register(): Promise<void> {
     const { plugin: push } = await this.load();
     await push.addListener('tokenReceived', (event) => this.onToken(event.token));
-    await push.addListener('notificationReceived', (event) => this.deliver(event.notification, false));
-    await push.addListener('notificationActionPerformed', (event) => this.deliver(event.notification, true));
+    await push.addListener('notificationReceived', (event) =>
+      this.deliver(event.notification, false),
+    );
+    await push.addListener('notificationActionPerformed', (event) =>
+      this.deliver(event.notification, true),
+    );
     if (this.platform === 'android') {
-      await push.createChannel(NOTIFICATION_CHANNEL).catch((error: unknown) => console.warn('Notification channel not made', error));
+      await push
+        .createChannel(NOTIFICATION_CHANNEL)
+        .catch((error: unknown) => console.warn('Notification channel not made', error));
     }
     let permission = (await push.checkPermissions()).receive;
     if (permission === 'prompt' || permission === 'prompt-with-rationale') {

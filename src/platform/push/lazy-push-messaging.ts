@@ -42,7 +42,9 @@ export class LazyPushMessaging implements PushMessaging {
   }
 
   private through<T>(stream: (push: PushMessaging) => Observable<T>): Observable<T> {
-    return defer(() => from(this.implementation())).pipe(switchMap((push) => (push ? stream(push) : EMPTY)));
+    return defer(() => from(this.implementation())).pipe(
+      switchMap((push) => (push ? stream(push) : EMPTY)),
+    );
   }
 }
 

@@ -6,7 +6,13 @@ import { pushMessagingProvider } from './provide-push';
 
 function pushFor(native: boolean, PUSH_CONSOLE: string | null) {
   return Injector.create({
-    providers: [pushMessagingProvider(native), { provide: APP_SETTINGS, useValue: { ...SETTING_DEFAULTS, URL_BASE: 'https://school.example', PUSH_CONSOLE } }],
+    providers: [
+      pushMessagingProvider(native),
+      {
+        provide: APP_SETTINGS,
+        useValue: { ...SETTING_DEFAULTS, URL_BASE: 'https://school.example', PUSH_CONSOLE },
+      },
+    ],
   }).get(PUSH_MESSAGING);
 }
 

@@ -8,14 +8,17 @@ import { LazyPushMessaging, NO_PUSH_MESSAGING } from './lazy-push-messaging';
 export function pushMessagingProvider(native: boolean): Provider {
   return {
     provide: PUSH_MESSAGING,
-    useFactory: (): PushMessaging => (native ? devicePush() : browserPush(inject(APP_SETTINGS).PUSH_CONSOLE)),
+    useFactory: (): PushMessaging =>
+      native ? devicePush() : browserPush(inject(APP_SETTINGS).PUSH_CONSOLE),
   };
 }
 
 function devicePush(): PushMessaging {
   const platform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   return new LazyPushMessaging(() =>
-    import('./capacitor-push-messaging').then((m) => new m.CapacitorPushMessaging(m.loadFirebaseMessaging, platform)),
+    import('./capacitor-push-messaging').then(
+      (m) => new m.CapacitorPushMessaging(m.loadFirebaseMessaging, platform),
+    ),
   );
 }
 

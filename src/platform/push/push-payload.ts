@@ -22,11 +22,18 @@ function text(value: unknown): string | undefined {
  * `data` that arrives already parsed (some platforms decode nested JSON) is turned
  * back into its JSON text; anything that is no text stays out.
  */
-export function pushMessageOf(payload: unknown, tapped: boolean, shown: ShownTexts = {}): PushMessage {
+export function pushMessageOf(
+  payload: unknown,
+  tapped: boolean,
+  shown: ShownTexts = {},
+): PushMessage {
   const source: PushPayloadSource = payload !== null && typeof payload === 'object' ? payload : {};
   const title = text(source.title) ?? shown.title;
   const message = text(source.message) ?? shown.body;
-  const data = typeof source.data === 'object' && source.data !== null ? JSON.stringify(source.data) : text(source.data);
+  const data =
+    typeof source.data === 'object' && source.data !== null
+      ? JSON.stringify(source.data)
+      : text(source.data);
   return {
     tapped,
     ...(title !== undefined ? { title } : {}),

@@ -2,14 +2,22 @@ import { BrowserSystemTray, TrayWindow } from './system-tray';
 
 type Permission = NotificationPermission;
 
-function trayWindow(visibility: DocumentVisibilityState, permission: Permission | null, options: { refuses?: boolean } = {}) {
-  const created: { title: string; body?: string; onclick: (() => void) | null; closed: boolean }[] = [];
+function trayWindow(
+  visibility: DocumentVisibilityState,
+  permission: Permission | null,
+  options: { refuses?: boolean } = {},
+) {
+  const created: { title: string; body?: string; onclick: (() => void) | null; closed: boolean }[] =
+    [];
   const listeners: (() => void)[] = [];
   class FakeNotification {
     static permission = permission;
     onclick: (() => void) | null = null;
     closed = false;
-    constructor(readonly title: string, init?: NotificationOptions) {
+    constructor(
+      readonly title: string,
+      init?: NotificationOptions,
+    ) {
       if (options.refuses) throw new TypeError('Illegal constructor');
       created.push(Object.assign(this, { body: init?.body }));
     }
@@ -23,7 +31,9 @@ function trayWindow(visibility: DocumentVisibilityState, permission: Permission 
       visibilityState: visibility,
       addEventListener: (_type: string, listener: () => void) => void listeners.push(listener),
     },
-    ...(permission === null ? {} : { Notification: FakeNotification as unknown as typeof Notification }),
+    ...(permission === null
+      ? {}
+      : { Notification: FakeNotification as unknown as typeof Notification }),
     focus,
   } as unknown as TrayWindow & { document: { visibilityState: DocumentVisibilityState } };
   return { window, created, listeners, focus };
@@ -36,9 +46,14 @@ describe('BrowserSystemTray', () => {
     ['hidden', 'denied', false],
     ['hidden', null, false],
     ['visible', 'granted', false],
-  ])('holds messages while the page is %s with permission %s: %s', (visibility, permission, holds) => {
-    expect(new BrowserSystemTray(trayWindow(visibility, permission).window).holdsMessages()).toBe(holds);
-  });
+  ])(
+    'holds messages while the page is %s with permission %s: %s',
+    (visibility, permission, holds) => {
+      expect(new BrowserSystemTray(trayWindow(visibility, permission).window).holdsMessages()).toBe(
+        holds,
+      );
+    },
+  );
 
   it('shows a notification whose click brings the page forward, closes it and reports the click', () => {
     const { window, created, focus } = trayWindow('hidden', 'granted');
@@ -52,8 +67,16 @@ describe('BrowserSystemTray', () => {
   });
 
   it('gives null where the browser refuses page notifications', () => {
-    expect(new BrowserSystemTray(trayWindow('hidden', 'granted', { refuses: true }).window).show('a', 'b', vi.fn())).toBeNull();
-    expect(new BrowserSystemTray(trayWindow('hidden', null).window).show('a', 'b', vi.fn())).toBeNull();
+    expect(
+      new BrowserSystemTray(trayWindow('hidden', 'granted', { refuses: true }).window).show(
+        'a',
+        'b',
+        vi.fn(),
+      ),
+    ).toBeNull();
+    expect(
+      new BrowserSystemTray(trayWindow('hidden', null).window).show('a', 'b', vi.fn()),
+    ).toBeNull();
   });
 
   it('reports only the changes that make the page visible', () => {

@@ -28,7 +28,10 @@ export class BrowserSystemTray implements SystemTray {
   constructor(private readonly window: TrayWindow) {}
 
   holdsMessages(): boolean {
-    return this.window.document.visibilityState === 'hidden' && this.window.Notification?.permission === 'granted';
+    return (
+      this.window.document.visibilityState === 'hidden' &&
+      this.window.Notification?.permission === 'granted'
+    );
   }
 
   show(title: string, body: string, onClick: () => void): ShownNotification | null {

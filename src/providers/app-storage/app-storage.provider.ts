@@ -19,7 +19,18 @@ import {
 } from './app-records';
 
 const USER_COLUMNS = ['id', 'name', 'entity_type', 'entity_id', 'api_token', 'user_type'];
-const NEWS_COLUMNS = ['id', 'title', 'description', 'path', 'notifiable', 'state', 'news_type_id', 'created_by', 'created_at', 'updated_at'];
+const NEWS_COLUMNS = [
+  'id',
+  'title',
+  'description',
+  'path',
+  'notifiable',
+  'state',
+  'news_type_id',
+  'created_by',
+  'created_at',
+  'updated_at',
+];
 
 const INSERT = {
   users: QueryUtil.insertQuery('users', USER_COLUMNS),
@@ -28,9 +39,23 @@ const INSERT = {
   types: QueryUtil.insertQuery('types', ['id', 'name', 'created_by', 'created_at', 'updated_at']),
   news: QueryUtil.insertQuery('news', NEWS_COLUMNS),
   news_images: QueryUtil.insertQuery('news_images', ['id', 'path', 'new_id']),
-  annotations: QueryUtil.insertQuery('annotations', ['date', 'type', 'subject', 'text', 'created_at', 'student_id']),
+  annotations: QueryUtil.insertQuery('annotations', [
+    'date',
+    'type',
+    'subject',
+    'text',
+    'created_at',
+    'student_id',
+  ]),
   absences: QueryUtil.insertQuery('absences', [
-    'date', 'start_time', 'end_time', 'type', 'time', 'absence_group', 'created_at', 'student_id',
+    'date',
+    'start_time',
+    'end_time',
+    'type',
+    'time',
+    'absence_group',
+    'created_at',
+    'student_id',
   ]),
 } as const;
 
@@ -39,7 +64,9 @@ const NEWS_SELECTION =
   'news.created_by, news.created_at, news.updated_at ';
 
 function toNews(row: SqlRow): Omit<NewsRecord, 'images'> {
-  return Object.fromEntries(NEWS_COLUMNS.map((column) => [column, row[column] ?? null])) as unknown as Omit<NewsRecord, 'images'>;
+  return Object.fromEntries(
+    NEWS_COLUMNS.map((column) => [column, row[column] ?? null]),
+  ) as unknown as Omit<NewsRecord, 'images'>;
 }
 
 /** Image rows grouped by the news item they belong to, each group in row order. */
@@ -67,14 +94,21 @@ export class AppStorageProvider {
 
   /** A plain insert: an account with the same id already stored makes it fail. */
   async saveUser(user: AccountRecord): Promise<void> {
-    await this.handle.require().sqlBatch([{ sql: INSERT.users, values: recordValues(user, USER_COLUMNS) }]);
+    await this.handle
+      .require()
+      .sqlBatch([{ sql: INSERT.users, values: recordValues(user, USER_COLUMNS) }]);
   }
 
   /** The stored account, or null when nobody is signed in. */
   async getUser(): Promise<AccountRecord | null> {
-    const row = firstRowOf(await this.handle.require().executeSql(QueryUtil.selectQuery('users'), []));
+    const row = firstRowOf(
+      await this.handle.require().executeSql(QueryUtil.selectQuery('users'), []),
+    );
     if (!row) return null;
-    return { ...(row as unknown as AccountRecord), user_type: (row['user_type'] ?? null) as number | null };
+    return {
+      ...(row as unknown as AccountRecord),
+      user_type: (row['user_type'] ?? null) as number | null,
+    };
   }
 
   async clearUser(): Promise<void> {
@@ -84,11 +118,15 @@ export class AppStorageProvider {
   // Device registration
 
   async saveDevice(id: number, token: string): Promise<void> {
-    await this.handle.require().sqlBatch([QueryUtil.deleteQuery('device'), { sql: INSERT.device, values: [id, token] }]);
+    await this.handle
+      .require()
+      .sqlBatch([QueryUtil.deleteQuery('device'), { sql: INSERT.device, values: [id, token] }]);
   }
 
   async getDevice(): Promise<DeviceRecord | null> {
-    const row = firstRowOf(await this.handle.require().executeSql(QueryUtil.selectQuery('device'), []));
+    const row = firstRowOf(
+      await this.handle.require().executeSql(QueryUtil.selectQuery('device'), []),
+    );
     return row ? (row as unknown as DeviceRecord) : null;
   }
 
@@ -103,7 +141,9 @@ export class AppStorageProvider {
   /** Newest first. */
   async getNotifications(): Promise<NotificationRecord[]> {
     const sql = QueryUtil.selectQuery('notifications') + ' ORDER BY id DESC';
-    return rowsOf(await this.handle.require().executeSql(sql, [])) as unknown as NotificationRecord[];
+    return rowsOf(
+      await this.handle.require().executeSql(sql, []),
+    ) as unknown as NotificationRecord[];
   }
 
   // News categories
@@ -111,11 +151,16 @@ export class AppStorageProvider {
   async saveTypes(types: readonly CategoryRecord[]): Promise<void> {
     await this.handle
       .require()
-      .sqlBatch([QueryUtil.deleteQuery('types'), ...StatementUtil.preparedTypesStatements(INSERT.types, types)]);
+      .sqlBatch([
+        QueryUtil.deleteQuery('types'),
+        ...StatementUtil.preparedTypesStatements(INSERT.types, types),
+      ]);
   }
 
   async getTypes(): Promise<CategoryRecord[]> {
-    return rowsOf(await this.handle.require().executeSql(QueryUtil.selectQuery('types'), [])) as unknown as CategoryRecord[];
+    return rowsOf(
+      await this.handle.require().executeSql(QueryUtil.selectQuery('types'), []),
+    ) as unknown as CategoryRecord[];
   }
 
   // News
@@ -165,7 +210,8 @@ export class AppStorageProvider {
     return news.flatMap((item: NewsRecord) => {
       if (!Array.isArray(item?.images)) throw new TypeError('A news item has no image list');
       return item.images.map((image) => {
-        if (image === null || typeof image !== 'object') throw new TypeError('Expected an image record');
+        if (image === null || typeof image !== 'object')
+          throw new TypeError('Expected an image record');
         return { id: image.id, path: image.path, new_id: item.id };
       });
     });
@@ -179,11 +225,16 @@ export class AppStorageProvider {
 
   /** Replaces one student's annotations and absences; other students' rows stay. */
   async saveAnnotations(data: AnnotationData, student_id: number): Promise<void> {
-    if (data === null || typeof data !== 'object') throw new TypeError('Expected annotations and absences');
+    if (data === null || typeof data !== 'object')
+      throw new TypeError('Expected annotations and absences');
     const statements: (SqlStatement | string)[] = [
       { sql: QueryUtil.deleteQuery('annotations', 'student_id'), values: [student_id] },
       { sql: QueryUtil.deleteQuery('absences', 'student_id'), values: [student_id] },
-      ...StatementUtil.prepareAnnotationStatements(INSERT.annotations, data.annotations, student_id),
+      ...StatementUtil.prepareAnnotationStatements(
+        INSERT.annotations,
+        data.annotations,
+        student_id,
+      ),
       ...StatementUtil.prepareAbsenceStatements(INSERT.absences, data.absences, student_id),
     ];
     await this.handle.require().sqlBatch(statements);
@@ -193,16 +244,19 @@ export class AppStorageProvider {
   async getAnnotations(student_id: number): Promise<AnnotationSummary> {
     const db = this.handle.require();
     const read = (table: string, identifiers: string[], tail: string) =>
-      db.executeSql(QueryUtil.selectQuery(table, identifiers, 'student_id') + tail, [student_id]).then(rowsOf);
+      db
+        .executeSql(QueryUtil.selectQuery(table, identifiers, 'student_id') + tail, [student_id])
+        .then(rowsOf);
     const newestFirst = ' ORDER BY date(created_at) DESC';
-    const [annotationTypes, absenceTypes, annotations, absences, latestAnnotation, latestAbsence] = await Promise.all([
-      read('annotations', ['type'], 'GROUP BY type'),
-      read('absences', ['type'], 'GROUP BY type'),
-      read('annotations', ['*'], newestFirst),
-      read('absences', ['*'], newestFirst),
-      read('annotations', ['id,created_at'], newestFirst + ' LIMIT 1'),
-      read('absences', ['id,created_at'], newestFirst + ' LIMIT 1'),
-    ]);
+    const [annotationTypes, absenceTypes, annotations, absences, latestAnnotation, latestAbsence] =
+      await Promise.all([
+        read('annotations', ['type'], 'GROUP BY type'),
+        read('absences', ['type'], 'GROUP BY type'),
+        read('annotations', ['*'], newestFirst),
+        read('absences', ['*'], newestFirst),
+        read('annotations', ['id,created_at'], newestFirst + ' LIMIT 1'),
+        read('absences', ['id,created_at'], newestFirst + ' LIMIT 1'),
+      ]);
     return [
       annotationTypes.map((row) => row['type'] as string),
       absenceTypes.map((row) => row['type'] as string),

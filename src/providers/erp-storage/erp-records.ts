@@ -1,9 +1,22 @@
 /** Records of the school's administrative data, as the server sends them. */
 
-interface GradeRecord { id: number; name: string }
-interface ParallelRecord { id: number; name: string }
-interface EquipmentRecord { id: number; name: string; short_name: string }
-interface PriceListRecord { id: number; name: string }
+interface GradeRecord {
+  id: number;
+  name: string;
+}
+interface ParallelRecord {
+  id: number;
+  name: string;
+}
+interface EquipmentRecord {
+  id: number;
+  name: string;
+  short_name: string;
+}
+interface PriceListRecord {
+  id: number;
+  name: string;
+}
 
 interface AcademicManagementRecord {
   id: number;

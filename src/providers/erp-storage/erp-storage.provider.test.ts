@@ -8,7 +8,9 @@ import { ORDER_HISTORY, SCHOOL_DATA } from '../../../testing/school-data-fixture
 
 const IN_2026 = fixedClock('2026-03-15T12:00:00');
 
-async function storeWithData(clock = IN_2026): Promise<{ db: SqlDatabase; erp: ErpStorageProvider }> {
+async function storeWithData(
+  clock = IN_2026,
+): Promise<{ db: SqlDatabase; erp: ErpStorageProvider }> {
   const { db } = await openTestDatabase();
   const { erpStorage } = createStores(db, clock);
   await erpStorage.saveDataFromErp(SCHOOL_DATA);
@@ -26,8 +28,22 @@ describe('ErpStorageProvider', () => {
   it('lists the students whose grade and parallel are stored, with their names', async () => {
     const { erp } = await storeWithData();
     expect(byId(await erp.getStudentsInformation())).toEqual([
-      { id: 20, erp_code: 'E-20', name: 'Luis Rojas', grade: 'Primero', parallel: 'A', price_list_id: 1 },
-      { id: 21, erp_code: 'E-21', name: 'Sara Rojas', grade: 'Segundo', parallel: 'B', price_list_id: 2 },
+      {
+        id: 20,
+        erp_code: 'E-20',
+        name: 'Luis Rojas',
+        grade: 'Primero',
+        parallel: 'A',
+        price_list_id: 1,
+      },
+      {
+        id: 21,
+        erp_code: 'E-21',
+        name: 'Sara Rojas',
+        grade: 'Segundo',
+        parallel: 'B',
+        price_list_id: 2,
+      },
     ]);
   });
 
@@ -52,7 +68,10 @@ describe('ErpStorageProvider', () => {
   it('reads the school year, or null when none is stored', async () => {
     const { erp } = await storeWithData();
     expect(await erp.getAcademicManagment()).toEqual({
-      id: 5, year: 2026, registration_start_date: '2026-01-10', registration_end_date: '2026-02-28',
+      id: 5,
+      year: 2026,
+      registration_start_date: '2026-01-10',
+      registration_end_date: '2026-02-28',
     });
     await erp.clearErpTables();
     expect(await erp.getAcademicManagment()).toBeNull();
@@ -62,22 +81,89 @@ describe('ErpStorageProvider', () => {
     const { erp } = await storeWithData();
     const list = { equipment_list_id: 100, academic_management_id: 5 };
     expect(byId(await erp.getEquipmentList(20))).toEqual([
-      { id: 10, name: 'Cuaderno', short_name: 'CUA', min: 1, max: 2, single: true, price: 2.5, ...list },
-      { id: 11, name: 'Lápiz', short_name: 'LAP', min: 2, max: 10, single: false, price: 0.75, ...list },
-      { id: 12, name: 'Regla', short_name: 'REG', min: 1, max: 3, single: false, price: 1.1, ...list },
-      { id: 13, name: 'Mochila', short_name: 'MOC', min: 1, max: 1, single: false, price: 20, ...list },
+      {
+        id: 10,
+        name: 'Cuaderno',
+        short_name: 'CUA',
+        min: 1,
+        max: 2,
+        single: true,
+        price: 2.5,
+        ...list,
+      },
+      {
+        id: 11,
+        name: 'Lápiz',
+        short_name: 'LAP',
+        min: 2,
+        max: 10,
+        single: false,
+        price: 0.75,
+        ...list,
+      },
+      {
+        id: 12,
+        name: 'Regla',
+        short_name: 'REG',
+        min: 1,
+        max: 3,
+        single: false,
+        price: 1.1,
+        ...list,
+      },
+      {
+        id: 13,
+        name: 'Mochila',
+        short_name: 'MOC',
+        min: 1,
+        max: 1,
+        single: false,
+        price: 20,
+        ...list,
+      },
     ]);
     expect(await erp.getEquipmentList(21)).toEqual([
-      { id: 11, name: 'Lápiz', short_name: 'LAP', min: 1, max: 5, single: false, price: 0.5, equipment_list_id: 102, academic_management_id: 5 },
+      {
+        id: 11,
+        name: 'Lápiz',
+        short_name: 'LAP',
+        min: 1,
+        max: 5,
+        single: false,
+        price: 0.5,
+        equipment_list_id: 102,
+        academic_management_id: 5,
+      },
     ]);
   });
 
   it("lists the student's orders of this year and each order's lines", async () => {
     const { erp } = await storeWithData();
     expect(byId(await erp.getRequests(20))).toEqual([
-      { id: 300, erp_code: 'P-300', name: 'Primero', state: ORDER_HISTORY[0]!.header.state, date: '2026-01-20 10:00:00', total: 5.85 },
-      { id: 301, erp_code: 'P-301', name: 'Primero', state: ORDER_HISTORY[1]!.header.state, date: '2026-01-20 10:00:00', total: 3.75 },
-      { id: 302, erp_code: 'P-302', name: 'Primero', state: ORDER_HISTORY[2]!.header.state, date: '2026-01-20 10:00:00', total: 3.7 },
+      {
+        id: 300,
+        erp_code: 'P-300',
+        name: 'Primero',
+        state: ORDER_HISTORY[0]!.header.state,
+        date: '2026-01-20 10:00:00',
+        total: 5.85,
+      },
+      {
+        id: 301,
+        erp_code: 'P-301',
+        name: 'Primero',
+        state: ORDER_HISTORY[1]!.header.state,
+        date: '2026-01-20 10:00:00',
+        total: 3.75,
+      },
+      {
+        id: 302,
+        erp_code: 'P-302',
+        name: 'Primero',
+        state: ORDER_HISTORY[2]!.header.state,
+        date: '2026-01-20 10:00:00',
+        total: 3.7,
+      },
     ]);
     expect(byId(await erp.getRequestDetails(300))).toEqual([
       { id: 3000, name: 'Cuaderno', quantity: 1, price: 2.5, sub_total: 2.5 },
@@ -114,7 +200,11 @@ describe('ErpStorageProvider', () => {
     ['the first minute of 2027', new Date(2027, 0, 1, 0, 1), false],
   ])('the current year on %s is the local one', async (_moment, now, shown) => {
     const { erp } = await storeWithData(fixedClock(now));
-    const sizes = [await erp.getRequests(20), await erp.getEquipmentList(20), await erp.getHistorialDetails(20)].map((rows) => rows.length);
+    const sizes = [
+      await erp.getRequests(20),
+      await erp.getEquipmentList(20),
+      await erp.getHistorialDetails(20),
+    ].map((rows) => rows.length);
     expect(sizes).toEqual(shown ? [3, 4, 3] : [0, 0, 0]);
   });
 
@@ -151,12 +241,22 @@ describe('ErpStorageProvider', () => {
     expect(await count(db, 'users')).toBe(1);
   });
 
-  const broken = (change: Partial<Record<keyof SchoolDataMap, unknown>>) => ({ ...SCHOOL_DATA, ...change }) as SchoolDataMap;
+  const broken = (change: Partial<Record<keyof SchoolDataMap, unknown>>) =>
+    ({ ...SCHOOL_DATA, ...change }) as SchoolDataMap;
   it.each<[string, () => SchoolDataMap]>([
-    ['a missing member', () => { const { grades: _, ...rest } = SCHOOL_DATA; return rest as SchoolDataMap; }],
+    [
+      'a missing member',
+      () => {
+        const { grades: _, ...rest } = SCHOOL_DATA;
+        return rest as SchoolDataMap;
+      },
+    ],
     ['a record where a list belongs', () => broken({ students: SCHOOL_DATA.students[0] })],
     ['no school year', () => broken({ academic_managements: undefined })],
-    ['a pair without details', () => broken({ equipment_lists: [{ header: SCHOOL_DATA.equipment_lists[0]!.header }] })],
+    [
+      'a pair without details',
+      () => broken({ equipment_lists: [{ header: SCHOOL_DATA.equipment_lists[0]!.header }] }),
+    ],
     ['a pair without header', () => broken({ equipment_lists: [{ details: [] }] })],
     ['a null entry', () => broken({ equipments: [null] })],
     ['no data at all', () => null as unknown as SchoolDataMap],

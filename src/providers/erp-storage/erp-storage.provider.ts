@@ -45,26 +45,83 @@ const INSERT = {
   equipments: QueryUtil.insertQuery('equipments', ['id', 'name', 'short_name']),
   price_lists: QueryUtil.insertQuery('price_lists', ['id', 'name']),
   academic_managements: QueryUtil.insertQuery('academic_managements', [
-    'id', 'year', 'registration_start_date', 'registration_end_date', 'state', 'created_by', 'created_at', 'updated_at',
+    'id',
+    'year',
+    'registration_start_date',
+    'registration_end_date',
+    'state',
+    'created_by',
+    'created_at',
+    'updated_at',
   ]),
   equipment_lists: QueryUtil.insertQuery('equipment_lists', [
-    'id', 'name', 'state', 'academic_management_id', 'grade_id', 'created_by', 'created_at', 'updated_at',
+    'id',
+    'name',
+    'state',
+    'academic_management_id',
+    'grade_id',
+    'created_by',
+    'created_at',
+    'updated_at',
   ]),
   students: QueryUtil.insertQuery('students', [
-    'id', 'name', 'erp_code', 'email', 'invoice_name', 'nit', 'state', 'father_id', 'grade_id', 'parallel_id',
-    'price_list_id', 'created_by', 'created_at', 'updated_at',
+    'id',
+    'name',
+    'erp_code',
+    'email',
+    'invoice_name',
+    'nit',
+    'state',
+    'father_id',
+    'grade_id',
+    'parallel_id',
+    'price_list_id',
+    'created_by',
+    'created_at',
+    'updated_at',
   ]),
   equipment_list_details: QueryUtil.insertQuery('equipment_list_details', [
-    'id', 'single_purchase', 'min_quantity', 'max_quantity', 'equipment_list_id', 'equipment_id', 'created_by',
-    'created_at', 'updated_at',
+    'id',
+    'single_purchase',
+    'min_quantity',
+    'max_quantity',
+    'equipment_list_id',
+    'equipment_id',
+    'created_by',
+    'created_at',
+    'updated_at',
   ]),
-  equipment_price_lists: QueryUtil.insertQuery('equipment_price_lists', ['id', 'price_list_id', 'equipment_id', 'price']),
+  equipment_price_lists: QueryUtil.insertQuery('equipment_price_lists', [
+    'id',
+    'price_list_id',
+    'equipment_id',
+    'price',
+  ]),
   equipment_requests: QueryUtil.insertQuery('equipment_requests', [
-    'id', 'erp_code', 'date', 'state', 'token', 'total', 'price_list_id', 'equipment_list_id', 'student_id',
-    'employee_id', 'academic_management_id', 'created_by', 'created_at', 'updated_at',
+    'id',
+    'erp_code',
+    'date',
+    'state',
+    'token',
+    'total',
+    'price_list_id',
+    'equipment_list_id',
+    'student_id',
+    'employee_id',
+    'academic_management_id',
+    'created_by',
+    'created_at',
+    'updated_at',
   ]),
   equipment_request_details: QueryUtil.insertQuery('equipment_request_details', [
-    'id', 'quantity', 'price', 'sub_total', 'equipment_id', 'equipment_request_id', 'created_by', 'created_at',
+    'id',
+    'quantity',
+    'price',
+    'sub_total',
+    'equipment_id',
+    'equipment_request_id',
+    'created_by',
+    'created_at',
     'updated_at',
   ]),
 } as const;
@@ -127,7 +184,10 @@ export class ErpStorageProvider {
   async saveEquipmentPrice(equipmentPrice: readonly PriceRecord[]): Promise<void> {
     const statements: (SqlStatement | string)[] = [
       QueryUtil.deleteQuery('equipment_price_lists'),
-      ...StatementUtil.preparedEquipmentPriceListStatements(INSERT.equipment_price_lists, equipmentPrice),
+      ...StatementUtil.preparedEquipmentPriceListStatements(
+        INSERT.equipment_price_lists,
+        equipmentPrice,
+      ),
     ];
     await this.handle.require().sqlBatch(statements);
   }
@@ -139,7 +199,8 @@ export class ErpStorageProvider {
 
   /** The first student whose `column` holds `value`; fails when there is none. */
   async getStudent(column: StudentLookupColumn, value: number | string): Promise<StudentRecord> {
-    if (!Object.hasOwn(STUDENT_CONDITIONS, column)) throw new Error('Students are looked up by id or erp_code only');
+    if (!Object.hasOwn(STUDENT_CONDITIONS, column))
+      throw new Error('Students are looked up by id or erp_code only');
     // An erp_code is text: bound as text, it matches whatever engine binds a number as
     // (iOS's plugin binds every number of a read as a REAL, which a text column sees as "17.0").
     const bound = column === 'students.erp_code' ? String(value) : value;
@@ -157,13 +218,18 @@ export class ErpStorageProvider {
    * school year's record (a reply without it stores nothing), and sign-out deletes it.
    */
   async hasSynchronised(): Promise<boolean> {
-    const row = firstRowOf(await this.handle.require().executeSql('SELECT COUNT(*) AS n FROM academic_managements', []));
+    const row = firstRowOf(
+      await this.handle.require().executeSql('SELECT COUNT(*) AS n FROM academic_managements', []),
+    );
     return Number(row?.['n'] ?? 0) > 0;
   }
 
   async getAcademicManagment(): Promise<AcademicYearRecord | null> {
     const sql = QueryUtil.selectQuery('academic_managements', [
-      'id', 'year', 'registration_start_date', 'registration_end_date',
+      'id',
+      'year',
+      'registration_start_date',
+      'registration_end_date',
     ]);
     const row = firstRowOf(await this.handle.require().executeSql(sql, []));
     return row ? (row as unknown as AcademicYearRecord) : null;
@@ -180,7 +246,9 @@ export class ErpStorageProvider {
   }
 
   async getEquipmentList(student_id: number): Promise<SupplyListRow[]> {
-    const result = await this.handle.require().executeSql(GET_EQUIPMENT_LIST, [student_id, this.year()]);
+    const result = await this.handle
+      .require()
+      .executeSql(GET_EQUIPMENT_LIST, [student_id, this.year()]);
     return rowsOf(result).map((row) => ({
       id: row['id'] as number,
       name: row['name'] as string,
@@ -195,7 +263,9 @@ export class ErpStorageProvider {
   }
 
   async getHistorialDetails(student_id: number): Promise<BoughtRow[]> {
-    const result = await this.handle.require().executeSql(GET_HISTORIAL_DETAILS, [student_id, this.year()]);
+    const result = await this.handle
+      .require()
+      .executeSql(GET_HISTORIAL_DETAILS, [student_id, this.year()]);
     return rowsOf(result).map((row) => ({
       id: row['id'] as number,
       name: row['name'] as string,
@@ -216,8 +286,14 @@ export class ErpStorageProvider {
     const statements: (SqlStatement | string)[] = [
       QueryUtil.deleteQuery('equipment_requests'),
       QueryUtil.deleteQuery('equipment_request_details'),
-      ...StatementUtil.prepareEquipmentRequestStatements(INSERT.equipment_requests, this.getHeaders(requests)),
-      ...StatementUtil.prepareEquipmentRequestDetailStatements(INSERT.equipment_request_details, this.getDetails(requests)),
+      ...StatementUtil.prepareEquipmentRequestStatements(
+        INSERT.equipment_requests,
+        this.getHeaders(requests),
+      ),
+      ...StatementUtil.prepareEquipmentRequestDetailStatements(
+        INSERT.equipment_request_details,
+        this.getDetails(requests),
+      ),
     ];
     await this.handle.require().sqlBatch(statements);
   }
@@ -232,7 +308,8 @@ export class ErpStorageProvider {
 
   /** Every statement is built before the batch runs: a member of the wrong shape writes nothing. */
   private schoolDataStatements(response: SchoolDataMap): (SqlStatement | string)[] {
-    if (response === null || typeof response !== 'object') throw new TypeError('Expected the school data');
+    if (response === null || typeof response !== 'object')
+      throw new TypeError('Expected the school data');
     const pairs = response.equipment_lists;
     return [
       ...deleteAll(ERP_TABLES),
@@ -240,11 +317,23 @@ export class ErpStorageProvider {
       ...StatementUtil.prepareParallelStatements(INSERT.parallels, response.parallels),
       ...StatementUtil.prepareEquipmentStatements(INSERT.equipments, response.equipments),
       ...StatementUtil.preparePriceListStatements(INSERT.price_lists, response.price_lists),
-      ...StatementUtil.prepareAcademicManagement(INSERT.academic_managements, response.academic_managements),
-      ...StatementUtil.prepareEquipmentListStatements(INSERT.equipment_lists, this.getHeaders(pairs)),
+      ...StatementUtil.prepareAcademicManagement(
+        INSERT.academic_managements,
+        response.academic_managements,
+      ),
+      ...StatementUtil.prepareEquipmentListStatements(
+        INSERT.equipment_lists,
+        this.getHeaders(pairs),
+      ),
       ...StatementUtil.prepareStudentStatements(INSERT.students, response.students),
-      ...StatementUtil.prepareEquipmentListDetailsStatements(INSERT.equipment_list_details, this.getDetails(pairs)),
-      ...StatementUtil.preparedEquipmentPriceListStatements(INSERT.equipment_price_lists, response.equipment_price_lists),
+      ...StatementUtil.prepareEquipmentListDetailsStatements(
+        INSERT.equipment_list_details,
+        this.getDetails(pairs),
+      ),
+      ...StatementUtil.preparedEquipmentPriceListStatements(
+        INSERT.equipment_price_lists,
+        response.equipment_price_lists,
+      ),
     ];
   }
 

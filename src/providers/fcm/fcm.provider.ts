@@ -40,7 +40,8 @@ export class FcmProvider {
     requireSuccessCode(envelope);
     const device = envelope.data;
     // The id is what the device row keeps; a record without one cannot be stored.
-    if (!isRecord(device) || typeof device['id'] !== 'number') throw new Error('Device reply without an id');
+    if (!isRecord(device) || typeof device['id'] !== 'number')
+      throw new Error('Device reply without an id');
     return device as RegisteredDevice;
   }
 

@@ -34,8 +34,17 @@ function servicesAt(base: string, platform: PlatformName = 'android'): Injector 
   const { erpStorage } = createStores();
   return Injector.create({
     providers: [
-      HttpProvider, LoginProvider, NewsProvider, TypesProvider, FcmProvider, PriceProvider,
-      RequestProvider, HistorialProvider, AnnotationProvider, VersionProvider, SyncProvider,
+      HttpProvider,
+      LoginProvider,
+      NewsProvider,
+      TypesProvider,
+      FcmProvider,
+      PriceProvider,
+      RequestProvider,
+      HistorialProvider,
+      AnnotationProvider,
+      VersionProvider,
+      SyncProvider,
       { provide: ErpStorageProvider, useValue: erpStorage },
       { provide: FETCH, useValue: globalThis.fetch.bind(globalThis) },
       { provide: URL_SERVICES, useValue: buildUrlServices(base) },
@@ -45,7 +54,8 @@ function servicesAt(base: string, platform: PlatformName = 'android'): Injector 
   });
 }
 
-const passwordOf = (username: string) => demo.accounts.find((account) => account.username === username)!.password;
+const passwordOf = (username: string) =>
+  demo.accounts.find((account) => account.username === username)!.password;
 
 beforeAll(async () => {
   const closed = await startDemoServer({ host: '127.0.0.1', port: 0, sitePort: 0 });
@@ -67,7 +77,11 @@ describe('success paths', () => {
   it("signs in, sending the device's unique id", async () => {
     const reply = await services.get(LoginProvider).login(PARENT, passwordOf(PARENT));
     expect(reply.code).toBe(1);
-    expect(reply.data).toMatchObject({ entity_id: 501, user_type: 0, api_token: expect.any(String) });
+    expect(reply.data).toMatchObject({
+      entity_id: 501,
+      user_type: 0,
+      api_token: expect.any(String),
+    });
     const [request] = await demo.admin.requests('login');
     expect(JSON.parse(request.body!)).toMatchObject({ username: PARENT, device_token: DEVICE_ID });
   });
@@ -79,7 +93,11 @@ describe('success paths', () => {
     expect(news.last_date).toBe(JSON.stringify(first[9].updated_at));
 
     const single = await news.getNew(first[3].id);
-    expect(single).toMatchObject({ id: first[3].id, title: first[3].title, images: expect.any(Array) });
+    expect(single).toMatchObject({
+      id: first[3].id,
+      title: first[3].title,
+      images: expect.any(Array),
+    });
 
     const second = await news.getNews();
     expect(second.length).toBeGreaterThan(0);
@@ -115,7 +133,11 @@ describe('success paths', () => {
     expect(device.id).toEqual(expect.any(Number));
     await expect(fcm.updateDevice('push-token-2', device.id)).resolves.toBeUndefined();
     const [update] = await demo.admin.requests('update_device_token');
-    expect(JSON.parse(update.body!)).toEqual({ id: device.id, token: DEVICE_ID, token_fcm: 'push-token-2' });
+    expect(JSON.parse(update.body!)).toEqual({
+      id: device.id,
+      token: DEVICE_ID,
+      token_fcm: 'push-token-2',
+    });
   });
 
   it('fetches the price rows', async () => {
@@ -147,26 +169,45 @@ describe('success paths', () => {
       token: 'a1'.repeat(32),
       equipment_list_id: item.equipment_list_id,
       academic_management_id: item.academic_management_id,
-      details: [{ quantity, price: item.price, subtotal: Math.round(item.price * quantity * 100) / 100, product_id: item.id }],
+      details: [
+        {
+          quantity,
+          price: item.price,
+          subtotal: Math.round(item.price * quantity * 100) / 100,
+          product_id: item.id,
+        },
+      ],
     };
 
-    await expect(services.get(RequestProvider).makeRequest(order, api_token)).resolves.toMatchObject({ code: 1 });
-    const history = await services.get(HistorialProvider).updateHistorialRequest(CHILD.id, api_token);
+    await expect(
+      services.get(RequestProvider).makeRequest(order, api_token),
+    ).resolves.toMatchObject({ code: 1 });
+    const history = await services
+      .get(HistorialProvider)
+      .updateHistorialRequest(CHILD.id, api_token);
     expect(history.map((pair) => pair.header.token)).toContain(order.token);
-    expect(history.every((pair) => pair.header.student_id === CHILD.id && Array.isArray(pair.details))).toBe(true);
+    expect(
+      history.every((pair) => pair.header.student_id === CHILD.id && Array.isArray(pair.details)),
+    ).toBe(true);
   });
 
-  it.each<[PlatformName, string]>([['ios', '3.1.0'], ['android', '3.0.9'], ['web', '3.0.9']])(
-    'reads the published version for %s',
-    async (platform, expected) => {
-      await demo.admin.setVersions({ ipa_version: '3.1.0', apk_version: '3.0.9' });
-      await expect(servicesAt(demo.apiUrl, platform).get(VersionProvider).getLastVersion()).resolves.toBe(expected);
-    },
-  );
+  it.each<[PlatformName, string]>([
+    ['ios', '3.1.0'],
+    ['android', '3.0.9'],
+    ['web', '3.0.9'],
+  ])('reads the published version for %s', async (platform, expected) => {
+    await demo.admin.setVersions({ ipa_version: '3.1.0', apk_version: '3.0.9' });
+    await expect(
+      servicesAt(demo.apiUrl, platform).get(VersionProvider).getLastVersion(),
+    ).resolves.toBe(expected);
+  });
 });
 
 function servicesWithStore(erpStorage: ErpStorageProvider): Injector {
-  return Injector.create({ providers: [{ provide: ErpStorageProvider, useValue: erpStorage }, SyncProvider], parent: services });
+  return Injector.create({
+    providers: [{ provide: ErpStorageProvider, useValue: erpStorage }, SyncProvider],
+    parent: services,
+  });
 }
 
 type Outcome = { resolves: unknown } | { rejects: unknown };
@@ -187,44 +228,80 @@ interface ServiceCase {
 
 const SERVICES: ServiceCase[] = [
   {
-    name: 'login', endpoint: 'login',
+    name: 'login',
+    endpoint: 'login',
     call: (s) => s.get(LoginProvider).login(PARENT, passwordOf(PARENT)),
     refused: (s) => s.get(LoginProvider).login(PARENT, 'not-the-password'),
-    failure: { rejects: 'other' }, refusedOutcome: { rejects: 'Unauthorized' },
+    failure: { rejects: 'other' },
+    refusedOutcome: { rejects: 'Unauthorized' },
     codeMinusOne: { rejects: 'other' },
   },
-  { name: 'getNews', endpoint: 'news', call: (s) => s.get(NewsProvider).getNews(), codeMinusOne: FAILS },
-  { name: 'getNew', endpoint: 'news_by_id', call: (s) => s.get(NewsProvider).getNew(1), codeMinusOne: FAILS },
-  { name: 'getTypes', endpoint: 'news_types', call: (s) => s.get(TypesProvider).getTypes(), codeMinusOne: { resolves: [] } },
-  { name: 'registerDevice', endpoint: 'device', call: (s) => s.get(FcmProvider).registerDevice('p'), codeMinusOne: FAILS },
-  { name: 'updateDevice', endpoint: 'update_device_token', call: (s) => s.get(FcmProvider).updateDevice('p', 1), codeMinusOne: FAILS },
   {
-    name: 'updatePriceList', endpoint: 'equipment_prices',
+    name: 'getNews',
+    endpoint: 'news',
+    call: (s) => s.get(NewsProvider).getNews(),
+    codeMinusOne: FAILS,
+  },
+  {
+    name: 'getNew',
+    endpoint: 'news_by_id',
+    call: (s) => s.get(NewsProvider).getNew(1),
+    codeMinusOne: FAILS,
+  },
+  {
+    name: 'getTypes',
+    endpoint: 'news_types',
+    call: (s) => s.get(TypesProvider).getTypes(),
+    codeMinusOne: { resolves: [] },
+  },
+  {
+    name: 'registerDevice',
+    endpoint: 'device',
+    call: (s) => s.get(FcmProvider).registerDevice('p'),
+    codeMinusOne: FAILS,
+  },
+  {
+    name: 'updateDevice',
+    endpoint: 'update_device_token',
+    call: (s) => s.get(FcmProvider).updateDevice('p', 1),
+    codeMinusOne: FAILS,
+  },
+  {
+    name: 'updatePriceList',
+    endpoint: 'equipment_prices',
     call: (s, token) => s.get(PriceProvider).updatePriceList(501, token),
     refused: (s) => s.get(PriceProvider).updatePriceList(501, 'not-a-token'),
     // Handed on as received: the price store refuses a missing list.
     codeMinusOne: { resolves: null },
   },
   {
-    name: 'updateHistorialRequest', endpoint: 'equipment_request_historical',
+    name: 'updateHistorialRequest',
+    endpoint: 'equipment_request_historical',
     call: (s, token) => s.get(HistorialProvider).updateHistorialRequest(CHILD.id, token),
     refused: (s) => s.get(HistorialProvider).updateHistorialRequest(CHILD.id, 'not-a-token'),
     codeMinusOne: FAILS,
   },
   {
-    name: 'makeRequest', endpoint: 'equipment_request',
+    name: 'makeRequest',
+    endpoint: 'equipment_request',
     call: (s, token) => s.get(RequestProvider).makeRequest({ student_id: CHILD.id }, token),
     refused: (s) => s.get(RequestProvider).makeRequest({ student_id: CHILD.id }, 'not-a-token'),
     codeMinusOne: { resolves: { code: -1, message: expect.any(String), data: null } },
   },
   {
-    name: 'getAnnotations', endpoint: 'annotation',
+    name: 'getAnnotations',
+    endpoint: 'annotation',
     call: (s, token) => s.get(AnnotationProvider).getAnnotations(CHILD.erp_code, token),
     refused: (s) => s.get(AnnotationProvider).getAnnotations(CHILD.erp_code, 'not-a-token'),
     // Handed on as received: the annotation store refuses a reply without both lists.
     codeMinusOne: { resolves: null },
   },
-  { name: 'getLastVersion', endpoint: 'app_last_version', call: (s) => s.get(VersionProvider).getLastVersion(), codeMinusOne: FAILS },
+  {
+    name: 'getLastVersion',
+    endpoint: 'app_last_version',
+    call: (s) => s.get(VersionProvider).getLastVersion(),
+    codeMinusOne: FAILS,
+  },
 ];
 
 async function expectOutcome(result: Promise<unknown>, outcome: Outcome): Promise<void> {
@@ -238,17 +315,19 @@ const SWITCHED: [string, FailureSwitch][] = [
 ];
 
 describe('failures', () => {
-  it.each(SERVICES.flatMap((c) => SWITCHED.map(([kind, failure]) => [c.name, kind, c, failure] as const)))(
-    '%s fails on %s',
-    async (_name, _kind, c, failure) => {
-      await demo.admin.setFailure(c.endpoint, failure);
-      await expectOutcome(c.call(services, api_token), c.failure ?? FAILS);
+  it.each(
+    SERVICES.flatMap((c) => SWITCHED.map(([kind, failure]) => [c.name, kind, c, failure] as const)),
+  )('%s fails on %s', async (_name, _kind, c, failure) => {
+    await demo.admin.setFailure(c.endpoint, failure);
+    await expectOutcome(c.call(services, api_token), c.failure ?? FAILS);
+  });
+
+  it.each(SERVICES.map((c) => [c.name, c] as const))(
+    '%s fails when the server cannot be reached',
+    async (_name, c) => {
+      await expectOutcome(c.call(servicesAt(closedPortUrl), api_token), c.failure ?? FAILS);
     },
   );
-
-  it.each(SERVICES.map((c) => [c.name, c] as const))('%s fails when the server cannot be reached', async (_name, c) => {
-    await expectOutcome(c.call(servicesAt(closedPortUrl), api_token), c.failure ?? FAILS);
-  });
 
   it.each(SERVICES.filter((c) => c.refused).map((c) => [c.name, c] as const))(
     '%s on HTTP 401',
@@ -257,12 +336,17 @@ describe('failures', () => {
     },
   );
 
-  it.each(SERVICES.map((c) => [c.name, c] as const))('%s on code -1 without data', async (_name, c) => {
-    await demo.admin.setFailure(c.endpoint, { mode: 'code-minus-one' });
-    await expectOutcome(c.call(services, api_token), c.codeMinusOne);
-  });
+  it.each(SERVICES.map((c) => [c.name, c] as const))(
+    '%s on code -1 without data',
+    async (_name, c) => {
+      await demo.admin.setFailure(c.endpoint, { mode: 'code-minus-one' });
+      await expectOutcome(c.call(services, api_token), c.codeMinusOne);
+    },
+  );
 
   it("refuses another family's child", async () => {
-    await expect(services.get(AnnotationProvider).getAnnotations('B-05', api_token)).rejects.toBeUndefined();
+    await expect(
+      services.get(AnnotationProvider).getAnnotations('B-05', api_token),
+    ).rejects.toBeUndefined();
   });
 });

@@ -12,7 +12,8 @@ export const FETCH = new InjectionToken<FetchFunction>('FETCH', {
   providedIn: 'root',
   factory: (): FetchFunction => {
     // Refused settings stop start-up; should a request be tried all the same, nothing is sent.
-    if (inject(SETTINGS_CHECK).problem !== null) return () => Promise.reject(new TypeError('The settings were refused'));
+    if (inject(SETTINGS_CHECK).problem !== null)
+      return () => Promise.reject(new TypeError('The settings were refused'));
     return globalThis.fetch.bind(globalThis);
   },
 });

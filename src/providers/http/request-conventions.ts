@@ -82,5 +82,9 @@ export function toRequestInit(request: ServerRequest): RequestInit {
     ...(body.defaultContentType ? { 'Content-Type': body.defaultContentType } : {}),
     ...headersFor(request.headers),
   };
-  return { method: request.method, headers, ...(body.text === undefined ? {} : { body: body.text }) };
+  return {
+    method: request.method,
+    headers,
+    ...(body.text === undefined ? {} : { body: body.text }),
+  };
 }

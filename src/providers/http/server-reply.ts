@@ -16,7 +16,9 @@ export class ServerRequestError extends Error {
     readonly kind: ServerFailureKind,
     readonly status: number | null = null,
   ) {
-    super(kind === 'status' ? `Server replied with HTTP ${status}` : `Server request failed: ${kind}`);
+    super(
+      kind === 'status' ? `Server replied with HTTP ${status}` : `Server request failed: ${kind}`,
+    );
     this.name = 'ServerRequestError';
   }
 }

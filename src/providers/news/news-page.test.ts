@@ -11,7 +11,10 @@ const item = (id: number, extra: Record<string, unknown> = {}) => ({
 
 describe('readNewsPage', () => {
   it('keeps an item that came without an images list, with none', () => {
-    const page = readNewsPage({ code: 1, data: [item(1, { images: undefined }), item(2, { images: 'x' }), item(3)] }, null);
+    const page = readNewsPage(
+      { code: 1, data: [item(1, { images: undefined }), item(2, { images: 'x' }), item(3)] },
+      null,
+    );
 
     expect(page.items.map((news) => news.images)).toEqual([[], [], item(3).images]);
     expect(page.items[0]!.title).toBe('Noticia 1');

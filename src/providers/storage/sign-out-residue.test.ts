@@ -7,7 +7,10 @@ import { SqlDatabase } from '../../platform/database';
 import { FileImageStore } from '../../../testing/node-sql-database';
 import { FaultInjectingDriver } from '../../../testing/fault-injecting-driver';
 import { NodeSqlDatabaseOpener } from '../../../testing/node-sql-database';
-import { DatabaseRefusedError, QueuedSqlDatabase } from '../../platform/database/core/queued-sql-database';
+import {
+  DatabaseRefusedError,
+  QueuedSqlDatabase,
+} from '../../platform/database/core/queued-sql-database';
 import { SCHOOL_DATA } from '../../../testing/school-data-fixtures';
 
 // What a signed-in family leaves in the database file, searched for in its raw bytes
@@ -16,7 +19,14 @@ import { SCHOOL_DATA } from '../../../testing/school-data-fixtures';
 // capacitor-sql-database.test.ts, the browser's in the end-to-end tests.
 
 const TOKEN = '3f9c2b7a41d0e8f6a5b4c3d2e1f0a9b8c7d6e5f4a3b2c1d0e9f8a7b6c5d4e3f2';
-const ACCOUNT = { id: 7, name: 'Rosa Quintanilla Ferreyra', entity_type: 'Orvanta\\Kelmar\\Models\\Father', entity_id: 4711, api_token: TOKEN, user_type: 0 };
+const ACCOUNT = {
+  id: 7,
+  name: 'Rosa Quintanilla Ferreyra',
+  entity_type: 'Orvanta\\Kelmar\\Models\\Father',
+  entity_id: 4711,
+  api_token: TOKEN,
+  user_type: 0,
+};
 const SECRETS = [
   TOKEN,
   ACCOUNT.name,
@@ -26,24 +36,63 @@ const SECRETS = [
 ];
 const KEPT_NEWS = 'Feria de ciencias del colegio';
 /** Stay after sign-out: the search does find what is there. */
-const KEPT = [KEPT_NEWS, 'Reunión con la tutora de Luis', 'Olvidó el cuaderno de matemáticas', 'Llegó tarde tras la consulta médica'];
+const KEPT = [
+  KEPT_NEWS,
+  'Reunión con la tutora de Luis',
+  'Olvidó el cuaderno de matemáticas',
+  'Llegó tarde tras la consulta médica',
+];
 
 async function signInAndOut(db: SqlDatabase): Promise<void> {
   const { storage, appStorage, erpStorage } = createStores(db);
   await storage.saveUser(ACCOUNT);
   await erpStorage.saveDataFromErp(SCHOOL_DATA);
-  await storage.saveNotification({ code: 0, title: 'Reunión con la tutora de Luis', message: 'Mañana 9:00', url: null });
+  await storage.saveNotification({
+    code: 0,
+    title: 'Reunión con la tutora de Luis',
+    message: 'Mañana 9:00',
+    url: null,
+  });
   await storage.saveAnnotations(
     {
-      annotations: [{ date: '2026-03-02', type: 'Tarea', subject: 'Matemáticas', text: 'Olvidó el cuaderno de matemáticas' }],
-      absences: [{ date: '2026-03-03', start_time: 800, end_time: 845, type: 'Atraso', time: 45, group: 'Llegó tarde tras la consulta médica' }],
+      annotations: [
+        {
+          date: '2026-03-02',
+          type: 'Tarea',
+          subject: 'Matemáticas',
+          text: 'Olvidó el cuaderno de matemáticas',
+        },
+      ],
+      absences: [
+        {
+          date: '2026-03-03',
+          start_time: 800,
+          end_time: 845,
+          type: 'Atraso',
+          time: 45,
+          group: 'Llegó tarde tras la consulta médica',
+        },
+      ],
     },
     20,
   );
-  await storage.saveTypes([{ id: 1, name: 'Eventos', created_by: 1, created_at: null, updated_at: null }]);
+  await storage.saveTypes([
+    { id: 1, name: 'Eventos', created_by: 1, created_at: null, updated_at: null },
+  ]);
   await storage.saveNews([
-    { id: 1, title: KEPT_NEWS, description: '<p>Viernes</p>', path: '/storage/news/feria.png', notifiable: 0, state: 'active', news_type_id: 1,
-      created_by: 'Dirección', created_at: '2026-03-01 08:00:00', updated_at: '2026-03-01 08:00:00', images: [] },
+    {
+      id: 1,
+      title: KEPT_NEWS,
+      description: '<p>Viernes</p>',
+      path: '/storage/news/feria.png',
+      notifiable: 0,
+      state: 'active',
+      news_type_id: 1,
+      created_by: 'Dirección',
+      created_at: '2026-03-01 08:00:00',
+      updated_at: '2026-03-01 08:00:00',
+      images: [],
+    },
   ]);
   await appStorage.saveDevice(991, 'device-unique-id');
   await storage.clearDataForLogout();
@@ -84,7 +133,11 @@ describe('what sign-out leaves in the database file', () => {
     const { storage, erpStorage } = createStores(db);
     await storage.saveUser(ACCOUNT);
     await erpStorage.saveDataFromErp(SCHOOL_DATA);
-    expect(found(await storedFile(), [TOKEN, ACCOUNT.name, 'Luis Rojas'])).toEqual([TOKEN, ACCOUNT.name, 'Luis Rojas']);
+    expect(found(await storedFile(), [TOKEN, ACCOUNT.name, 'Luis Rojas'])).toEqual([
+      TOKEN,
+      ACCOUNT.name,
+      'Luis Rojas',
+    ]);
   });
 
   it('holds none of them even when the file could not be compacted: deleted rows are overwritten', async () => {
@@ -102,7 +155,9 @@ describe('what sign-out leaves in the database file', () => {
 
 describe('a connection that cannot overwrite deleted rows', () => {
   it('takes no work at all', async () => {
-    const driver = new FaultInjectingDriver(await new NodeSqlDatabaseOpener().openDriver(DATABASE_NAME));
+    const driver = new FaultInjectingDriver(
+      await new NodeSqlDatabaseOpener().openDriver(DATABASE_NAME),
+    );
     driver.plan = { failExecute: (sql) => sql.startsWith('PRAGMA secure_delete') };
     const db = new QueuedSqlDatabase(driver);
     await expect(db.executeSql('SELECT 1')).rejects.toBeInstanceOf(DatabaseRefusedError);

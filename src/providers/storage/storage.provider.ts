@@ -131,7 +131,9 @@ export class StorageProvider {
     } catch (error) {
       // The rows are gone and their bytes overwritten already (secure_delete); only the
       // file's free pages stay until the next sign-out. The sign-out itself has happened.
-      console.warn(`The database file was not compacted after sign-out: ${(error as Error).message}`);
+      console.warn(
+        `The database file was not compacted after sign-out: ${(error as Error).message}`,
+      );
     }
   }
 }

@@ -5,7 +5,11 @@ import { NO_BODY, ServerRequest, bareValue, bearerHeaders } from '../http/reques
 type SchoolDataKey = keyof SchoolDataMap;
 
 /** The eight requests of a synchronisation, in the order that gives each its key. */
-const SCHOOL_DATA_SOURCES: readonly { url: keyof UrlServices; key: SchoolDataKey; method: 'GET' | 'POST' }[] = [
+const SCHOOL_DATA_SOURCES: readonly {
+  url: keyof UrlServices;
+  key: SchoolDataKey;
+  method: 'GET' | 'POST';
+}[] = [
   { url: 'URL_GRADES', key: 'grades', method: 'POST' },
   { url: 'URL_PARALLELS', key: 'parallels', method: 'POST' },
   { url: 'URL_EQUIPMENTS', key: 'equipments', method: 'POST' },
@@ -16,7 +20,11 @@ const SCHOOL_DATA_SOURCES: readonly { url: keyof UrlServices; key: SchoolDataKey
   { url: 'URL_ACADEMIC_MANAGEMENT', key: 'academic_managements', method: 'GET' },
 ];
 
-export function schoolDataRequests(urls: UrlServices, entity_id: number, api_token: string): ServerRequest[] {
+export function schoolDataRequests(
+  urls: UrlServices,
+  entity_id: number,
+  api_token: string,
+): ServerRequest[] {
   return SCHOOL_DATA_SOURCES.map(({ url, method }) => ({
     method,
     url: urls[url],
@@ -31,7 +39,9 @@ export function schoolDataRequests(urls: UrlServices, entity_id: number, api_tok
  */
 export function schoolDataMapOf(dataByPosition: readonly unknown[]): SchoolDataMap {
   if (dataByPosition.length !== SCHOOL_DATA_SOURCES.length) {
-    throw new Error(`Expected ${SCHOOL_DATA_SOURCES.length} data sets, got ${dataByPosition.length}`);
+    throw new Error(
+      `Expected ${SCHOOL_DATA_SOURCES.length} data sets, got ${dataByPosition.length}`,
+    );
   }
   const map: Partial<Record<SchoolDataKey, unknown>> = {};
   SCHOOL_DATA_SOURCES.forEach(({ key }, position) => {

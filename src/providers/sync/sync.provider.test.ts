@@ -16,7 +16,14 @@ import { SyncProvider } from './sync.provider';
 
 const ENTITY_ID = 501;
 const SCHOOL_DATA_ENDPOINTS: readonly ApiEndpoint[] = [
-  'grades', 'parallels', 'equipments', 'price_lists', 'equipment_list', 'students', 'equipment_prices', 'academic_management',
+  'grades',
+  'parallels',
+  'equipments',
+  'price_lists',
+  'equipment_list',
+  'students',
+  'equipment_prices',
+  'academic_management',
 ];
 
 let demo: DemoServer;
@@ -37,7 +44,10 @@ interface Harness {
 function servicesAt(base: string, erpStorage: ErpStorageProvider): Injector {
   return Injector.create({
     providers: [
-      HttpProvider, SyncProvider, PriceProvider, LoginProvider,
+      HttpProvider,
+      SyncProvider,
+      PriceProvider,
+      LoginProvider,
       { provide: ErpStorageProvider, useValue: erpStorage },
       { provide: FETCH, useValue: globalThis.fetch.bind(globalThis) },
       { provide: URL_SERVICES, useValue: buildUrlServices(base) },
@@ -54,16 +64,28 @@ async function harness(base = demo.apiUrl): Promise<Harness> {
   const signIn = servicesAt(demo.apiUrl, erpStorage).get(LoginProvider);
   const { data } = await signIn.login('maria.quispe', password);
   const services = servicesAt(base, erpStorage);
-  return { db, erp: erpStorage, sync: services.get(SyncProvider), prices: services.get(PriceProvider), api_token: data.api_token };
+  return {
+    db,
+    erp: erpStorage,
+    sync: services.get(SyncProvider),
+    prices: services.get(PriceProvider),
+    api_token: data.api_token,
+  };
 }
 
 /** The eight data sets as the demo server gives them, fetched one by one and keyed by hand. */
 async function expectedSchoolData(api_token: string): Promise<SchoolDataMap> {
-  const headers = { Authorization: 'Bearer ' + api_token, 'Content-Type': 'application/json', Accept: 'application/json' };
+  const headers = {
+    Authorization: 'Bearer ' + api_token,
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+  };
   const data = async (endpoint: ApiEndpoint) => {
     const post = endpoint !== 'academic_management';
     const reply = await fetch(`${demo.apiUrl}/api/${endpoint}`, {
-      method: post ? 'POST' : 'GET', headers, ...(post ? { body: String(ENTITY_ID) } : {}),
+      method: post ? 'POST' : 'GET',
+      headers,
+      ...(post ? { body: String(ENTITY_ID) } : {}),
     });
     return ((await reply.json()) as { data: never }).data;
   };
@@ -104,9 +126,14 @@ describe('SyncProvider.syncData', () => {
     await h.sync.syncData(ENTITY_ID, h.api_token);
 
     const reference = await openTestDatabase();
-    await createStores(reference.db).erpStorage.saveDataFromErp(await expectedSchoolData(h.api_token));
+    await createStores(reference.db).erpStorage.saveDataFromErp(
+      await expectedSchoolData(h.api_token),
+    );
     expect(await schoolDataOf(h.db)).toEqual(await schoolDataOf(reference.db));
-    expect((await h.erp.getStudentsInformation()).map((s) => s.erp_code).sort()).toEqual(['A-17', 'A-23']);
+    expect((await h.erp.getStudentsInformation()).map((s) => s.erp_code).sort()).toEqual([
+      'A-17',
+      'A-23',
+    ]);
     expect((await schoolDataOf(h.db))['equipment_requests']).toEqual([]);
   });
 
@@ -125,7 +152,9 @@ describe('SyncProvider.syncData', () => {
         body: endpoint === 'academic_management' ? null : '501',
         bearer: 'valid',
         headers: expect.objectContaining({
-          authorization: 'Bearer [redacted]', 'content-type': 'application/json', accept: 'application/json',
+          authorization: 'Bearer [redacted]',
+          'content-type': 'application/json',
+          accept: 'application/json',
         }),
       });
     }
@@ -133,32 +162,54 @@ describe('SyncProvider.syncData', () => {
 
   it('takes a reply with code -1 as fetched: its data is stored', async () => {
     const h = await harness();
-    await demo.admin.setFailure('grades', { mode: 'code-minus-one', data: [{ id: 7, name: 'Séptimo' }] });
+    await demo.admin.setFailure('grades', {
+      mode: 'code-minus-one',
+      data: [{ id: 7, name: 'Séptimo' }],
+    });
     await h.sync.syncData(ENTITY_ID, h.api_token);
     expect((await snapshotOf(h.db))['grades']).toEqual([{ id: 7, name: 'Séptimo' }]);
   });
 
   const failures: [string, ApiEndpoint, FailureSwitch][] = [
     ...SCHOOL_DATA_ENDPOINTS.map((endpoint): [string, ApiEndpoint, FailureSwitch] => [
-      `HTTP 500 from ${endpoint}`, endpoint, { mode: 'http-500' },
+      `HTTP 500 from ${endpoint}`,
+      endpoint,
+      { mode: 'http-500' },
     ]),
     ['a body that is not JSON from students', 'students', { mode: 'not-json' }],
-    ['a reply without data from equipment_list (the store refuses it)', 'equipment_list', { mode: 'code-minus-one' }],
-    ['a reply without data from academic_management', 'academic_management', { mode: 'code-minus-one' }],
+    [
+      'a reply without data from equipment_list (the store refuses it)',
+      'equipment_list',
+      { mode: 'code-minus-one' },
+    ],
+    [
+      'a reply without data from academic_management',
+      'academic_management',
+      { mode: 'code-minus-one' },
+    ],
   ];
 
-  it.each(failures)('fails on %s and leaves the previous school data whole', async (_name, endpoint, failure) => {
-    const h = await harness();
-    const before = await withPreviousData(h);
-    await demo.admin.setFailure(endpoint, failure);
+  it.each(failures)(
+    'fails on %s and leaves the previous school data whole',
+    async (_name, endpoint, failure) => {
+      const h = await harness();
+      const before = await withPreviousData(h);
+      await demo.admin.setFailure(endpoint, failure);
 
-    await expect(h.sync.syncData(ENTITY_ID, h.api_token)).rejects.toBeUndefined();
-    expect(await snapshotOf(h.db)).toEqual(before);
-  });
+      await expect(h.sync.syncData(ENTITY_ID, h.api_token)).rejects.toBeUndefined();
+      expect(await snapshotOf(h.db)).toEqual(before);
+    },
+  );
 
   it.each([
-    ['an unknown token (HTTP 401)', async (h: Harness) => h.sync.syncData(ENTITY_ID, 'not-a-token')],
-    ["another family's entity id (HTTP 403)", async (h: Harness) => h.sync.syncData(502, h.api_token)],
+    [
+      'an unknown token (HTTP 401)',
+      async (h: Harness) => h.sync.syncData(ENTITY_ID, 'not-a-token'),
+    ],
+    [
+      "another family's entity id (HTTP 403)",
+      async (h: Harness) => h.sync.syncData(502, h.api_token),
+    ],
   ])('fails on %s and leaves the previous school data whole', async (_name, run) => {
     const h = await harness();
     const before = await withPreviousData(h);

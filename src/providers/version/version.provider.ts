@@ -16,7 +16,12 @@ export class VersionProvider {
   getLastVersion(): Promise<string> {
     return withoutDetail(
       this.http
-        .send({ method: 'GET', url: this.urls.URL_GET_LAST_VERSION, headers: NO_HEADERS, body: NO_BODY })
+        .send({
+          method: 'GET',
+          url: this.urls.URL_GET_LAST_VERSION,
+          headers: NO_HEADERS,
+          body: NO_BODY,
+        })
         .then((envelope) => publishedVersionFor(this.platform.name, envelope)),
     );
   }
@@ -30,6 +35,7 @@ export class VersionProvider {
 function publishedVersionFor(platform: PlatformName, envelope: ServerEnvelope): string {
   const field = platform === 'ios' ? 'ipa_version' : 'apk_version';
   const version = isRecord(envelope.data) ? envelope.data[field] : undefined;
-  if (typeof version !== 'string' || version.trim() === '') throw new Error(`Version reply without ${field}`);
+  if (typeof version !== 'string' || version.trim() === '')
+    throw new Error(`Version reply without ${field}`);
   return version;
 }

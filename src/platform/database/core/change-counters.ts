@@ -14,8 +14,18 @@ export interface Counters {
 export const COUNTERS_QUERY =
   'SELECT changes(), total_changes(), last_insert_rowid(), (SELECT schema_version FROM pragma_schema_version)';
 
-export function countersOf([changes, totalChanges, lastInsertId, schemaVersion]: readonly number[]): Counters {
-  return { changes: changes!, totalChanges: totalChanges!, lastInsertId: lastInsertId!, schemaVersion: schemaVersion! };
+export function countersOf([
+  changes,
+  totalChanges,
+  lastInsertId,
+  schemaVersion,
+]: readonly number[]): Counters {
+  return {
+    changes: changes!,
+    totalChanges: totalChanges!,
+    lastInsertId: lastInsertId!,
+    schemaVersion: schemaVersion!,
+  };
 }
 
 /**
@@ -23,10 +33,17 @@ export function countersOf([changes, totalChanges, lastInsertId, schemaVersion]:
  * keeps the count of the previous one otherwise), an insert id only for an insert
  * that did, and whether a later start could find the database changed.
  */
-export function countedResult(kind: StatementKind, rows: SqlRow[], before: Counters, after: Counters): DriverResult {
+export function countedResult(
+  kind: StatementKind,
+  rows: SqlRow[],
+  before: Counters,
+  after: Counters,
+): DriverResult {
   const rowsAffected = after.totalChanges > before.totalChanges ? after.changes : 0;
   const insertId = kind === 'insert' && rowsAffected > 0 ? after.lastInsertId : undefined;
   const changedDatabase =
-    rowsAffected > 0 || after.schemaVersion !== before.schemaVersion || (kind !== 'dml' && kind !== 'insert' && kind !== 'ddl');
+    rowsAffected > 0 ||
+    after.schemaVersion !== before.schemaVersion ||
+    (kind !== 'dml' && kind !== 'insert' && kind !== 'ddl');
   return { resultSet: resultSetOf(rows, rowsAffected, insertId), changedDatabase };
 }

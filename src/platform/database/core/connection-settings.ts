@@ -11,7 +11,9 @@ const NO_VALUES: readonly SqlValue[] = [];
  * stored file. True once the connection reads the setting back as on; a connection
  * where it does not take must take no work.
  */
-export async function applyConnectionSettings(driver: Pick<SqlDriver, 'execute'>): Promise<boolean> {
+export async function applyConnectionSettings(
+  driver: Pick<SqlDriver, 'execute'>,
+): Promise<boolean> {
   try {
     // A connection setting: it changes nothing stored, so it is not saved as a change.
     await driver.execute(SECURE_DELETE_ON, NO_VALUES);

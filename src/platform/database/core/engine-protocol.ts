@@ -12,15 +12,28 @@ export interface EngineCalls {
    * Fails with `DATABASE_HELD_ELSEWHERE` while another tab holds the database, unless
    * `takeOver` is set: then that tab is asked to let it go and the open waits for it.
    */
-  open: { args: { readonly name: string; readonly assets: EngineAssets; readonly takeOver?: boolean }; result: OpenedDatabase };
+  open: {
+    args: { readonly name: string; readonly assets: EngineAssets; readonly takeOver?: boolean };
+    result: OpenedDatabase;
+  };
   execute: {
-    args: { readonly connection: number; readonly sql: string; readonly values: readonly SqlValue[] };
+    args: {
+      readonly connection: number;
+      readonly sql: string;
+      readonly values: readonly SqlValue[];
+    };
     result: ResultRows;
   };
   /** Every statement in one transaction: all are applied or none. */
-  batch: { args: { readonly connection: number; readonly statements: BatchStatements }; result: void };
+  batch: {
+    args: { readonly connection: number; readonly statements: BatchStatements };
+    result: void;
+  };
   /** Reads run one after another and answered together; the first that fails fails the call. */
-  readAll: { args: { readonly connection: number; readonly statements: readonly SqlStatement[] }; result: ResultRows[] };
+  readAll: {
+    args: { readonly connection: number; readonly statements: readonly SqlStatement[] };
+    result: ResultRows[];
+  };
   /** Lets the work asked for so far end, closes every database and lets another tab have them. */
   release: { args: object; result: void };
 }
@@ -51,7 +64,9 @@ export interface ResultRows {
   readonly insertId: number | undefined;
 }
 
-export type EngineCall = { [K in EngineOperation]: { readonly op: K } & EngineCalls[K]['args'] }[EngineOperation];
+export type EngineCall = {
+  [K in EngineOperation]: { readonly op: K } & EngineCalls[K]['args'];
+}[EngineOperation];
 
 export interface EngineRequest {
   readonly id: number;
@@ -105,11 +120,18 @@ export function decodeStartRequest(name: string): EngineStartRequest | null {
   } catch {
     return null;
   }
-  const request = (parsed as { engineStart?: unknown } | null)?.engineStart as Partial<EngineStartRequest> | undefined;
+  const request = (parsed as { engineStart?: unknown } | null)?.engineStart as
+    Partial<EngineStartRequest> | undefined;
   const assets = request?.assets;
   const names = request?.names;
   if (typeof assets?.sqlJsWasm !== 'string') return null;
   if (assets.sqliteWasm !== undefined && typeof assets.sqliteWasm !== 'string') return null;
   if (!Array.isArray(names) || !names.every((n) => typeof n === 'string')) return null;
-  return { assets: { sqlJsWasm: assets.sqlJsWasm, ...(assets.sqliteWasm ? { sqliteWasm: assets.sqliteWasm } : {}) }, names };
+  return {
+    assets: {
+      sqlJsWasm: assets.sqlJsWasm,
+      ...(assets.sqliteWasm ? { sqliteWasm: assets.sqliteWasm } : {}),
+    },
+    names,
+  };
 }

@@ -26,15 +26,21 @@ export class IndexedDbImageStore implements RemovableImageStore {
   async load(name: string): Promise<Uint8Array | null> {
     const db = await this.connect(false);
     if (!db) return null;
-    const stored: unknown = await settled(db.transaction(IMAGES, 'readonly').objectStore(IMAGES).get(name));
+    const stored: unknown = await settled(
+      db.transaction(IMAGES, 'readonly').objectStore(IMAGES).get(name),
+    );
     if (stored === undefined) return null;
-    if (!(stored instanceof Uint8Array)) throw new Error(`The stored image of ${name} is not readable`);
+    if (!(stored instanceof Uint8Array))
+      throw new Error(`The stored image of ${name} is not readable`);
     return stored;
   }
 
   async save(name: string, image: Uint8Array): Promise<void> {
     // A view over a larger buffer would store the whole buffer.
-    const exact = image.byteOffset === 0 && image.byteLength === image.buffer.byteLength ? image : image.slice();
+    const exact =
+      image.byteOffset === 0 && image.byteLength === image.buffer.byteLength
+        ? image
+        : image.slice();
     await this.write(true, (images) => images.put(exact, name));
   }
 
@@ -60,7 +66,10 @@ export class IndexedDbImageStore implements RemovableImageStore {
   }
 
   /** Runs `change` in one durable transaction; null when there is no database and `create` is false. */
-  private async write(create: boolean, change: (images: IDBObjectStore) => void): Promise<IDBDatabase | null> {
+  private async write(
+    create: boolean,
+    change: (images: IDBObjectStore) => void,
+  ): Promise<IDBDatabase | null> {
     const db = await this.connect(create);
     if (!db) return null;
     await new Promise<void>((resolve, reject) => {
@@ -93,7 +102,8 @@ export class IndexedDbImageStore implements RemovableImageStore {
         request.result.createObjectStore(IMAGES);
       };
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => (absent ? resolve(null) : reject(request.error ?? new Error('IndexedDB cannot be opened')));
+      request.onerror = () =>
+        absent ? resolve(null) : reject(request.error ?? new Error('IndexedDB cannot be opened'));
       request.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'));
     });
     this.connection = connecting;

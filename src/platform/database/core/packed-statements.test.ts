@@ -16,7 +16,10 @@ describe('a batch packed for the worker', () => {
       { sql: insert, values: [5, 'Quinto'] },
     ];
     const packed = packStatements(batch);
-    expect('groups' in packed && packed.groups.map(({ sql, width, count }) => [sql.slice(0, 11), width, count])).toEqual([
+    expect(
+      'groups' in packed &&
+        packed.groups.map(({ sql, width, count }) => [sql.slice(0, 11), width, count]),
+    ).toEqual([
       ['DELETE FROM', 0, 1],
       ['DELETE FROM', 0, 1],
       ['INSERT INTO', 2, 2],
@@ -25,8 +28,10 @@ describe('a batch packed for the worker', () => {
       ['INSERT INTO', 0, 1],
       ['INSERT INTO', 2, 1],
     ]);
-    const values = (statement: SqlStatement | string) => (typeof statement === 'string' ? [] : (statement.values ?? []));
-    const sql = (statement: SqlStatement | string) => (typeof statement === 'string' ? statement : statement.sql);
+    const values = (statement: SqlStatement | string) =>
+      typeof statement === 'string' ? [] : (statement.values ?? []);
+    const sql = (statement: SqlStatement | string) =>
+      typeof statement === 'string' ? statement : statement.sql;
     const unpacked = unpackStatements(structuredClone(packed));
     expect(unpacked.map(sql)).toEqual(batch.map(sql));
     expect(unpacked.map(values)).toEqual(batch.map(values));

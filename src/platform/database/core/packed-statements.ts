@@ -39,7 +39,8 @@ export function packStatements(statements: readonly (SqlStatement | string)[]): 
       values = NO_VALUES;
     } else {
       const candidate = statement as Partial<SqlStatement> | null;
-      if (candidate === null || typeof candidate !== 'object' || typeof candidate.sql !== 'string') return statements;
+      if (candidate === null || typeof candidate !== 'object' || typeof candidate.sql !== 'string')
+        return statements;
       if (candidate.values !== undefined && !Array.isArray(candidate.values)) return statements;
       sql = candidate.sql;
       values = candidate.values ?? NO_VALUES;
@@ -56,13 +57,21 @@ export function packStatements(statements: readonly (SqlStatement | string)[]): 
 
 /** The statements of a batch call, in their order: unpacked where they came packed. */
 export function unpackStatements(statements: BatchStatements): readonly (SqlStatement | string)[] {
-  if (Array.isArray(statements) || statements === null || typeof statements !== 'object' || !('groups' in statements)) {
+  if (
+    Array.isArray(statements) ||
+    statements === null ||
+    typeof statements !== 'object' ||
+    !('groups' in statements)
+  ) {
     return statements as readonly (SqlStatement | string)[];
   }
   const unpacked: SqlStatement[] = [];
   for (const { sql, width, count, values } of statements.groups) {
     for (let row = 0; row < count; row++) {
-      unpacked.push({ sql, values: width === 0 ? NO_VALUES : values.slice(row * width, (row + 1) * width) });
+      unpacked.push({
+        sql,
+        values: width === 0 ? NO_VALUES : values.slice(row * width, (row + 1) * width),
+      });
     }
   }
   return unpacked;

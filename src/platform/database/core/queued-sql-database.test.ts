@@ -5,7 +5,11 @@ import { DatabaseImageStore } from './database-image-store';
 import { MemoryImageStore } from '../../../../testing/node-sql-database';
 import { failStatementAt, InjectedFault } from '../../../../testing/fault-injecting-driver';
 import { NodeSqlDatabaseOpener } from '../../../../testing/node-sql-database';
-import { DatabaseRefusedError, QueuedSqlDatabase, UnbindableValueError } from './queued-sql-database';
+import {
+  DatabaseRefusedError,
+  QueuedSqlDatabase,
+  UnbindableValueError,
+} from './queued-sql-database';
 import { statementKind } from './statement-kind';
 
 const insertGrade = (id: number, name: string): SqlStatement => ({
@@ -16,7 +20,9 @@ const insertGrade = (id: number, name: string): SqlStatement => ({
 const DELETE_GRADES = 'DELETE FROM grades';
 
 async function gradeNames(db: SqlDatabase): Promise<string[]> {
-  return rowsOf(await db.executeSql('SELECT name FROM grades ORDER BY id')).map((row) => row['name'] as string);
+  return rowsOf(await db.executeSql('SELECT name FROM grades ORDER BY id')).map(
+    (row) => row['name'] as string,
+  );
 }
 
 /** Counts the saves that reach the image store. */
@@ -29,7 +35,8 @@ class CountingImageStore implements DatabaseImageStore {
   }
   async save(name: string, image: Uint8Array) {
     if (this.failNextSave) {
-      const failure = this.failNextSave instanceof Error ? this.failNextSave : new Error('disk full');
+      const failure =
+        this.failNextSave instanceof Error ? this.failNextSave : new Error('disk full');
       this.failNextSave = false;
       throw failure;
     }
@@ -41,7 +48,10 @@ class CountingImageStore implements DatabaseImageStore {
 describe('result sets', () => {
   it('give rows by index keyed by column, insertId for an insert, rowsAffected for a change', async () => {
     const { db } = await openTestDatabase();
-    const inserted = await db.executeSql('INSERT INTO notifications(code,title) VALUES (?,?)', [1, 'a']);
+    const inserted = await db.executeSql('INSERT INTO notifications(code,title) VALUES (?,?)', [
+      1,
+      'a',
+    ]);
     expect(inserted.insertId).toBe(1);
     expect(inserted.rowsAffected).toBe(1);
     await db.executeSql('INSERT INTO notifications(code,title) VALUES (?,?)', [2, 'b']);
@@ -90,9 +100,9 @@ describe('batches', () => {
 
   it('undo the statements before a real constraint failure', async () => {
     const { db } = await openTestDatabase();
-    await expect(db.sqlBatch([insertGrade(1, 'a'), insertGrade(2, 'b'), insertGrade(1, 'again')])).rejects.toThrow(
-      /UNIQUE constraint failed/,
-    );
+    await expect(
+      db.sqlBatch([insertGrade(1, 'a'), insertGrade(2, 'b'), insertGrade(1, 'again')]),
+    ).rejects.toThrow(/UNIQUE constraint failed/);
     expect(await gradeNames(db)).toEqual([]);
     await db.sqlBatch([insertGrade(1, 'a')]);
     expect(await gradeNames(db)).toEqual(['a']);
@@ -113,7 +123,9 @@ describe('batches', () => {
   ])('refuse %s as a bound value before running anything', async (_name, value) => {
     const { db } = await openTestDatabase();
     const bad = { sql: 'INSERT INTO grades(id,name) VALUES (?,?)', values: [2, value as SqlValue] };
-    await expect(db.sqlBatch([insertGrade(1, 'a'), bad])).rejects.toBeInstanceOf(UnbindableValueError);
+    await expect(db.sqlBatch([insertGrade(1, 'a'), bad])).rejects.toBeInstanceOf(
+      UnbindableValueError,
+    );
     await expect(db.executeSql(bad.sql, bad.values)).rejects.toBeInstanceOf(UnbindableValueError);
     expect(await gradeNames(db)).toEqual([]);
   });
@@ -128,15 +140,19 @@ describe('batches', () => {
     const afterFailure = db.executeSql('SELECT COUNT(*) AS n FROM grades');
     await write;
     await expect(failing).rejects.toThrow();
-    expect([(await before).rows.item(0)['n'], (await after).rows.item(0)['n'], (await afterFailure).rows.item(0)['n']]).toEqual([
-      0, 200, 200,
-    ]);
+    expect([
+      (await before).rows.item(0)['n'],
+      (await after).rows.item(0)['n'],
+      (await afterFailure).rows.item(0)['n'],
+    ]).toEqual([0, 200, 200]);
   });
 
   it('stop the connection when a rollback cannot be confirmed', async () => {
     const { db, faults } = await openTestDatabase();
     faults.plan = { ...failStatementAt(1), failRollback: true };
-    await expect(db.sqlBatch([insertGrade(1, 'a'), insertGrade(2, 'b')])).rejects.toBeInstanceOf(InjectedFault);
+    await expect(db.sqlBatch([insertGrade(1, 'a'), insertGrade(2, 'b')])).rejects.toBeInstanceOf(
+      InjectedFault,
+    );
     faults.plan = {};
     // The engine still holds the half-done transaction; nothing may commit it.
     await expect(db.executeSql('SELECT 1')).rejects.toBeInstanceOf(DatabaseRefusedError);
@@ -161,7 +177,11 @@ describe('reads answered together', () => {
   it.each<[string, SqlStatement, RegExp]>([
     ['an insert', insertGrade(3, 'x'), /may change the database/],
     ['a setting', { sql: 'PRAGMA user_version = 7', values: [] }, /may change the database/],
-    ['a value SQLite cannot bind', { sql: 'SELECT ?', values: [{} as unknown as SqlValue] }, /cannot be bound/],
+    [
+      'a value SQLite cannot bind',
+      { sql: 'SELECT ?', values: [{} as unknown as SqlValue] },
+      /cannot be bound/,
+    ],
   ])('refuse %s among them before anything runs', async (_what, statement, message) => {
     const { db } = await openTestDatabase();
     await db.sqlBatch([insertGrade(1, 'old')]);
@@ -172,9 +192,12 @@ describe('reads answered together', () => {
 
   it('fail with the first read that fails', async () => {
     const { db } = await openTestDatabase();
-    await expect(db.readAll([{ sql: 'SELECT 1', values: [] }, { sql: 'SELECT * FROM missing_table', values: [] }])).rejects.toThrow(
-      /no such table/,
-    );
+    await expect(
+      db.readAll([
+        { sql: 'SELECT 1', values: [] },
+        { sql: 'SELECT * FROM missing_table', values: [] },
+      ]),
+    ).rejects.toThrow(/no such table/);
   });
 });
 
@@ -209,15 +232,23 @@ describe('durability', () => {
     await expect(db.sqlBatch([insertGrade(2, 'lost')])).rejects.toThrow('disk full');
     expect(await gradeNames(db)).toEqual(['saved']);
     await db.sqlBatch([insertGrade(3, 'later')]);
-    expect(await gradeNames((await openTestDatabase({ images, migrate: false })).db)).toEqual(['saved', 'later']);
+    expect(await gradeNames((await openTestDatabase({ images, migrate: false })).db)).toEqual([
+      'saved',
+      'later',
+    ]);
   });
 
   it('tells of every write refused for lack of space, and of no other failure', async () => {
     const images = new CountingImageStore();
     let told = 0;
-    const db = new QueuedSqlDatabase(await new NodeSqlDatabaseOpener(images).openDriver('full.db'), () => told++);
+    const db = new QueuedSqlDatabase(
+      await new NodeSqlDatabaseOpener(images).openDriver('full.db'),
+      () => told++,
+    );
     await db.executeSql('CREATE TABLE grades(id INTEGER PRIMARY KEY, name TEXT)');
-    const quota = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+    const quota = Object.assign(new Error('The quota has been exceeded.'), {
+      name: 'QuotaExceededError',
+    });
 
     for (const failure of [quota, new Error('disk I/O error'), quota]) {
       images.failNextSave = failure;

@@ -16,7 +16,9 @@ export class DatabaseRefusedError extends Error {
 export class UnbindableValueError extends TypeError {
   constructor(statementIndex: number, valueIndex: number, value: unknown) {
     // The value itself is left out: it may be a token.
-    super(`Value ${valueIndex} of statement ${statementIndex} cannot be bound (${describeType(value)})`);
+    super(
+      `Value ${valueIndex} of statement ${statementIndex} cannot be bound (${describeType(value)})`,
+    );
     this.name = 'UnbindableValueError';
   }
 }
@@ -33,11 +35,15 @@ function isSqlValue(value: unknown): value is SqlValue {
 
 const NO_VALUES: readonly SqlValue[] = [];
 
-function checkedValues(values: readonly unknown[] | undefined, statementIndex: number): readonly SqlValue[] {
+function checkedValues(
+  values: readonly unknown[] | undefined,
+  statementIndex: number,
+): readonly SqlValue[] {
   if (values === undefined) return NO_VALUES;
   if (!Array.isArray(values)) throw new UnbindableValueError(statementIndex, 0, values);
   for (let valueIndex = 0; valueIndex < values.length; valueIndex++) {
-    if (!isSqlValue(values[valueIndex])) throw new UnbindableValueError(statementIndex, valueIndex, values[valueIndex]);
+    if (!isSqlValue(values[valueIndex]))
+      throw new UnbindableValueError(statementIndex, valueIndex, values[valueIndex]);
   }
   return values as readonly SqlValue[];
 }
@@ -78,12 +84,15 @@ export class QueuedSqlDatabase implements SqlDatabase {
   readAll(statements: readonly SqlStatement[]): Promise<SqlResultSet[]> {
     return this.enqueue(async () => {
       if (this.refusal) throw this.refusal;
-      if (!Array.isArray(statements)) throw new TypeError('A list of reads is a list of statements');
+      if (!Array.isArray(statements))
+        throw new TypeError('A list of reads is a list of statements');
       const checked = statements.map(checkedStatement);
       const write = checked.findIndex((statement) => statementKind(statement.sql) !== 'read');
-      if (write >= 0) throw new TypeError(`Statement ${write} of the reads may change the database`);
+      if (write >= 0)
+        throw new TypeError(`Statement ${write} of the reads may change the database`);
       const results: SqlResultSet[] = [];
-      for (const { sql, values } of checked) results.push((await this.driver.execute(sql, values)).resultSet);
+      for (const { sql, values } of checked)
+        results.push((await this.driver.execute(sql, values)).resultSet);
       return results;
     });
   }
@@ -108,7 +117,10 @@ export class QueuedSqlDatabase implements SqlDatabase {
 
   /** A connection whose settings do not take (see `applyConnectionSettings`) takes no work. */
   private async applyConnectionSettings(): Promise<void> {
-    if (!(await applyConnectionSettings(this.driver))) this.refusal = new DatabaseRefusedError('deleted rows could not be set to be overwritten (secure_delete)');
+    if (!(await applyConnectionSettings(this.driver)))
+      this.refusal = new DatabaseRefusedError(
+        'deleted rows could not be set to be overwritten (secure_delete)',
+      );
   }
 
   /**
@@ -121,7 +133,10 @@ export class QueuedSqlDatabase implements SqlDatabase {
     });
   }
 
-  private async runStatement(sql: string, values: readonly SqlValue[] | undefined): Promise<SqlResultSet> {
+  private async runStatement(
+    sql: string,
+    values: readonly SqlValue[] | undefined,
+  ): Promise<SqlResultSet> {
     if (this.refusal) throw this.refusal;
     const bound = checkedValues(values, 0);
     const { resultSet, changedDatabase } = await this.driver.execute(sql, bound);

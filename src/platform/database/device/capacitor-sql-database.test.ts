@@ -35,7 +35,10 @@ const SCHOOL_DATA_ROWS = [
   { sql: 'INSERT INTO grades(id,name) VALUES (?,?)', values: [1, 'Primero'] },
   { sql: 'INSERT INTO parallels(id,name) VALUES (?,?)', values: [1, 'A'] },
   { sql: 'INSERT INTO price_lists(id,name) VALUES (?,?)', values: [1, 'General'] },
-  { sql: 'INSERT INTO students(id,name,erp_code,grade_id,parallel_id,price_list_id) VALUES (?,?,?,?,?,?)', values: [1, 'Ana', '17', 1, 1, 1] },
+  {
+    sql: 'INSERT INTO students(id,name,erp_code,grade_id,parallel_id,price_list_id) VALUES (?,?,?,?,?,?)',
+    values: [1, 'Ana', '17', 1, 1, 1],
+  },
 ];
 
 describe.each(PLATFORMS)('the device database on %s', (platform) => {
@@ -44,16 +47,23 @@ describe.each(PLATFORMS)('the device database on %s', (platform) => {
   it('runs a batch as one transaction of the plugin and undoes it all when a statement fails', async () => {
     const db = await deviceDatabase({ connectionLeftOpen: NAME });
     await db.sqlBatch(generateStatements(0));
-    const insert = (id: number) => ({ sql: 'INSERT INTO grades(id,name) VALUES (?,?)', values: [id, `g${id}`] });
+    const insert = (id: number) => ({
+      sql: 'INSERT INTO grades(id,name) VALUES (?,?)',
+      values: [id, `g${id}`],
+    });
     await expect(db.sqlBatch([insert(1), insert(2), insert(1)])).rejects.toThrow(/UNIQUE/);
     expect(rowsOf(await db.executeSql('SELECT * FROM grades'))).toEqual([]);
     await db.sqlBatch([insert(1), insert(2)]);
-    expect((await db.executeSql('SELECT COUNT(*) AS n FROM grades')).rows.item(0)).toEqual({ n: 2 });
+    expect((await db.executeSql('SELECT COUNT(*) AS n FROM grades')).rows.item(0)).toEqual({
+      n: 2,
+    });
   });
 
   it('reads rows keyed by column and reports changes', async () => {
     const db = await deviceDatabase();
-    await db.executeSql('CREATE TABLE t(id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, price DECIMAL(16,2))');
+    await db.executeSql(
+      'CREATE TABLE t(id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, price DECIMAL(16,2))',
+    );
     const inserted = await db.executeSql('INSERT INTO t(name, price) VALUES (?,?)', ['a', 2.5]);
     expect([inserted.insertId, inserted.rowsAffected]).toEqual([1, 1]);
     const read = await db.executeSql('SELECT name, id, price FROM t WHERE id = ?', [1]);
@@ -81,8 +91,13 @@ describe.each(PLATFORMS)('the device database on %s', (platform) => {
     await initializeDatabase(db, { log: SILENT_LOG });
     await db.sqlBatch(SCHOOL_DATA_ROWS);
     const { erpStorage } = createStores(db);
-    await expect(erpStorage.getStudent('students.erp_code', 17)).resolves.toMatchObject({ id: 1, name: 'Ana' });
-    await expect(erpStorage.getStudent('students.id', 1)).resolves.toMatchObject({ erp_code: '17' });
+    await expect(erpStorage.getStudent('students.erp_code', 17)).resolves.toMatchObject({
+      id: 1,
+      name: 'Ana',
+    });
+    await expect(erpStorage.getStudent('students.id', 1)).resolves.toMatchObject({
+      erp_code: '17',
+    });
   });
 
   it('keeps nothing of a signed-out account in the file: deleted rows are overwritten and the file rebuilt', async () => {
@@ -91,7 +106,14 @@ describe.each(PLATFORMS)('the device database on %s', (platform) => {
     await initializeDatabase(db, { log: SILENT_LOG });
     const { storage, erpStorage } = createStores(db);
     const token = 'f'.repeat(24) + '0123456789abcdef'.repeat(2) + 'e'.repeat(8);
-    await storage.saveUser({ id: 7, name: 'Rosa Quintanilla Ferreyra', entity_type: 'E', entity_id: 4711, api_token: token, user_type: 0 });
+    await storage.saveUser({
+      id: 7,
+      name: 'Rosa Quintanilla Ferreyra',
+      entity_type: 'E',
+      entity_id: 4711,
+      api_token: token,
+      user_type: 0,
+    });
     await erpStorage.saveDataFromErp(SCHOOL_DATA);
     const family = [token, 'Rosa Quintanilla Ferreyra', 'Luis Rojas', 'Sara Rojas'];
     const found = () => {
@@ -107,7 +129,9 @@ describe.each(PLATFORMS)('the device database on %s', (platform) => {
   });
 
   it('refuses to open when foreign-key enforcement stays on', async () => {
-    await expect(deviceDatabase({ faults: { executeIgnored: true } })).rejects.toThrow(/could not be switched off/);
+    await expect(deviceDatabase({ faults: { executeIgnored: true } })).rejects.toThrow(
+      /could not be switched off/,
+    );
   });
 
   it('refuses to open on an engine that is not SQLCipher', async () => {
@@ -123,10 +147,25 @@ describe('each kind of statement the app sends reaches the plugin call that take
     ['a read that finds nothing', 'SELECT name FROM t WHERE id = 99', 'query', []],
     ['a count', 'SELECT COUNT(*) AS n FROM t', 'query', [{ n: 1 }]],
     ['a pragma that reads', 'PRAGMA secure_delete', 'query', [{ secure_delete: 1 }]],
-    ['a pragma that sets and answers', 'PRAGMA secure_delete = ON', 'query', [{ secure_delete: 1 }]],
+    [
+      'a pragma that sets and answers',
+      'PRAGMA secure_delete = ON',
+      'query',
+      [{ secure_delete: 1 }],
+    ],
     ['a pragma that sets and answers nothing', 'PRAGMA foreign_keys = OFF', 'query', []],
-    ['a checkpoint', 'PRAGMA wal_checkpoint(TRUNCATE)', 'query', [{ busy: 0, log: -1, checkpointed: -1 }]],
-    ['SQLCipher\'s version', 'PRAGMA cipher_version', 'query', [{ cipher_version: expect.any(String) }]],
+    [
+      'a checkpoint',
+      'PRAGMA wal_checkpoint(TRUNCATE)',
+      'query',
+      [{ busy: 0, log: -1, checkpointed: -1 }],
+    ],
+    [
+      "SQLCipher's version",
+      'PRAGMA cipher_version',
+      'query',
+      [{ cipher_version: expect.any(String) }],
+    ],
     ['a table listing', 'PRAGMA table_info(t)', 'query'],
     ['an insert', 'INSERT INTO t(id, name) VALUES (2, ?)', 'run'],
     ['an insert or replace', 'INSERT OR REPLACE INTO t(id, name) VALUES (1, ?)', 'run'],
@@ -148,7 +187,9 @@ describe('each kind of statement the app sends reaches the plugin call that take
     return { device, driver: new CapacitorSqlDriver(plugin, NAME), plugin };
   }
 
-  const CASES = PLATFORMS.flatMap((platform) => KINDS.map(([kind, sql, call, rows]) => ({ platform, kind, sql, call, rows })));
+  const CASES = PLATFORMS.flatMap((platform) =>
+    KINDS.map(([kind, sql, call, rows]) => ({ platform, kind, sql, call, rows })),
+  );
 
   it.each(CASES)('$platform: $kind', async ({ platform, sql, call, rows }) => {
     const { device, driver } = await driverOn(platform);
@@ -158,28 +199,55 @@ describe('each kind of statement the app sends reaches the plugin call that take
     if (rows) expect(rowsOf(resultSet)).toEqual(rows);
   });
 
-  it.each(PLATFORMS)('%s: the plugin\'s run refuses a statement that answers with a row, with the native text', async (platform) => {
-    const { plugin } = await driverOn(platform);
-    const refusal =
-      platform === 'android'
-        ? 'Run: unknown error (code 0 SQLITE_OK): Queries can be performed using SQLiteDatabase query or rawQuery methods only.'
-        : 'Run: Failed in runSQL :  Error: prepareSQL step failed rc: 100 message: another row available';
-    await expect(plugin.run({ database: NAME, statement: 'PRAGMA secure_delete = ON', values: [], transaction: false })).rejects.toThrow(refusal);
-    await expect(plugin.run({ database: NAME, statement: 'SELECT * FROM t', values: [], transaction: false })).rejects.toThrow(refusal);
-    // A read that steps to its end at once gives no row, and both platforms take it.
-    await expect(plugin.run({ database: NAME, statement: 'SELECT * FROM t WHERE 0', values: [] })).resolves.toBeDefined();
-  });
+  it.each(PLATFORMS)(
+    "%s: the plugin's run refuses a statement that answers with a row, with the native text",
+    async (platform) => {
+      const { plugin } = await driverOn(platform);
+      const refusal =
+        platform === 'android'
+          ? 'Run: unknown error (code 0 SQLITE_OK): Queries can be performed using SQLiteDatabase query or rawQuery methods only.'
+          : 'Run: Failed in runSQL :  Error: prepareSQL step failed rc: 100 message: another row available';
+      await expect(
+        plugin.run({
+          database: NAME,
+          statement: 'PRAGMA secure_delete = ON',
+          values: [],
+          transaction: false,
+        }),
+      ).rejects.toThrow(refusal);
+      await expect(
+        plugin.run({
+          database: NAME,
+          statement: 'SELECT * FROM t',
+          values: [],
+          transaction: false,
+        }),
+      ).rejects.toThrow(refusal);
+      // A read that steps to its end at once gives no row, and both platforms take it.
+      await expect(
+        plugin.run({ database: NAME, statement: 'SELECT * FROM t WHERE 0', values: [] }),
+      ).resolves.toBeDefined();
+    },
+  );
 
-  it.each(PLATFORMS)('%s: statements of a batch go the same ways, inside the one transaction', async (platform) => {
-    const { device, driver } = await driverOn(platform);
-    await driver.begin();
-    await driver.runInTransaction([
-      { sql: 'INSERT INTO t(id, name) VALUES (?, ?)', values: [5, 'e'] },
-      { sql: 'SELECT COUNT(*) FROM t', values: [] },
-    ]);
-    await driver.commit();
-    expect(device.calls).toEqual(['beginTransaction', 'run INSERT INTO t(id, name) VALUES (?, ?)', 'query SELECT COUNT(*) FROM t', 'commitTransaction']);
-  });
+  it.each(PLATFORMS)(
+    '%s: statements of a batch go the same ways, inside the one transaction',
+    async (platform) => {
+      const { device, driver } = await driverOn(platform);
+      await driver.begin();
+      await driver.runInTransaction([
+        { sql: 'INSERT INTO t(id, name) VALUES (?, ?)', values: [5, 'e'] },
+        { sql: 'SELECT COUNT(*) FROM t', values: [] },
+      ]);
+      await driver.commit();
+      expect(device.calls).toEqual([
+        'beginTransaction',
+        'run INSERT INTO t(id, name) VALUES (?, ?)',
+        'query SELECT COUNT(*) FROM t',
+        'commitTransaction',
+      ]);
+    },
+  );
 });
 
 describe.each(PLATFORMS)('the device database file on %s', (platform) => {
@@ -223,23 +291,38 @@ describe.each(PLATFORMS)('the device database file on %s', (platform) => {
       'open',
     ]);
     expect(await accountOf(db)).toEqual([{ id: 7, name: 'Maria', api_token: 'tok' }]);
-    expect([...device.folder(earlier(device))!.keys()].filter((name) => !name.includes('SQLite'))).toEqual(['other.db']);
+    expect(
+      [...device.folder(earlier(device))!.keys()].filter((name) => !name.includes('SQLite')),
+    ).toEqual(['other.db']);
     expect(device.ownDatabase(OWN)?.key).toBe(PASSPHRASE);
   });
 
   it.each([
-    ['a plain file of its own (an earlier version of this app)', null, null, ['setEncryptionSecret', 'createConnection encryption']],
+    [
+      'a plain file of its own (an earlier version of this app)',
+      null,
+      null,
+      ['setEncryptionSecret', 'createConnection encryption'],
+    ],
     ['an encrypted file with its passphrase', PASSPHRASE, PASSPHRASE, ['createConnection secret']],
-  ])('opens %s, keeping its rows and leaving an earlier file alone', async (_case, key, secret, opening) => {
-    const device = phone(platform, { secret });
-    device.put(device.pluginFolder, OWN, fileWithAccount(key));
-    device.put(earlier(device), NAME, fileWithAccount());
-    const db = await openOn(device);
-    expect(device.calls.slice(0, 3 + opening.length)).toEqual(['isDatabase', 'isDatabaseEncrypted', 'isSecretStored', ...opening]);
-    expect(await accountOf(db)).toEqual([{ id: 7, name: 'Maria', api_token: 'tok' }]);
-    expect(device.ownDatabase(OWN)?.key).toBe(PASSPHRASE);
-    expect(device.file(earlier(device), NAME)).toBeDefined();
-  });
+  ])(
+    'opens %s, keeping its rows and leaving an earlier file alone',
+    async (_case, key, secret, opening) => {
+      const device = phone(platform, { secret });
+      device.put(device.pluginFolder, OWN, fileWithAccount(key));
+      device.put(earlier(device), NAME, fileWithAccount());
+      const db = await openOn(device);
+      expect(device.calls.slice(0, 3 + opening.length)).toEqual([
+        'isDatabase',
+        'isDatabaseEncrypted',
+        'isSecretStored',
+        ...opening,
+      ]);
+      expect(await accountOf(db)).toEqual([{ id: 7, name: 'Maria', api_token: 'tok' }]);
+      expect(device.ownDatabase(OWN)?.key).toBe(PASSPHRASE);
+      expect(device.file(earlier(device), NAME)).toBeDefined();
+    },
+  );
 
   it('is opened with the same passphrase at the next start', async () => {
     const device = phone(platform);
@@ -261,17 +344,29 @@ describe.each(PLATFORMS)('the device database file on %s', (platform) => {
   it.each([
     ['no passphrase is stored for the encrypted file', {}],
     ['the stored passphrase does not open the file', { secret: 'b'.repeat(64) }],
-    ...(platform === 'ios' ? [['the Keychain cannot be read while the phone is locked', { secret: PASSPHRASE, keychainLocked: true }] as const] : []),
-  ] as const)('offers to erase the file when %s, and leaves it as it is until then', async (_case, setUp) => {
-    const device = phone(platform, setUp);
-    device.put(device.pluginFolder, OWN, fileWithAccount(PASSPHRASE));
-    const failure = await openOn(device).catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(DatabaseKeyLostError);
-    expect((failure as DatabaseKeyLostError).detail).toBe('isDatabaseEncrypted: Database unknown');
-    expect(device.calls).not.toContain('setEncryptionSecret');
-    expect(device.ownDatabase(OWN)?.key).toBe(PASSPHRASE);
-    expect(accountsIn(device.ownDatabase(OWN))).toBe(1);
-  });
+    ...(platform === 'ios'
+      ? [
+          [
+            'the Keychain cannot be read while the phone is locked',
+            { secret: PASSPHRASE, keychainLocked: true },
+          ] as const,
+        ]
+      : []),
+  ] as const)(
+    'offers to erase the file when %s, and leaves it as it is until then',
+    async (_case, setUp) => {
+      const device = phone(platform, setUp);
+      device.put(device.pluginFolder, OWN, fileWithAccount(PASSPHRASE));
+      const failure = await openOn(device).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(DatabaseKeyLostError);
+      expect((failure as DatabaseKeyLostError).detail).toBe(
+        'isDatabaseEncrypted: Database unknown',
+      );
+      expect(device.calls).not.toContain('setEncryptionSecret');
+      expect(device.ownDatabase(OWN)?.key).toBe(PASSPHRASE);
+      expect(accountsIn(device.ownDatabase(OWN))).toBe(1);
+    },
+  );
 
   it('erases the file no kept passphrase opens, and the next start makes an empty encrypted one', async () => {
     const device = phone(platform, { secret: 'b'.repeat(64) });
@@ -297,7 +392,9 @@ describe.each(PLATFORMS)('the device database file on %s', (platform) => {
   it('fails, leaving the files as they were, when the earlier file cannot be moved', async () => {
     const device = phone(platform);
     device.put(earlier(device), NAME, fileWithAccount());
-    await expect(openOn(device, { faults: { moveFails: true } })).rejects.toThrow(/moveDatabasesAndAddSuffix/);
+    await expect(openOn(device, { faults: { moveFails: true } })).rejects.toThrow(
+      /moveDatabasesAndAddSuffix/,
+    );
     expect(device.calls).not.toContain('setEncryptionSecret');
     expect(accountsIn(device.file(earlier(device), NAME))).toBe(1);
     expect(device.ownDatabase(OWN)).toBeUndefined();
@@ -310,7 +407,9 @@ describe('the device database file on Android', () => {
     device.put(device.pluginFolder, OWN, fileWithAccount(PASSPHRASE));
     const failure = await openOn(device).catch((error: unknown) => error);
     expect(failure).not.toBeInstanceOf(DatabaseKeyLostError);
-    expect((failure as Error).message).toBe('CapacitorSQLitePlugin: Signature/MAC verification failed');
+    expect((failure as Error).message).toBe(
+      'CapacitorSQLitePlugin: Signature/MAC verification failed',
+    );
   });
 
   it('gets a passphrase of 32 random bytes', () => {

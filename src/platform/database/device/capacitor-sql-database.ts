@@ -1,5 +1,12 @@
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
-import { DatabaseKeyLostError, SqlDatabase, SqlDatabaseOpener, SqlRow, SqlStatement, SqlValue } from '../../database';
+import {
+  DatabaseKeyLostError,
+  SqlDatabase,
+  SqlDatabaseOpener,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from '../../database';
 import { DatabaseFilePort, takeOverEarlierDatabase } from './device-database-file';
 import {
   DatabaseKeyPort,
@@ -15,20 +22,22 @@ import { DriverResult, resultSetOf, SqlDriver } from '../core/sql-driver';
 import { statementKind } from '../core/statement-kind';
 
 /** The plugin calls this app makes. */
-export type SqlitePluginPort = DatabaseFilePort & DatabaseKeyPort & Pick<
-  CapacitorSQLitePlugin,
-  | 'createConnection'
-  | 'closeConnection'
-  | 'open'
-  | 'execute'
-  | 'run'
-  | 'query'
-  | 'beginTransaction'
-  | 'commitTransaction'
-  | 'rollbackTransaction'
-  | 'isTransactionActive'
-  | 'importFromJson'
->;
+export type SqlitePluginPort = DatabaseFilePort &
+  DatabaseKeyPort &
+  Pick<
+    CapacitorSQLitePlugin,
+    | 'createConnection'
+    | 'closeConnection'
+    | 'open'
+    | 'execute'
+    | 'run'
+    | 'query'
+    | 'beginTransaction'
+    | 'commitTransaction'
+    | 'rollbackTransaction'
+    | 'isTransactionActive'
+    | 'importFromJson'
+  >;
 
 /** iOS puts the column names in a first row of their own. */
 function rowsOfQuery(values: readonly unknown[] | undefined): SqlRow[] {
@@ -36,7 +45,11 @@ function rowsOfQuery(values: readonly unknown[] | undefined): SqlRow[] {
   const first = rows[0] as Record<string, unknown> | undefined;
   const columns = first?.['ios_columns'];
   if (!Array.isArray(columns)) return rows;
-  return rows.slice(1).map((row) => Object.fromEntries(columns.map((column: string) => [column, row[column] ?? null])));
+  return rows
+    .slice(1)
+    .map((row) =>
+      Object.fromEntries(columns.map((column: string) => [column, row[column] ?? null])),
+    );
 }
 
 /**
@@ -56,9 +69,15 @@ export class CapacitorSqlDriver implements SqlDriver {
     }
     // One statement is atomic in SQLite's own autocommit: the plugin's transaction around
     // it (`transaction: true`) would add a BEGIN and a COMMIT, and VACUUM refuses one.
-    const { changes } = await this.plugin.run({ database: this.database, statement: sql, values: [...values], transaction: false });
+    const { changes } = await this.plugin.run({
+      database: this.database,
+      statement: sql,
+      values: [...values],
+      transaction: false,
+    });
     const rowsAffected = changes?.changes ?? 0;
-    const insertId = statementKind(sql) === 'insert' && rowsAffected > 0 ? changes?.lastId : undefined;
+    const insertId =
+      statementKind(sql) === 'insert' && rowsAffected > 0 ? changes?.lastId : undefined;
     return { resultSet: resultSetOf([], rowsAffected, insertId), changedDatabase: true };
   }
 
@@ -73,12 +92,21 @@ export class CapacitorSqlDriver implements SqlDriver {
         continue;
       }
       // transaction: false, or the plugin would begin one of its own inside ours (and Android would end ours).
-      await this.plugin.run({ database: this.database, statement: sql, values: [...values], transaction: false });
+      await this.plugin.run({
+        database: this.database,
+        statement: sql,
+        values: [...values],
+        transaction: false,
+      });
     }
   }
 
   private async queryRows(sql: string, values: readonly SqlValue[]): Promise<SqlRow[]> {
-    const result = await this.plugin.query({ database: this.database, statement: sql, values: [...values] });
+    const result = await this.plugin.query({
+      database: this.database,
+      statement: sql,
+      values: [...values],
+    });
     return rowsOfQuery(result.values);
   }
 
@@ -92,7 +120,8 @@ export class CapacitorSqlDriver implements SqlDriver {
 
   async isTransactionActive(): Promise<boolean> {
     const { result } = await this.plugin.isTransactionActive({ database: this.database });
-    if (typeof result !== 'boolean') throw new Error('The plugin did not tell whether a transaction is open');
+    if (typeof result !== 'boolean')
+      throw new Error('The plugin did not tell whether a transaction is open');
     return result;
   }
 
@@ -122,7 +151,11 @@ async function switchOffForeignKeys(plugin: SqlitePluginPort, database: string):
  * be encrypted once open.
  */
 async function requireSqlCipher(plugin: SqlitePluginPort, database: string): Promise<void> {
-  const { values } = await plugin.query({ database, statement: 'PRAGMA cipher_version', values: [] });
+  const { values } = await plugin.query({
+    database,
+    statement: 'PRAGMA cipher_version',
+    values: [],
+  });
   const version = rowsOfQuery(values)[0]?.['cipher_version'];
   if (typeof version !== 'string' || version.length === 0) {
     throw new Error('The database engine is not SQLCipher: the file would not be encrypted');
@@ -156,7 +189,12 @@ export class CapacitorSqlDatabaseOpener implements SqlDatabaseOpener {
     const exists = await takeOverEarlierDatabase(plugin, name, this.options.earlierFolder);
     let mode: EncryptionMode;
     try {
-      mode = await prepareEncryption(plugin, name, exists, this.options.makePassphrase ?? randomPassphrase);
+      mode = await prepareEncryption(
+        plugin,
+        name,
+        exists,
+        this.options.makePassphrase ?? randomPassphrase,
+      );
     } catch (error) {
       if (error instanceof PassphraseDoesNotFitError) {
         throw new DatabaseKeyLostError(error.detail, () => eraseUnlessItOpens(plugin, name));
@@ -171,7 +209,11 @@ export class CapacitorSqlDatabaseOpener implements SqlDatabaseOpener {
   }
 }
 
-async function connect(plugin: SqlitePluginPort, database: string, mode: EncryptionMode): Promise<void> {
+async function connect(
+  plugin: SqlitePluginPort,
+  database: string,
+  mode: EncryptionMode,
+): Promise<void> {
   const options = { database, version: 1, encrypted: true, mode, readonly: false };
   try {
     await plugin.createConnection(options);
@@ -197,7 +239,14 @@ async function eraseUnlessItOpens(plugin: SqlitePluginPort, database: string): P
   } catch (error) {
     if (!(error instanceof PassphraseDoesNotFitError)) throw error;
   }
-  const emptyImport = { database, version: 1, encrypted: false, mode: 'full', overwrite: true, tables: [] };
+  const emptyImport = {
+    database,
+    version: 1,
+    encrypted: false,
+    mode: 'full',
+    overwrite: true,
+    tables: [],
+  };
   await plugin.importFromJson({ jsonstring: JSON.stringify(emptyImport) });
   console.log('The database that no kept passphrase opens was erased');
 }

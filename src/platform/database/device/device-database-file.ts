@@ -14,11 +14,15 @@ const COMPANION_SUFFIXES = ['-journal', '-wal', '-shm'] as const;
  * location", as the plugin's migration calls name that folder: Android's databases folder,
  * and Library/LocalDatabase on iOS.
  */
-export const EARLIER_DATABASE_FOLDER = { android: 'default', ios: 'Library/LocalDatabase' } as const;
+export const EARLIER_DATABASE_FOLDER = {
+  android: 'default',
+  ios: 'Library/LocalDatabase',
+} as const;
 
 async function holdsOwnFile(plugin: DatabaseFilePort, database: string): Promise<boolean> {
   const { result } = await plugin.isDatabase({ database });
-  if (typeof result !== 'boolean') throw new Error('The plugin did not tell whether the database exists');
+  if (typeof result !== 'boolean')
+    throw new Error('The plugin did not tell whether the database exists');
   return result;
 }
 
@@ -50,7 +54,9 @@ export async function takeOverEarlierDatabase(
   }
   if (!names.includes(database)) return false;
   // Before the move: a start that stops between the two still finds the file to move.
-  const companions = COMPANION_SUFFIXES.map((suffix) => `${database}${suffix}`).filter((name) => names.includes(name));
+  const companions = COMPANION_SUFFIXES.map((suffix) => `${database}${suffix}`).filter((name) =>
+    names.includes(name),
+  );
   if (companions.length > 0) {
     await plugin.deleteOldDatabases({ folderPath, dbNameList: companions });
     console.log('The journal of the earlier database was deleted');

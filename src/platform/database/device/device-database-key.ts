@@ -1,7 +1,10 @@
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
 
 /** The plugin calls that keep the passphrase in the platform's secure storage (Keychain, Keystore). */
-export type DatabaseKeyPort = Pick<CapacitorSQLitePlugin, 'isSecretStored' | 'setEncryptionSecret' | 'isDatabaseEncrypted'>;
+export type DatabaseKeyPort = Pick<
+  CapacitorSQLitePlugin,
+  'isSecretStored' | 'setEncryptionSecret' | 'isDatabaseEncrypted'
+>;
 
 /**
  * How the plugin is to open the file: "secret" opens an encrypted file (or creates one)
@@ -39,11 +42,18 @@ function messageOf(error: unknown): string {
 }
 
 /** Whether the file is encrypted; fails with `PassphraseDoesNotFitError` when no passphrase the phone has opens it. */
-export async function isEncryptedWithKeptPassphrase(plugin: Pick<DatabaseKeyPort, 'isDatabaseEncrypted'>, database: string): Promise<boolean> {
+export async function isEncryptedWithKeptPassphrase(
+  plugin: Pick<DatabaseKeyPort, 'isDatabaseEncrypted'>,
+  database: string,
+): Promise<boolean> {
   try {
-    return answer((await plugin.isDatabaseEncrypted({ database })).result, 'whether the database is encrypted');
+    return answer(
+      (await plugin.isDatabaseEncrypted({ database })).result,
+      'whether the database is encrypted',
+    );
   } catch (error) {
-    if (NO_PASSPHRASE_OPENS_IT.test(messageOf(error))) throw new PassphraseDoesNotFitError(messageOf(error));
+    if (NO_PASSPHRASE_OPENS_IT.test(messageOf(error)))
+      throw new PassphraseDoesNotFitError(messageOf(error));
     throw error;
   }
 }

@@ -14,5 +14,7 @@ const ANSWERING_KEYWORDS = new Set(['SELECT', 'VALUES', 'EXPLAIN', 'WITH', 'PRAG
  * none just as well. So do reads and anything with a RETURNING clause.
  */
 export function pluginCallFor(sql: string): PluginStatementCall {
-  return ANSWERING_KEYWORDS.has(leadingKeyword(sql)) || /\bRETURNING\b/i.test(sql) ? 'query' : 'run';
+  return ANSWERING_KEYWORDS.has(leadingKeyword(sql)) || /\bRETURNING\b/i.test(sql)
+    ? 'query'
+    : 'run';
 }

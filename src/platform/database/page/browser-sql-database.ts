@@ -79,7 +79,8 @@ export class BrowserSqlDatabaseOpener implements SqlDatabaseOpener {
       return await engine.open(name, this.assets);
     } catch (error) {
       const prompt = this.options.ownerPrompt;
-      if (!prompt || !(error instanceof Error) || error.name !== DATABASE_HELD_ELSEWHERE) throw error;
+      if (!prompt || !(error instanceof Error) || error.name !== DATABASE_HELD_ELSEWHERE)
+        throw error;
       return prompt.offerTakeOver(() => engine.open(name, this.assets, true));
     }
   }
@@ -110,7 +111,13 @@ export class BrowserSqlDatabaseOpener implements SqlDatabaseOpener {
   private async openInPage(name: string): Promise<SqlDatabase> {
     const images = new IndexedDbImageStore(this.options.indexedDB);
     // The engine and the stored image load side by side; the image is read once.
-    const [sqlJs, image] = await Promise.all([loadBrowserSqlJs(this.options.wasmUrl), images.load(name)]);
-    return new QueuedSqlDatabase(SqlJsDriver.fromImage(sqlJs, name, images, image), this.options.onStorageFull);
+    const [sqlJs, image] = await Promise.all([
+      loadBrowserSqlJs(this.options.wasmUrl),
+      images.load(name),
+    ]);
+    return new QueuedSqlDatabase(
+      SqlJsDriver.fromImage(sqlJs, name, images, image),
+      this.options.onStorageFull,
+    );
   }
 }

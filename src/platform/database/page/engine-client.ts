@@ -1,5 +1,12 @@
 import { SqlDatabase, SqlResultSet } from '../../database';
-import { EngineAssets, EngineCall, EngineCalls, EngineReply, EngineRequest, ResultRows } from '../core/engine-protocol';
+import {
+  EngineAssets,
+  EngineCall,
+  EngineCalls,
+  EngineReply,
+  EngineRequest,
+  ResultRows,
+} from '../core/engine-protocol';
 import { DatabaseRefusedError } from '../core/queued-sql-database';
 import { resultSetOf } from '../core/sql-driver';
 import { packStatements } from '../core/packed-statements';
@@ -72,7 +79,9 @@ export class EngineClient {
       this.fail(message ? `its worker stopped: ${message}` : 'its worker could not run');
       worker.terminate();
     });
-    worker.addEventListener('messageerror', () => this.fail('a reply of its worker was unreadable'));
+    worker.addEventListener('messageerror', () =>
+      this.fail('a reply of its worker was unreadable'),
+    );
   }
 
   /**
@@ -83,11 +92,17 @@ export class EngineClient {
   async open(name: string, assets: EngineAssets, takeOver = false): Promise<SqlDatabase> {
     const ahead = this.failure ? undefined : this.openedAhead.get(name);
     this.openedAhead.delete(name);
-    const connection = ahead ?? (await this.call<'open'>({ op: 'open', name, assets, takeOver })).connection;
+    const connection =
+      ahead ?? (await this.call<'open'>({ op: 'open', name, assets, takeOver })).connection;
     return {
-      executeSql: async (sql, values = []) => resultSetFrom(await this.operate<'execute'>({ op: 'execute', connection, sql, values })),
-      sqlBatch: (statements) => this.operate<'batch'>({ op: 'batch', connection, statements: packStatements(statements) }),
-      readAll: async (statements) => (await this.operate<'readAll'>({ op: 'readAll', connection, statements })).map(resultSetFrom),
+      executeSql: async (sql, values = []) =>
+        resultSetFrom(await this.operate<'execute'>({ op: 'execute', connection, sql, values })),
+      sqlBatch: (statements) =>
+        this.operate<'batch'>({ op: 'batch', connection, statements: packStatements(statements) }),
+      readAll: async (statements) =>
+        (await this.operate<'readAll'>({ op: 'readAll', connection, statements })).map(
+          resultSetFrom,
+        ),
     };
   }
 
@@ -114,7 +129,9 @@ export class EngineClient {
     this.waiting.clear();
   }
 
-  private async operate<K extends 'execute' | 'batch' | 'readAll'>(call: CallOf<K>): Promise<EngineCalls[K]['result']> {
+  private async operate<K extends 'execute' | 'batch' | 'readAll'>(
+    call: CallOf<K>,
+  ): Promise<EngineCalls[K]['result']> {
     if (this.refusal) throw this.refusal;
     try {
       return await this.call<K>(call);

@@ -1,5 +1,10 @@
 import { DATABASE_NAME } from '../../../config/database';
-import { decodeStartRequest, encodeStartRequest, EngineReply, EngineRequest } from '../core/engine-protocol';
+import {
+  decodeStartRequest,
+  encodeStartRequest,
+  EngineReply,
+  EngineRequest,
+} from '../core/engine-protocol';
 import { startEngineEarly, whenEngineStarted } from './engine-start';
 
 /** The browser's Worker, as far as the page's end of the engine uses it. */
@@ -33,11 +38,20 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('the request in an engine worker\'s name', () => {
+describe("the request in an engine worker's name", () => {
   it('comes back as it was sent, and any other name is none', () => {
-    const request = { assets: { sqlJsWasm: 'https://a/sql.wasm', sqliteWasm: 'https://a/sqlite3.wasm' }, names: ['x.db'] };
+    const request = {
+      assets: { sqlJsWasm: 'https://a/sql.wasm', sqliteWasm: 'https://a/sqlite3.wasm' },
+      names: ['x.db'],
+    };
     expect(decodeStartRequest(encodeStartRequest(request))).toEqual(request);
-    for (const name of ['', 'engine', '{"engineStart":null}', '{"engineStart":{"assets":{},"names":[]}}', '{"engineStart":{"assets":{"sqlJsWasm":"a"},"names":[1]}}']) {
+    for (const name of [
+      '',
+      'engine',
+      '{"engineStart":null}',
+      '{"engineStart":{"assets":{},"names":[]}}',
+      '{"engineStart":{"assets":{"sqlJsWasm":"a"},"names":[1]}}',
+    ]) {
       expect(decodeStartRequest(name)).toBeNull();
     }
   });

@@ -13,16 +13,25 @@ function absolute(url: string): string {
 }
 
 export function engineAssets(wasmUrl: string, sqliteWasmUrl?: string): EngineAssets {
-  return { sqlJsWasm: absolute(wasmUrl), ...(sqliteWasmUrl ? { sqliteWasm: absolute(sqliteWasmUrl) } : {}) };
+  return {
+    sqlJsWasm: absolute(wasmUrl),
+    ...(sqliteWasmUrl ? { sqliteWasm: absolute(sqliteWasmUrl) } : {}),
+  };
 }
 
 /** An engine worker; given `prepare`, it opens those databases as soon as it runs. */
-export function startEngineWorker(prepare?: EngineStartRequest, log?: (line: string) => void): EngineClient | null {
+export function startEngineWorker(
+  prepare?: EngineStartRequest,
+  log?: (line: string) => void,
+): EngineClient | null {
   if (typeof Worker === 'undefined') return null;
   let worker: Worker;
   try {
     const name = prepare ? encodeStartRequest(prepare) : undefined;
-    worker = new Worker(new URL('../worker/engine.worker', import.meta.url), { type: 'module', ...(name ? { name } : {}) });
+    worker = new Worker(new URL('../worker/engine.worker', import.meta.url), {
+      type: 'module',
+      ...(name ? { name } : {}),
+    });
   } catch {
     return null;
   }
@@ -35,9 +44,14 @@ export function startEngineWorker(prepare?: EngineStartRequest, log?: (line: str
  * thread starts only when the page's thread has a moment, and handed to the app's config.
  * Null inside the native app, or where no worker can run.
  */
-export function startEngineEarly(native: boolean = Capacitor.isNativePlatform()): EngineClient | null {
+export function startEngineEarly(
+  native: boolean = Capacitor.isNativePlatform(),
+): EngineClient | null {
   if (native) return null;
-  return startEngineWorker({ assets: engineAssets(SQL_WASM_URL, SQLITE_WASM_URL), names: [DATABASE_NAME] });
+  return startEngineWorker({
+    assets: engineAssets(SQL_WASM_URL, SQLITE_WASM_URL),
+    names: [DATABASE_NAME],
+  });
 }
 
 /**

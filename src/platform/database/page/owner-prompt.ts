@@ -14,11 +14,11 @@ const OWNER_PANEL_ID = 'app-database-owner';
 const MOVED_KEY = 'px-lumera.database-moved';
 
 const HELD_ELSEWHERE_TITLE = 'La aplicación está abierta en otra pestaña';
-const HELD_ELSEWHERE_MESSAGE = 'Solo una pestaña puede usarla a la vez. Si la usa aquí, la otra pestaña la deja.';
+const HELD_ELSEWHERE_MESSAGE =
+  'Solo una pestaña puede usarla a la vez. Si la usa aquí, la otra pestaña la deja.';
 const MOVED_TITLE = 'La aplicación se abrió en otra pestaña';
 const MOVED_MESSAGE = 'Esta pestaña dejó de usarla. Todo lo guardado aquí está en la otra pestaña.';
 const TAKE_OVER_BUTTON = 'Usar aquí';
-
 
 /**
  * A panel over the whole page, drawn with the page's own elements and styled by

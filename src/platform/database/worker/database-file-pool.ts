@@ -35,7 +35,10 @@ export class OpfsBusyError extends Error {
 
 /** Another context holds a file's access handle: waiting may help, falling back would not. */
 function isBusy(error: unknown): boolean {
-  return error instanceof Error && (error.name === 'NoModificationAllowedError' || error.name === 'InvalidStateError');
+  return (
+    error instanceof Error &&
+    (error.name === 'NoModificationAllowedError' || error.name === 'InvalidStateError')
+  );
 }
 
 async function installWhenFree(sqlite3: Sqlite3, now: () => number = Date.now): Promise<SahPool> {

@@ -1,4 +1,10 @@
-import { EngineCall, EngineReply, EngineRequest, EngineStartRequest, failureOf } from '../core/engine-protocol';
+import {
+  EngineCall,
+  EngineReply,
+  EngineRequest,
+  EngineStartRequest,
+  failureOf,
+} from '../core/engine-protocol';
 import { unpackStatements } from '../core/packed-statements';
 import { HeldDatabases } from './held-databases';
 import { StorageEngine } from './storage-engine';

@@ -6,7 +6,12 @@ import { BrowserSqlDatabaseOpener } from '../page/browser-sql-database';
 import { DatabaseImageStore } from '../core/database-image-store';
 import { MemoryImageStore } from '../../../../testing/node-sql-database';
 import { EngineClient, EngineWorker } from '../page/engine-client';
-import { EngineCall, EngineReply, EngineRequest, EngineStartRequest } from '../core/engine-protocol';
+import {
+  EngineCall,
+  EngineReply,
+  EngineRequest,
+  EngineStartRequest,
+} from '../core/engine-protocol';
 import { loadNodeSqlJs } from '../../../../testing/node-sql-database';
 import { OwnershipEvents, PagePort, runEngine } from './engine-entry';
 import { ClosableDriver } from './storage-engine';
@@ -39,7 +44,9 @@ class ChannelWorker extends EventTarget {
 
   constructor(private readonly port: MessagePort) {
     super();
-    port.addEventListener('message', (event) => this.dispatchEvent(new MessageEvent('message', { data: (event as MessageEvent).data })));
+    port.addEventListener('message', (event) =>
+      this.dispatchEvent(new MessageEvent('message', { data: (event as MessageEvent).data })),
+    );
     port.start();
   }
 
@@ -70,7 +77,11 @@ interface Engine {
 /** The worker's entry and the page's end on the two ends of a real message channel. */
 function startEngine(
   images: DatabaseImageStore,
-  options: { load?: SqlJsLoader; driverOf?: (driver: ClosableDriver) => ClosableDriver; atStart?: EngineStartRequest } = {},
+  options: {
+    load?: SqlJsLoader;
+    driverOf?: (driver: ClosableDriver) => ClosableDriver;
+    atStart?: EngineStartRequest;
+  } = {},
 ): Engine {
   const { load = () => loadNodeSqlJs(), driverOf = (driver) => driver, atStart = null } = options;
   const { port1: pageEnd, port2: workerEnd } = new MessageChannel();
@@ -80,7 +91,9 @@ function startEngine(
     const { call } = (event as MessageEvent<EngineRequest>).data;
     received.push(call.op === 'execute' ? call.sql : call.op);
   });
-  const storage = new SqlJsStorage(load, images, (line) => workerEnd.postMessage({ kind: 'log', line }));
+  const storage = new SqlJsStorage(load, images, (line) =>
+    workerEnd.postMessage({ kind: 'log', line }),
+  );
   let events: OwnershipEvents | null = null;
   runEngine(
     workerEnd as unknown as PagePort,
@@ -95,7 +108,9 @@ function startEngine(
   workerEnd.start();
   const logged: string[] = [];
   const replies: EngineReply[] = [];
-  pageEnd.addEventListener('message', (event) => replies.push((event as MessageEvent<EngineReply>).data));
+  pageEnd.addEventListener('message', (event) =>
+    replies.push((event as MessageEvent<EngineReply>).data),
+  );
   const worker = new ChannelWorker(pageEnd);
   const client = new EngineClient(worker as unknown as EngineWorker, (line) => logged.push(line));
   const ask = (call: EngineCall) =>
@@ -116,7 +131,9 @@ function withoutSecureDelete(driver: ClosableDriver): ClosableDriver {
     get(target, key) {
       if (key === 'execute') {
         return (sql: string, values: readonly SqlValue[]) =>
-          sql.startsWith('PRAGMA secure_delete') ? Promise.reject(new Error('not on this engine')) : target.execute(sql, values);
+          sql.startsWith('PRAGMA secure_delete')
+            ? Promise.reject(new Error('not on this engine'))
+            : target.execute(sql, values);
       }
       const value: unknown = Reflect.get(target, key);
       return typeof value === 'function' ? value.bind(target) : value;
@@ -145,10 +162,15 @@ function openerOn(engine: Engine | null): BrowserSqlDatabaseOpener {
   });
 }
 
-const insertGrade = (id: number) => ({ sql: 'INSERT INTO grades(id,name) VALUES (?,?)', values: [id, `g${id}`] });
+const insertGrade = (id: number) => ({
+  sql: 'INSERT INTO grades(id,name) VALUES (?,?)',
+  values: [id, `g${id}`],
+});
 
 async function gradeIds(db: SqlDatabase): Promise<number[]> {
-  return rowsOf(await db.executeSql('SELECT id FROM grades ORDER BY id')).map((row) => row['id'] as number);
+  return rowsOf(await db.executeSql('SELECT id FROM grades ORDER BY id')).map(
+    (row) => row['id'] as number,
+  );
 }
 
 describe('the database engine in its own thread', () => {
@@ -156,14 +178,26 @@ describe('the database engine in its own thread', () => {
     const db = await openerOn(startEngine(new MemoryImageStore())).open(NAME);
     await db.sqlBatch(generateStatements(0));
     await db.sqlBatch([insertGrade(1), insertGrade(2)]);
-    await expect(db.sqlBatch(['DELETE FROM grades', insertGrade(3), insertGrade(3)])).rejects.toThrow(/UNIQUE/);
+    await expect(
+      db.sqlBatch(['DELETE FROM grades', insertGrade(3), insertGrade(3)]),
+    ).rejects.toThrow(/UNIQUE/);
     // Statements no store builds cross as they are, and the connection refuses them with its reason.
-    const unbindable = { sql: 'INSERT INTO grades(id,name) VALUES (?,?)', values: [5, undefined] } as unknown as SqlStatement;
-    await expect(db.sqlBatch([insertGrade(4), unbindable])).rejects.toThrow(/Value 1 of statement 1 cannot be bound/);
-    await expect(db.sqlBatch([insertGrade(4), null as unknown as SqlStatement])).rejects.toThrow(/Statement 1 of the batch has no SQL text/);
+    const unbindable = {
+      sql: 'INSERT INTO grades(id,name) VALUES (?,?)',
+      values: [5, undefined],
+    } as unknown as SqlStatement;
+    await expect(db.sqlBatch([insertGrade(4), unbindable])).rejects.toThrow(
+      /Value 1 of statement 1 cannot be bound/,
+    );
+    await expect(db.sqlBatch([insertGrade(4), null as unknown as SqlStatement])).rejects.toThrow(
+      /Statement 1 of the batch has no SQL text/,
+    );
     expect(await gradeIds(db)).toEqual([1, 2]);
 
-    const inserted = await db.executeSql('INSERT INTO notifications(code,title) VALUES (?,?)', [7, 'Hola']);
+    const inserted = await db.executeSql('INSERT INTO notifications(code,title) VALUES (?,?)', [
+      7,
+      'Hola',
+    ]);
     expect([inserted.insertId, inserted.rowsAffected]).toEqual([1, 1]);
     const read = await db.executeSql('SELECT code, title, url FROM notifications');
     expect(read.rows.item(0)).toEqual({ code: 7, title: 'Hola', url: null });
@@ -190,14 +224,22 @@ describe('the database engine in its own thread', () => {
     ]);
     expect([rowsOf(ids!), rowsOf(count!)]).toEqual([[{ id: 1 }, { id: 2 }], [{ n: 1 }]]);
     expect(engine.received).toEqual(['readAll']);
-    await expect(db.readAll([{ sql: 'SELECT 1', values: [] }, { sql: 'SELECT * FROM missing_table', values: [] }])).rejects.toThrow(
-      /no such table/,
-    );
+    await expect(
+      db.readAll([
+        { sql: 'SELECT 1', values: [] },
+        { sql: 'SELECT * FROM missing_table', values: [] },
+      ]),
+    ).rejects.toThrow(/no such table/);
   });
 
   it('hands out a connection that takes no work where the engine cannot overwrite deleted rows', async () => {
-    const db = await openerOn(startEngine(new MemoryImageStore(), { driverOf: withoutSecureDelete })).open(NAME);
-    const refused = { name: new DatabaseRefusedError('').name, message: expect.stringMatching(/secure_delete/) };
+    const db = await openerOn(
+      startEngine(new MemoryImageStore(), { driverOf: withoutSecureDelete }),
+    ).open(NAME);
+    const refused = {
+      name: new DatabaseRefusedError('').name,
+      message: expect.stringMatching(/secure_delete/),
+    };
     await expect(db.executeSql('SELECT 1')).rejects.toMatchObject(refused);
     await expect(db.sqlBatch(generateStatements(0))).rejects.toMatchObject(refused);
   });
@@ -210,10 +252,12 @@ describe('the database engine in its own thread', () => {
     await first.executeSql('UPDATE grades SET name = ? WHERE id = ?', ['quinto', 5]);
 
     const again = await openerOn(startEngine(images)).open(NAME);
-    expect(rowsOf(await again.executeSql('SELECT id, name FROM grades'))).toEqual([{ id: 5, name: 'quinto' }]);
+    expect(rowsOf(await again.executeSql('SELECT id, name FROM grades'))).toEqual([
+      { id: 5, name: 'quinto' },
+    ]);
   });
 
-  it('reads the stored image once, ahead of the open, and passes on the engine\'s diagnostic lines', async () => {
+  it("reads the stored image once, ahead of the open, and passes on the engine's diagnostic lines", async () => {
     const images = new CountingImageStore();
     const engine = startEngine(images, {
       load: async (_wasmUrl, log) => {
@@ -231,8 +275,12 @@ describe('the database engine in its own thread', () => {
 
   it('opens the database named at its start before any message, reading its image once, and the first open asks nothing', async () => {
     const images = new CountingImageStore();
-    const engine = startEngine(images, { atStart: { assets: { sqlJsWasm: 'sql-wasm.wasm' }, names: [NAME] } });
-    await vi.waitFor(() => expect(engine.replies).toContainEqual({ kind: 'opened', name: NAME, connection: 1 }));
+    const engine = startEngine(images, {
+      atStart: { assets: { sqlJsWasm: 'sql-wasm.wasm' }, names: [NAME] },
+    });
+    await vi.waitFor(() =>
+      expect(engine.replies).toContainEqual({ kind: 'opened', name: NAME, connection: 1 }),
+    );
     const db = await openerOn(engine).open(NAME);
     expect(rowsOf(await db.executeSql('SELECT 3 AS three'))).toEqual([{ three: 3 }]);
     expect(images.loads).toBe(1);
@@ -240,7 +288,9 @@ describe('the database engine in its own thread', () => {
     // A second open of the same database shares its connection, and its queue.
     const again = await openerOn(engine).open(NAME);
     await again.sqlBatch(['CREATE TABLE t(x)']);
-    expect(rowsOf(await db.executeSql("SELECT name FROM sqlite_master WHERE name = 't'"))).toEqual([{ name: 't' }]);
+    expect(rowsOf(await db.executeSql("SELECT name FROM sqlite_master WHERE name = 't'"))).toEqual([
+      { name: 't' },
+    ]);
   });
 
   it('once another tab took the database from it, fails every call and tells the page, which says the app moved', async () => {
@@ -260,7 +310,9 @@ describe('the database engine in its own thread', () => {
     await vi.waitFor(() => expect(moved).toBe(1));
     await expect(db.sqlBatch([insertGrade(2)])).rejects.toThrow(/moved to another tab/);
     // A call its page sent before it heard of the move is refused by the worker itself.
-    expect(await engine.ask({ op: 'execute', connection: 1, sql: 'SELECT 1', values: [] })).toMatchObject({
+    expect(
+      await engine.ask({ op: 'execute', connection: 1, sql: 'SELECT 1', values: [] }),
+    ).toMatchObject({
       kind: 'failure',
       error: { name: 'DatabaseMovedError' },
     });
@@ -290,16 +342,25 @@ describe('the database engine in its own thread', () => {
 
   it('fails the call its worker was running when it stopped, the calls waiting behind it and every later one, with the reason', async () => {
     let hang = false;
-    const engine = startEngine(new MemoryImageStore(), { driverOf: (driver) => hangingInTransaction(driver, () => hang) });
+    const engine = startEngine(new MemoryImageStore(), {
+      driverOf: (driver) => hangingInTransaction(driver, () => hang),
+    });
     const db = await openerOn(engine).open(NAME);
     await db.sqlBatch(generateStatements(0));
     hang = true;
     const batch = db.sqlBatch([insertGrade(1)]);
     const queued = db.executeSql('SELECT id FROM grades');
-    await vi.waitFor(() => expect(engine.received.slice(-2)).toEqual(['batch', 'SELECT id FROM grades']));
+    await vi.waitFor(() =>
+      expect(engine.received.slice(-2)).toEqual(['batch', 'SELECT id FROM grades']),
+    );
 
-    engine.worker.dispatchEvent(Object.assign(new Event('error'), { message: 'Uncaught RangeError: out of memory' }));
-    const stopped = { name: 'EngineUnavailableError', message: expect.stringMatching(/its worker stopped: Uncaught RangeError: out of memory/) };
+    engine.worker.dispatchEvent(
+      Object.assign(new Event('error'), { message: 'Uncaught RangeError: out of memory' }),
+    );
+    const stopped = {
+      name: 'EngineUnavailableError',
+      message: expect.stringMatching(/its worker stopped: Uncaught RangeError: out of memory/),
+    };
     await expect(batch).rejects.toMatchObject(stopped);
     await expect(queued).rejects.toMatchObject(stopped);
     await expect(db.readAll([{ sql: 'SELECT 1', values: [] }])).rejects.toMatchObject(stopped);
@@ -310,6 +371,8 @@ describe('the database engine in its own thread', () => {
     await expect(openerOn(null).open(NAME)).rejects.toThrow('the page opened the database itself');
     const engine = startEngine(new MemoryImageStore());
     engine.worker.dispatchEvent(new Event('error'));
-    await expect(openerOn(engine).open(NAME)).rejects.toThrow('the page opened the database itself');
+    await expect(openerOn(engine).open(NAME)).rejects.toThrow(
+      'the page opened the database itself',
+    );
   });
 });

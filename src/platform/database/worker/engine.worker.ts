@@ -28,7 +28,10 @@ const log = (line: string): void => scope.postMessage({ kind: 'log', line });
 
 const images = new IndexedDbImageStore(() => scope.indexedDB);
 const sqlJs = new SqlJsStorage(
-  (wasmUrl, engineLog) => import('sql.js').then((module) => module.default({ locateFile: () => wasmUrl, printErr: engineLog })),
+  (wasmUrl, engineLog) =>
+    import('sql.js').then((module) =>
+      module.default({ locateFile: () => wasmUrl, printErr: engineLog }),
+    ),
   images,
   log,
 );
@@ -52,6 +55,13 @@ const locks = scope.navigator.locks;
 runEngine(
   scope,
   storage,
-  (events) => (locks ? new WebLocksOwnership(locks, () => events.askedToRelease(), () => events.lost()) : SOLE_OWNER),
+  (events) =>
+    locks
+      ? new WebLocksOwnership(
+          locks,
+          () => events.askedToRelease(),
+          () => events.lost(),
+        )
+      : SOLE_OWNER,
   decodeStartRequest(scope.name),
 );

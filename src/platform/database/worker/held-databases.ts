@@ -1,4 +1,10 @@
-import { DATABASE_HELD_ELSEWHERE, DATABASE_MOVED, EngineAssets, EngineReply, OpenedDatabase } from '../core/engine-protocol';
+import {
+  DATABASE_HELD_ELSEWHERE,
+  DATABASE_MOVED,
+  EngineAssets,
+  EngineReply,
+  OpenedDatabase,
+} from '../core/engine-protocol';
 import { QueuedSqlDatabase } from '../core/queued-sql-database';
 import { ClosableDriver, StorageEngine } from './storage-engine';
 import { DatabaseOwnership, SOLE_OWNER } from './web-locks-ownership';
@@ -24,7 +30,10 @@ class DatabaseHeldElsewhereError extends Error {
  * and let go as a whole. The worker's entry calls the cores themselves (`core`).
  */
 export class HeldDatabases {
-  private readonly connections = new Map<number, { readonly db: QueuedSqlDatabase; readonly driver: ClosableDriver }>();
+  private readonly connections = new Map<
+    number,
+    { readonly db: QueuedSqlDatabase; readonly driver: ClosableDriver }
+  >();
   /** One connection per database name: every open of it shares the same queue. */
   private readonly byName = new Map<string, Promise<OpenedDatabase>>();
   private lastConnection = 0;

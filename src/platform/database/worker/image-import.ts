@@ -11,7 +11,9 @@ class ImportCheckError extends Error {
 
 /** The row count of every table, by table name. */
 function tableRowCounts(db: Sqlite3Database): Record<string, number> {
-  const tables = db.selectValues("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name") as string[];
+  const tables = db.selectValues(
+    "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+  ) as string[];
   const counts: Record<string, number> = {};
   for (const table of tables) {
     counts[table] = Number(db.selectValue(`SELECT COUNT(*) FROM "${table.replaceAll('"', '""')}"`));
@@ -53,7 +55,11 @@ function openImageInMemory(sqlite3: Sqlite3, image: Uint8Array): Sqlite3Database
  * as in the image. On any failure after the file was written, that file is deleted
  * again; the caller makes sure the pool held no file of that name before.
  */
-export async function importImage(pool: DatabaseFilePool, name: string, image: Uint8Array): Promise<void> {
+export async function importImage(
+  pool: DatabaseFilePool,
+  name: string,
+  image: Uint8Array,
+): Promise<void> {
   const source = openImageInMemory(pool.sqlite3, image);
   let expected: Record<string, number>;
   try {
@@ -64,16 +70,20 @@ export async function importImage(pool: DatabaseFilePool, name: string, image: U
   } finally {
     source.close();
   }
-  if (pool.has(name)) throw new Error(`The pool already holds ${name}: an import never replaces a file`);
+  if (pool.has(name))
+    throw new Error(`The pool already holds ${name}: an import never replaces a file`);
   try {
     await pool.importDb(name, image);
     const imported = pool.open(name);
     try {
       const integrity = imported.selectValues('PRAGMA integrity_check');
-      if (integrity.length !== 1 || integrity[0] !== 'ok') throw new ImportCheckError(`integrity check: ${integrity.join('; ')}`);
+      if (integrity.length !== 1 || integrity[0] !== 'ok')
+        throw new ImportCheckError(`integrity check: ${integrity.join('; ')}`);
       const found = tableRowCounts(imported);
       if (JSON.stringify(found) !== JSON.stringify(expected)) {
-        throw new ImportCheckError(`row counts ${JSON.stringify(found)} for ${JSON.stringify(expected)}`);
+        throw new ImportCheckError(
+          `row counts ${JSON.stringify(found)} for ${JSON.stringify(expected)}`,
+        );
       }
     } finally {
       imported.close();

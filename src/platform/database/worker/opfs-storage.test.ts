@@ -47,7 +47,14 @@ function storageOn(
 ): OpfsStorage {
   const log = (line: string) => logged.push(line);
   const fallback = new SqlJsStorage(() => loadNodeSqlJs(), images, log);
-  return new OpfsStorage(() => loadNodeSqlite(), () => pool, fallback, images, marker, log);
+  return new OpfsStorage(
+    () => loadNodeSqlite(),
+    () => pool,
+    fallback,
+    images,
+    marker,
+    log,
+  );
 }
 
 function failingPool(error: Error): Promise<DatabaseFilePool> {
@@ -61,7 +68,9 @@ async function insertTitle(db: SqlDatabase, title: string): Promise<void> {
 }
 
 async function titles(db: SqlDatabase): Promise<string[]> {
-  return rowsOf(await db.executeSql('SELECT title FROM notifications ORDER BY id')).map((row) => row['title'] as string);
+  return rowsOf(await db.executeSql('SELECT title FROM notifications ORDER BY id')).map(
+    (row) => row['title'] as string,
+  );
 }
 
 describe('the database storage of the browser', () => {
@@ -82,13 +91,18 @@ describe('the database storage of the browser', () => {
     expect(await titles(db)).toEqual(['Reunión', 'Feriado']);
     expect(await images.load(name)).toBeNull();
     expect(logged).toEqual([
-      expect.stringMatching(new RegExp(`^The IndexedDB image of ${name} was moved into OPFS \\(\\d+ bytes\\)$`)),
+      expect.stringMatching(
+        new RegExp(`^The IndexedDB image of ${name} was moved into OPFS \\(\\d+ bytes\\)$`),
+      ),
       `Database storage of ${name}: memory file pool`,
     ]);
     await db.executeSql('INSERT INTO notifications(code,title) VALUES (?,?)', [0, 'Después']);
     await driver.close();
 
-    const again = await storageOn(Promise.resolve(pool), images, logged.splice(0)).open(name, ASSETS);
+    const again = await storageOn(Promise.resolve(pool), images, logged.splice(0)).open(
+      name,
+      ASSETS,
+    );
     expect(await titles(new QueuedSqlDatabase(again))).toEqual(['Reunión', 'Feriado', 'Después']);
     expect(logged).toEqual([]);
   });
@@ -103,32 +117,51 @@ describe('the database storage of the browser', () => {
 
   type Fault = { damage?: (image: Uint8Array) => Promise<Uint8Array>; failRemove?: boolean };
   it.each<[string, Fault, RegExp]>([
-    ['the file is cut short', { damage: async (image) => image.slice(0, image.byteLength - 4096) }, /malformed/],
-    ['the file holds other rows', { damage: () => emptyImage() }, /row counts .*"notifications":0.* for .*"notifications":2/],
+    [
+      'the file is cut short',
+      { damage: async (image) => image.slice(0, image.byteLength - 4096) },
+      /malformed/,
+    ],
+    [
+      'the file holds other rows',
+      { damage: () => emptyImage() },
+      /row counts .*"notifications":0.* for .*"notifications":2/,
+    ],
     ['the image cannot be deleted', { failRemove: true }, /quota exceeded/],
-  ])('keeps the image and sql.js for the run when %s, and moves it at the next start', async (_case, fault, reason) => {
-    const name = `kept-${++lastName}.db`;
-    const images = new MemoryImageStore();
-    const image = await installationWithImage(images, name);
-    if (fault.failRemove) vi.spyOn(images, 'remove').mockRejectedValueOnce(new Error('quota exceeded'));
-    const sqlite3 = await loadNodeSqlite();
-    const written = fault.damage ? await fault.damage(image) : image;
-    const faulty = memoryFilePool(sqlite3, () => written);
-    const logged: string[] = [];
+  ])(
+    'keeps the image and sql.js for the run when %s, and moves it at the next start',
+    async (_case, fault, reason) => {
+      const name = `kept-${++lastName}.db`;
+      const images = new MemoryImageStore();
+      const image = await installationWithImage(images, name);
+      if (fault.failRemove)
+        vi.spyOn(images, 'remove').mockRejectedValueOnce(new Error('quota exceeded'));
+      const sqlite3 = await loadNodeSqlite();
+      const written = fault.damage ? await fault.damage(image) : image;
+      const faulty = memoryFilePool(sqlite3, () => written);
+      const logged: string[] = [];
 
-    const driver = await storageOn(Promise.resolve(faulty), images, logged).open(name, ASSETS);
-    expect(driver).toBeInstanceOf(SqlJsDriver);
-    expect(await titles(new QueuedSqlDatabase(driver))).toEqual(['Reunión', 'Feriado']);
-    expect(await images.load(name)).toEqual(image);
-    expect(faulty.has(name)).toBe(false);
-    expect(logged).toEqual([expect.stringContaining(`Database storage of ${name}: IndexedDB image (sql.js) for this run; its move into OPFS failed`)]);
-    expect(logged[0]).toMatch(reason);
+      const driver = await storageOn(Promise.resolve(faulty), images, logged).open(name, ASSETS);
+      expect(driver).toBeInstanceOf(SqlJsDriver);
+      expect(await titles(new QueuedSqlDatabase(driver))).toEqual(['Reunión', 'Feriado']);
+      expect(await images.load(name)).toEqual(image);
+      expect(faulty.has(name)).toBe(false);
+      expect(logged).toEqual([
+        expect.stringContaining(
+          `Database storage of ${name}: IndexedDB image (sql.js) for this run; its move into OPFS failed`,
+        ),
+      ]);
+      expect(logged[0]).toMatch(reason);
 
-    const sound = await storageOn(Promise.resolve(memoryFilePool(sqlite3)), images, []).open(name, ASSETS);
-    expect(sound).toBeInstanceOf(SqliteWasmDriver);
-    expect(await titles(new QueuedSqlDatabase(sound))).toEqual(['Reunión', 'Feriado']);
-    expect(await images.load(name)).toBeNull();
-  });
+      const sound = await storageOn(Promise.resolve(memoryFilePool(sqlite3)), images, []).open(
+        name,
+        ASSETS,
+      );
+      expect(sound).toBeInstanceOf(SqliteWasmDriver);
+      expect(await titles(new QueuedSqlDatabase(sound))).toEqual(['Reunión', 'Feriado']);
+      expect(await images.load(name)).toBeNull();
+    },
+  );
 
   it('keeps the database as an image under sql.js where OPFS cannot be used, and says why', async () => {
     const name = `fallback-${++lastName}.db`;
@@ -146,7 +179,11 @@ describe('the database storage of the browser', () => {
       `Database storage of ${name}: IndexedDB image (sql.js); OPFS cannot be used: createSyncAccessHandle is not supported`,
     ]);
     const reopened = await storageOn(noPool, images, []).open(name, ASSETS);
-    expect(await titles(new QueuedSqlDatabase(reopened))).toEqual(['Reunión', 'Feriado', 'Sin OPFS']);
+    expect(await titles(new QueuedSqlDatabase(reopened))).toEqual([
+      'Reunión',
+      'Feriado',
+      'Sin OPFS',
+    ]);
   });
 
   it('never lets an image replace or delete a file of the pool: a stored image or junk beside it is left as it is', async () => {
@@ -155,10 +192,16 @@ describe('the database storage of the browser', () => {
       const name = `beside-${++lastName}.db`;
       const images = new MemoryImageStore();
       const pool = memoryFilePool(sqlite3);
-      const first = new QueuedSqlDatabase(await storageOn(Promise.resolve(pool), images, []).open(name, ASSETS));
-      await first.executeSql('CREATE TABLE notifications(id INTEGER PRIMARY KEY AUTOINCREMENT, code INTEGER, title TEXT)');
+      const first = new QueuedSqlDatabase(
+        await storageOn(Promise.resolve(pool), images, []).open(name, ASSETS),
+      );
+      await first.executeSql(
+        'CREATE TABLE notifications(id INTEGER PRIMARY KEY AUTOINCREMENT, code INTEGER, title TEXT)',
+      );
       await insertTitle(first, 'De esta familia');
-      const beside = junk ? new Uint8Array(1000).fill(7) : await installationWithImage(images, name);
+      const beside = junk
+        ? new Uint8Array(1000).fill(7)
+        : await installationWithImage(images, name);
       await images.save(name, beside);
 
       const logged: string[] = [];
@@ -166,7 +209,11 @@ describe('the database storage of the browser', () => {
       expect(again).toBeInstanceOf(SqliteWasmDriver);
       expect(await titles(new QueuedSqlDatabase(again))).toEqual(['De esta familia']);
       expect(await images.load(name)).toEqual(beside);
-      await vi.waitFor(() => expect(logged).toContain(`The IndexedDB image of ${name} is left as it is: the OPFS file is the database`));
+      await vi.waitFor(() =>
+        expect(logged).toContain(
+          `The IndexedDB image of ${name} is left as it is: the OPFS file is the database`,
+        ),
+      );
     }
   });
 
@@ -177,17 +224,27 @@ describe('the database storage of the browser', () => {
     await images.save(name, junk);
     const logged: string[] = [];
 
-    const driver = await storageOn(Promise.resolve(memoryFilePool(await loadNodeSqlite())), images, logged).open(name, ASSETS);
+    const driver = await storageOn(
+      Promise.resolve(memoryFilePool(await loadNodeSqlite())),
+      images,
+      logged,
+    ).open(name, ASSETS);
     expect(driver).toBeInstanceOf(SqliteWasmDriver);
     await new QueuedSqlDatabase(driver).executeSql('CREATE TABLE t(x)');
     expect(await images.load(name)).toEqual(junk);
-    expect(logged[0]).toMatch(new RegExp(`^The IndexedDB image of ${name} is not a database and is left as it is`));
+    expect(logged[0]).toMatch(
+      new RegExp(`^The IndexedDB image of ${name} is not a database and is left as it is`),
+    );
   });
 
   // A run where the pool cannot be had must not start an empty image where the database lives in OPFS.
   it.each<[string, Error, boolean]>([
     ['the pool stays busy', new OpfsBusyError('Access Handles cannot be created'), false],
-    ['OPFS cannot be used, and the database has lived there', new Error('Missing required OPFS APIs.'), true],
+    [
+      'OPFS cannot be used, and the database has lived there',
+      new Error('Missing required OPFS APIs.'),
+      true,
+    ],
   ])('fails the open, writing nothing, when %s', async (_case, failure, livedInPool) => {
     const name = `refused-${++lastName}.db`;
     const images = new MemoryImageStore();
@@ -199,7 +256,9 @@ describe('the database storage of the browser', () => {
     await storage.prepare(ASSETS, [name]);
     await expect(storage.open(name, ASSETS)).rejects.toBeInstanceOf(DatabaseNotOpenedError);
     expect(await images.load(name)).toBeNull();
-    expect(logged).toEqual([expect.stringMatching(new RegExp(`^Database storage of ${name}: not opened, `))]);
+    expect(logged).toEqual([
+      expect.stringMatching(new RegExp(`^Database storage of ${name}: not opened, `)),
+    ]);
   });
 
   it('in either order of a run without OPFS and a run with it, the data of both is kept', async () => {
@@ -212,16 +271,28 @@ describe('the database storage of the browser', () => {
     const marker = new MemoryMarker();
     const pool = memoryFilePool(sqlite3);
     await installationWithImage(images, name);
-    await insertTitle(new QueuedSqlDatabase(await storageOn(broken(), images, [], marker).open(name, ASSETS)), 'Sin OPFS');
-    const moved = new QueuedSqlDatabase(await storageOn(Promise.resolve(pool), images, [], marker).open(name, ASSETS));
+    await insertTitle(
+      new QueuedSqlDatabase(await storageOn(broken(), images, [], marker).open(name, ASSETS)),
+      'Sin OPFS',
+    );
+    const moved = new QueuedSqlDatabase(
+      await storageOn(Promise.resolve(pool), images, [], marker).open(name, ASSETS),
+    );
     expect(await titles(moved)).toEqual(['Reunión', 'Feriado', 'Sin OPFS']);
     expect(await images.load(name)).toBeNull();
 
     // Then OPFS fails for one start: that start opens nothing, and the next one finds every row.
     await insertTitle(moved, 'Con OPFS');
-    await expect(storageOn(broken(), images, [], marker).open(name, ASSETS)).rejects.toBeInstanceOf(DatabaseNotOpenedError);
+    await expect(storageOn(broken(), images, [], marker).open(name, ASSETS)).rejects.toBeInstanceOf(
+      DatabaseNotOpenedError,
+    );
     expect(await images.load(name)).toBeNull();
     const back = await storageOn(Promise.resolve(pool), images, [], marker).open(name, ASSETS);
-    expect(await titles(new QueuedSqlDatabase(back))).toEqual(['Reunión', 'Feriado', 'Sin OPFS', 'Con OPFS']);
+    expect(await titles(new QueuedSqlDatabase(back))).toEqual([
+      'Reunión',
+      'Feriado',
+      'Sin OPFS',
+      'Con OPFS',
+    ]);
   });
 });

@@ -83,10 +83,14 @@ export class OpfsStorage implements StorageEngine {
         throw new DatabaseNotOpenedError(reason);
       }
       if (await this.marker.has(name).catch(() => false)) {
-        this.log(`Database storage of ${name}: not opened, it lives in OPFS, which cannot be used in this run: ${reason}`);
+        this.log(
+          `Database storage of ${name}: not opened, it lives in OPFS, which cannot be used in this run: ${reason}`,
+        );
         throw new DatabaseNotOpenedError(reason);
       }
-      this.log(`Database storage of ${name}: IndexedDB image (sql.js); OPFS cannot be used: ${reason}`);
+      this.log(
+        `Database storage of ${name}: IndexedDB image (sql.js); OPFS cannot be used: ${reason}`,
+      );
       return this.fallback.open(name, assets);
     }
     if (!pool.has(name)) {
@@ -96,7 +100,11 @@ export class OpfsStorage implements StorageEngine {
       void this.noteImageBeside(name);
     }
     const driver = new SqliteWasmDriver(pool.sqlite3, pool.open(name), this.fullStorage);
-    void this.marker.set(name).catch((error: unknown) => this.log(`The OPFS marker of ${name} was not kept: ${failureOf(error).message}`));
+    void this.marker
+      .set(name)
+      .catch((error: unknown) =>
+        this.log(`The OPFS marker of ${name} was not kept: ${failureOf(error).message}`),
+      );
     this.log(`Database storage of ${name}: ${pool.description}`);
     return driver;
   }
@@ -105,7 +113,11 @@ export class OpfsStorage implements StorageEngine {
    * Moves a stored image into a new file of the pool, checked, and deletes the image.
    * Gives the driver to use instead of the pool's file for this run, or null to use the file.
    */
-  private async moveImageIn(pool: DatabaseFilePool, name: string, assets: EngineAssets): Promise<ClosableDriver | null> {
+  private async moveImageIn(
+    pool: DatabaseFilePool,
+    name: string,
+    assets: EngineAssets,
+  ): Promise<ClosableDriver | null> {
     let image: Uint8Array | null;
     try {
       image = await this.fallback.takeImage(name);
@@ -119,7 +131,9 @@ export class OpfsStorage implements StorageEngine {
     } catch (error) {
       if (error instanceof ImageUnreadableError) {
         // Nothing in it can be used, and nothing of it is deleted: the app starts on a new file.
-        this.log(`The IndexedDB image of ${name} is not a database and is left as it is: ${error.message}`);
+        this.log(
+          `The IndexedDB image of ${name} is not a database and is left as it is: ${error.message}`,
+        );
         return null;
       }
       this.log(
@@ -143,7 +157,8 @@ export class OpfsStorage implements StorageEngine {
 
   private async noteImageBeside(name: string): Promise<void> {
     const image = await this.fallback.takeImage(name).catch(() => null);
-    if (image) this.log(`The IndexedDB image of ${name} is left as it is: the OPFS file is the database`);
+    if (image)
+      this.log(`The IndexedDB image of ${name} is left as it is: the OPFS file is the database`);
   }
 
   async release(): Promise<void> {

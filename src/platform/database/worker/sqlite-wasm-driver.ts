@@ -38,7 +38,8 @@ export class SqliteWasmDriver implements SqlDriver {
 
   async execute(sql: string, values: readonly SqlValue[]): Promise<DriverResult> {
     const kind = statementKind(sql);
-    if (kind === 'read') return { resultSet: resultSetOf(this.rowsOf(sql, values)), changedDatabase: false };
+    if (kind === 'read')
+      return { resultSet: resultSetOf(this.rowsOf(sql, values)), changedDatabase: false };
     return this.writing(() => {
       const before = this.counters();
       const rows = this.rowsOf(sql, values);
@@ -60,7 +61,9 @@ export class SqliteWasmDriver implements SqlDriver {
     try {
       return write();
     } catch (error) {
-      const ioError = error instanceof Error && /SQLITE_(IOERR|FULL)|disk I\/O error|disk is full/.test(error.message);
+      const ioError =
+        error instanceof Error &&
+        /SQLITE_(IOERR|FULL)|disk I\/O error|disk is full/.test(error.message);
       if (ioError && (await this.fullStorage.refusedSince(mark))) {
         throw new StorageFullError(error.message);
       }

@@ -30,7 +30,11 @@ export class SqlJsStorage implements StorageEngine {
   }
 
   /** The database from an image already read. */
-  async openImage(name: string, assets: EngineAssets, image: Uint8Array | null): Promise<ClosableDriver> {
+  async openImage(
+    name: string,
+    assets: EngineAssets,
+    image: Uint8Array | null,
+  ): Promise<ClosableDriver> {
     return SqlJsDriver.fromImage(await this.engineFrom(assets.sqlJsWasm), name, this.images, image);
   }
 

@@ -9,7 +9,13 @@ interface RowCalls {
   sqlite3_bind_int(statement: number, index: number, value: number): number;
   sqlite3_bind_int64(statement: number, index: number, value: bigint): number;
   sqlite3_bind_double(statement: number, index: number, value: number): number;
-  sqlite3_bind_text(statement: number, index: number, text: number, bytes: number, destructor: number): number;
+  sqlite3_bind_text(
+    statement: number,
+    index: number,
+    text: number,
+    bytes: number,
+    destructor: number,
+  ): number;
   sqlite3_step(statement: number): number;
   sqlite3_reset(statement: number): number;
   sqlite3_clear_bindings(statement: number): number;
@@ -96,8 +102,10 @@ export class StatementRunner {
       if (value === null) {
         rc = calls.sqlite3_bind_null(statement, index);
       } else if (typeof value === 'number') {
-        if (Number.isInteger(value) && value >= INT32_MIN && value <= INT32_MAX) rc = calls.sqlite3_bind_int(statement, index, value);
-        else if (this.int64 && Number.isInteger(value) && Math.abs(value) < INT64_LIMIT) rc = calls.sqlite3_bind_int64(statement, index, BigInt(value));
+        if (Number.isInteger(value) && value >= INT32_MIN && value <= INT32_MAX)
+          rc = calls.sqlite3_bind_int(statement, index, value);
+        else if (this.int64 && Number.isInteger(value) && Math.abs(value) < INT64_LIMIT)
+          rc = calls.sqlite3_bind_int64(statement, index, BigInt(value));
         else rc = calls.sqlite3_bind_double(statement, index, value);
       } else {
         const bytes = encodeText(value, heap, at, this.encoder);
@@ -129,7 +137,8 @@ export class StatementRunner {
 function encodeText(text: string, heap: Uint8Array, at: number, encoder: TextEncoder): number {
   for (let k = 0; k < text.length; k++) {
     const unit = text.charCodeAt(k);
-    if (unit > 0x7f) return encoder.encodeInto(text, heap.subarray(at, at + text.length * 3)).written;
+    if (unit > 0x7f)
+      return encoder.encodeInto(text, heap.subarray(at, at + text.length * 3)).written;
     heap[at + k] = unit;
   }
   return text.length;
