@@ -26,13 +26,8 @@ import { NETWORK_STATE } from '../platform/network';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar';
 import { AccountRecord } from '../providers/app-storage/app-records';
-import { AppStorageProvider } from '../providers/app-storage/app-storage.provider';
-import { ErpStorageProvider } from '../providers/erp-storage/erp-storage.provider';
 import { FETCH } from '../providers/http/fetch';
-import { HttpProvider } from '../providers/http/http.provider';
-import { PriceProvider } from '../providers/price/price.provider';
 import { ShareProvider } from '../providers/share/share.provider';
-import { StorageProvider } from '../providers/storage/storage.provider';
 import { VersionProvider } from '../providers/version/version.provider';
 import { CLOCK, SYSTEM_CLOCK } from '../utils/clock';
 import {
@@ -45,11 +40,10 @@ import { AppNav, StackEntry } from './app-nav';
 import { AlertOptions, Dialogs } from './dialogs';
 import { EventBus } from './event-bus';
 import { ScreenName } from './screens';
-import { SHELL_SERVICES } from './shell-services';
 import { ShellState } from './shell-state';
-import { FirstNewsCard } from './start-up/first-card';
 import { OFFLINE_TOAST, RECONNECTED_TOAST } from './start-up/connectivity';
 import { DATABASE_KEY_LOST_TEXT } from './start-up/database-key-recovery';
+import { SHELL_CLASSES } from '../../testing/shell-classes';
 import { SCHOOL_DATA } from '../../testing/school-data-fixtures';
 
 let demo: DemoServer;
@@ -181,18 +175,7 @@ async function shell(options: ShellOptions = {}): Promise<Shell> {
   };
   const injector = Injector.create({
     providers: [
-      MyApp,
-      ...SHELL_SERVICES,
-      ShellState,
-      EventBus,
-      FirstNewsCard,
-      StorageProvider,
-      AppStorageProvider,
-      ErpStorageProvider,
-      ShareProvider,
-      HttpProvider,
-      PriceProvider,
-      VersionProvider,
+      ...SHELL_CLASSES,
       { provide: CLOCK, useValue: SYSTEM_CLOCK },
       { provide: AppNav, useValue: nav },
       { provide: Dialogs, useValue: dialogs },

@@ -18,27 +18,18 @@ import { PUSH_MESSAGING, PushMessage, PushMessaging } from '../../platform/push-
 import { SPLASH_SCREEN } from '../../platform/splash-screen';
 import { STATUS_BAR } from '../../platform/status-bar';
 import { AccountRecord } from '../../providers/app-storage/app-records';
-import { AppStorageProvider } from '../../providers/app-storage/app-storage.provider';
-import { ErpStorageProvider } from '../../providers/erp-storage/erp-storage.provider';
 import { FcmProvider } from '../../providers/fcm/fcm.provider';
 import { FETCH } from '../../providers/http/fetch';
-import { HttpProvider } from '../../providers/http/http.provider';
 import { NewsProvider } from '../../providers/news/news.provider';
-import { PriceProvider } from '../../providers/price/price.provider';
-import { ShareProvider } from '../../providers/share/share.provider';
-import { StorageProvider } from '../../providers/storage/storage.provider';
 import { SyncProvider } from '../../providers/sync/sync.provider';
-import { VersionProvider } from '../../providers/version/version.provider';
 import { CLOCK, SYSTEM_CLOCK } from '../../utils/clock';
 import { MyApp } from '../app.component';
 import { AppNav, StackEntry } from '../app-nav';
 import { AlertOptions, Dialogs } from '../dialogs';
-import { EventBus } from '../event-bus';
-import { SHELL_SERVICES } from '../shell-services';
 import { ShellState } from '../shell-state';
-import { FirstNewsCard } from '../start-up/first-card';
 import { PushServices } from './push-services';
 import { FirebaseMessagingStandIn } from '../../../testing/firebase-messaging-stand-in';
+import { SHELL_CLASSES } from '../../../testing/shell-classes';
 import { PLATFORMS } from '../../../testing/sqlite-plugin-stand-in';
 import {
   CapacitorPushMessaging,
@@ -135,18 +126,7 @@ async function shell(
   };
   const injector = Injector.create({
     providers: [
-      MyApp,
-      ...SHELL_SERVICES,
-      ShellState,
-      EventBus,
-      FirstNewsCard,
-      StorageProvider,
-      AppStorageProvider,
-      ErpStorageProvider,
-      ShareProvider,
-      HttpProvider,
-      PriceProvider,
-      VersionProvider,
+      ...SHELL_CLASSES,
       PushServices,
       FcmProvider,
       NewsProvider,
