@@ -27,7 +27,7 @@ export const TARGETS = {
 } as const;
 
 /**
- * Round trips that the specified order puts one after another before the first card.
+ * Round trips that the app's order of start-up puts one after another before the first card.
  * Signed out: the version check, the categories, the first page. A parent signed in: the
  * version check, the price refresh, the categories, the first page. Push registration goes
  * out beside them and is not waited for.
