@@ -72,12 +72,12 @@ export class SqliteWasmDriver implements SqlDriver {
   }
 
   commit(): Promise<void> {
-    this.releasePrepared();
+    this.batch.release();
     return this.writing(() => this.db.exec('COMMIT')).then(() => undefined);
   }
 
   async rollback(): Promise<void> {
-    this.releasePrepared();
+    this.batch.release();
     this.db.exec('ROLLBACK');
   }
 
@@ -94,7 +94,7 @@ export class SqliteWasmDriver implements SqlDriver {
   async restoreDurableState(): Promise<void> {}
 
   async close(): Promise<void> {
-    this.releasePrepared();
+    this.batch.release();
     this.db.close();
   }
 
@@ -118,10 +118,6 @@ export class SqliteWasmDriver implements SqlDriver {
     } finally {
       statement.finalize();
     }
-  }
-
-  private releasePrepared(): void {
-    this.batch.release();
   }
 }
 
