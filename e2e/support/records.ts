@@ -29,7 +29,10 @@ export function annotationsScreen(page: Page): Locator {
   return inFront(page, 'page-annotations');
 }
 
-/** The annotations screen of a child, once its records have loaded. */
+/**
+ * The annotations screen of a child, once its records are shown (and so, online, stored).
+ * The child's block is drawn before the loading indicator opens: it proves nothing loaded.
+ */
 export async function openChildAnnotations(
   page: Page,
   picker: Locator,
@@ -38,6 +41,7 @@ export async function openChildAnnotations(
   await tapChild(picker, name);
   const screen = annotationsScreen(page);
   await expect(screen.locator('.student h2')).toHaveText(name);
+  await expect(screen.locator('.section').first()).toBeVisible();
   await noLoading(page);
   return screen;
 }
