@@ -1,4 +1,4 @@
-import { SqlStatement, SqlValue } from '../src/platform/database';
+import { SqlStatement, SqlValue, StatementGroup } from '../src/platform/database';
 import { DriverResult, SqlDriver } from '../src/platform/database/core/sql-driver';
 
 /** The failure a `FaultInjectingDriver` raises in place of the real operation. */
@@ -47,16 +47,21 @@ export class FaultInjectingDriver implements SqlDriver {
     return this.inner.begin();
   }
 
-  async runInTransaction(statements: readonly SqlStatement[]): Promise<void> {
+  async runInTransaction(groups: readonly StatementGroup[]): Promise<void> {
     const failStatement = this.plan.failStatement;
     if (!failStatement) {
-      this.statementsInTransaction += statements.length;
-      return this.inner.runInTransaction(statements);
+      for (const group of groups) this.statementsInTransaction += group.count;
+      return this.inner.runInTransaction(groups);
     }
-    for (const statement of statements) {
-      const index = this.statementsInTransaction++;
-      if (failStatement(statement, index)) throw new InjectedFault(`statement ${index}`);
-      await this.inner.runInTransaction([statement]);
+    // Row by row, so that the chosen statement fails after the ones before it ran.
+    for (const { sql, width, count, values } of groups) {
+      for (let row = 0; row < count; row++) {
+        const index = this.statementsInTransaction++;
+        const rowValues = values.slice(row * width, (row + 1) * width);
+        if (failStatement({ sql, values: rowValues }, index))
+          throw new InjectedFault(`statement ${index}`);
+        await this.inner.runInTransaction([{ sql, width, count: 1, values: rowValues }]);
+      }
     }
   }
 

@@ -5,7 +5,7 @@ import {
   generateStatements,
   initializeDatabase,
 } from '../../src/database_main/initialize-database';
-import { SqlDatabase, SqlStatement } from '../../src/platform/database';
+import { isPackedBatch, SqlDatabase, SqlStatement } from '../../src/platform/database';
 import { BrowserSqlDatabaseOpener } from '../../src/platform/database/page/browser-sql-database';
 import { EngineClient } from '../../src/platform/database/page/engine-client';
 import { AppStorageProvider } from '../../src/providers/app-storage/app-storage.provider';
@@ -53,9 +53,11 @@ function recording(db: SqlDatabase): { db: SqlDatabase; lastBatch: () => SqlStat
     executeSql: (sql, values) => db.executeSql(sql, values),
     readAll: (statements) => db.readAll(statements),
     sqlBatch: (statements) => {
-      last = statements.map((statement) =>
-        typeof statement === 'string' ? { sql: statement, values: [] } : statement,
-      );
+      // The stores measured here batch lists of statements.
+      if (!isPackedBatch(statements))
+        last = statements.map((statement) =>
+          typeof statement === 'string' ? { sql: statement, values: [] } : statement,
+        );
       return db.sqlBatch(statements);
     },
   };

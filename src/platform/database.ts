@@ -24,13 +24,41 @@ export interface SqlStatement {
 }
 
 /**
+ * Consecutive statements of one SQL text, each with `width` values: `count` rows whose
+ * values follow one another in `values` (so `values.length` is `width × count`).
+ */
+export interface StatementGroup {
+  readonly sql: string;
+  readonly width: number;
+  readonly count: number;
+  readonly values: readonly SqlValue[];
+}
+
+/**
+ * A batch as groups of rows rather than one object per statement: a synchronisation
+ * stores thousands of rows of a few insert texts, and builds them this way in one pass
+ * over the records (`PackedBatchBuilder`).
+ */
+export interface PackedBatch {
+  readonly groups: readonly StatementGroup[];
+}
+
+/** What a batch runs: a list of statements (a text alone binds nothing), or packed groups. */
+export type BatchStatements = readonly (SqlStatement | string)[] | PackedBatch;
+
+/** Whether a batch came packed (a list is a list, whatever it holds). */
+export function isPackedBatch(statements: BatchStatements): statements is PackedBatch {
+  return !Array.isArray(statements);
+}
+
+/**
  * One open database connection. Operations are queued: each starts after the
  * previous one has finished, so a read sees a batch wholly or not at all.
  */
 export interface SqlDatabase {
   executeSql(sql: string, values?: readonly SqlValue[]): Promise<SqlResultSet>;
   /** Runs every statement in one transaction: all are applied or none. */
-  sqlBatch(statements: readonly (SqlStatement | string)[]): Promise<void>;
+  sqlBatch(statements: BatchStatements): Promise<void>;
   /**
    * Runs reads one after another in one turn of the queue, so no batch falls between
    * them, and answers them together, in order: an engine in a worker gets them in one

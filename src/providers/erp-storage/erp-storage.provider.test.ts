@@ -1,5 +1,6 @@
 import { createStores, openTestDatabase, snapshotOf } from '../../../testing/test-database';
-import { SqlDatabase } from '../../platform/database';
+import { BatchStatements, isPackedBatch, SqlDatabase, SqlStatement } from '../../platform/database';
+import { StatementUtil } from '../../utils/statement-util';
 import { fixedClock } from '../../utils/clock';
 import { rowsOf } from '../../utils/result-rows';
 import { SchoolDataMap } from './erp-records';
@@ -16,6 +17,20 @@ async function storeWithData(
   await erpStorage.saveDataFromErp(SCHOOL_DATA);
   await erpStorage.saveRequests(ORDER_HISTORY);
   return { db, erp: erpStorage };
+}
+
+/** The statements of a batch one by one, as a list of statements gives them. */
+function statementsIn(batch: BatchStatements): SqlStatement[] {
+  if (!isPackedBatch(batch))
+    return batch.map((statement) =>
+      typeof statement === 'string' ? { sql: statement, values: [] } : statement,
+    );
+  return batch.groups.flatMap(({ sql, width, count, values }) =>
+    Array.from({ length: count }, (_, row) => ({
+      sql,
+      values: values.slice(row * width, (row + 1) * width),
+    })),
+  );
 }
 
 const byId = <T extends { id: number }>(rows: T[]) => [...rows].sort((a, b) => a.id - b.id);
@@ -214,6 +229,55 @@ describe('ErpStorageProvider', () => {
     expect(await erp.getRequests(20)).toEqual([]);
     expect((await erp.getRequests(21)).map((row) => row.id)).toEqual([304]);
     expect(await count(db, 'equipment_request_details')).toBe(1);
+  });
+
+  it('sends the school data as the statements of one insert per record would bind it, in one batch', async () => {
+    const { db } = await openTestDatabase();
+    const batches: BatchStatements[] = [];
+    const { erpStorage } = createStores({
+      executeSql: (sql, values) => db.executeSql(sql, values),
+      readAll: (statements) => db.readAll(statements),
+      sqlBatch: (statements) => (batches.push(statements), db.sqlBatch(statements)),
+    });
+    const data = {
+      ...SCHOOL_DATA,
+      // A missing field binds NULL; a text where a number belongs and a field too many go as they are.
+      equipments: [...SCHOOL_DATA.equipments, { id: 99, name: 'Sin sigla', extra: 1 }],
+      equipment_price_lists: [{ id: 1, price_list_id: '1', product_id: 99, price: 0.5 }],
+    } as unknown as SchoolDataMap;
+    await erpStorage.saveDataFromErp(data);
+    expect(batches).toHaveLength(1);
+    const sent = batches[0]!;
+    const sqlFor = (table: string) =>
+      isPackedBatch(sent)
+        ? sent.groups.find((g) => g.sql.startsWith(`INSERT INTO ${table}`))!.sql
+        : '';
+    const pairs = data.equipment_lists;
+    expect(statementsIn(sent)).toEqual([
+      ...ERP_TABLES.map((table) => ({ sql: `DELETE FROM ${table}`, values: [] })),
+      ...StatementUtil.prepareGradeStatements(sqlFor('grades'), data.grades),
+      ...StatementUtil.prepareParallelStatements(sqlFor('parallels'), data.parallels),
+      ...StatementUtil.prepareEquipmentStatements(sqlFor('equipments'), data.equipments),
+      ...StatementUtil.preparePriceListStatements(sqlFor('price_lists'), data.price_lists),
+      ...StatementUtil.prepareAcademicManagement(
+        sqlFor('academic_managements'),
+        data.academic_managements,
+      ),
+      ...StatementUtil.prepareEquipmentListStatements(
+        sqlFor('equipment_lists'),
+        pairs.map((pair) => pair.header),
+      ),
+      ...StatementUtil.prepareStudentStatements(sqlFor('students'), data.students),
+      ...StatementUtil.prepareEquipmentListDetailsStatements(
+        sqlFor('equipment_list_details'),
+        pairs.flatMap((pair) => pair.details),
+      ),
+      ...StatementUtil.preparedEquipmentPriceListStatements(
+        sqlFor('equipment_price_lists'),
+        data.equipment_price_lists,
+      ),
+    ]);
+    expect(await count(db, 'equipments')).toBe(SCHOOL_DATA.equipments.length + 1);
   });
 
   it('empties the cached orders on a synchronisation, and a member given as an empty list empties its table', async () => {

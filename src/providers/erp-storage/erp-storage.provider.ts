@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { SqlDatabase, SqlRow, SqlStatement } from '../../platform/database';
+import { PackedBatch, SqlDatabase, SqlRow, SqlStatement } from '../../platform/database';
+import { PackedBatchBuilder } from '../../platform/packed-batch-builder';
 import {
   GET_EQUIPMENT_LIST,
   GET_HISTORIAL_DETAILS,
@@ -10,7 +11,18 @@ import {
 import { CLOCK, currentYear } from '../../utils/clock';
 import { QueryUtil } from '../../utils/query-util';
 import { firstRowOf, rowsOf } from '../../utils/result-rows';
-import { StatementUtil } from '../../utils/statement-util';
+import {
+  ACADEMIC_MANAGEMENT_FIELDS,
+  appendRecordRow,
+  appendRecordRows,
+  EQUIPMENT_FIELDS,
+  EQUIPMENT_LIST_DETAIL_FIELDS,
+  EQUIPMENT_LIST_FIELDS,
+  ID_AND_NAME_FIELDS,
+  PRICE_FIELDS,
+  StatementUtil,
+  STUDENT_FIELDS,
+} from '../../utils/statement-util';
 import { DatabaseHandle } from '../storage/database-handle';
 import {
   AcademicYearRecord,
@@ -177,19 +189,16 @@ export class ErpStorageProvider {
 
   /** Replaces all school data, and empties the cached orders, in one transaction. */
   async saveDataFromErp(response: SchoolDataMap): Promise<void> {
-    const statements = this.schoolDataStatements(response);
-    await this.handle.require().sqlBatch(statements);
+    const batch = this.schoolDataBatch(response);
+    await this.handle.require().sqlBatch(batch);
   }
 
   async saveEquipmentPrice(equipmentPrice: readonly PriceRecord[]): Promise<void> {
-    const statements: (SqlStatement | string)[] = [
+    const batch = new PackedBatchBuilder().statement(
       QueryUtil.deleteQuery('equipment_price_lists'),
-      ...StatementUtil.preparedEquipmentPriceListStatements(
-        INSERT.equipment_price_lists,
-        equipmentPrice,
-      ),
-    ];
-    await this.handle.require().sqlBatch(statements);
+    );
+    appendRecordRows(batch, INSERT.equipment_price_lists, equipmentPrice, PRICE_FIELDS);
+    await this.handle.require().sqlBatch(batch.build());
   }
 
   async getStudentsInformation(): Promise<StudentRecord[]> {
@@ -306,35 +315,39 @@ export class ErpStorageProvider {
     return pairsOf(pairs).flatMap((pair) => pair.details);
   }
 
-  /** Every statement is built before the batch runs: a member of the wrong shape writes nothing. */
-  private schoolDataStatements(response: SchoolDataMap): (SqlStatement | string)[] {
+  /**
+   * Every row is built before the batch runs, in one pass over the records: a member of
+   * the wrong shape writes nothing.
+   */
+  private schoolDataBatch(response: SchoolDataMap): PackedBatch {
     if (response === null || typeof response !== 'object')
       throw new TypeError('Expected the school data');
-    const pairs = response.equipment_lists;
-    return [
-      ...deleteAll(ERP_TABLES),
-      ...StatementUtil.prepareGradeStatements(INSERT.grades, response.grades),
-      ...StatementUtil.prepareParallelStatements(INSERT.parallels, response.parallels),
-      ...StatementUtil.prepareEquipmentStatements(INSERT.equipments, response.equipments),
-      ...StatementUtil.preparePriceListStatements(INSERT.price_lists, response.price_lists),
-      ...StatementUtil.prepareAcademicManagement(
-        INSERT.academic_managements,
-        response.academic_managements,
-      ),
-      ...StatementUtil.prepareEquipmentListStatements(
-        INSERT.equipment_lists,
-        this.getHeaders(pairs),
-      ),
-      ...StatementUtil.prepareStudentStatements(INSERT.students, response.students),
-      ...StatementUtil.prepareEquipmentListDetailsStatements(
-        INSERT.equipment_list_details,
-        this.getDetails(pairs),
-      ),
-      ...StatementUtil.preparedEquipmentPriceListStatements(
-        INSERT.equipment_price_lists,
-        response.equipment_price_lists,
-      ),
-    ];
+    const pairs = pairsOf(response.equipment_lists);
+    const batch = new PackedBatchBuilder();
+    for (const table of ERP_TABLES) batch.statement(QueryUtil.deleteQuery(table));
+    appendRecordRows(batch, INSERT.grades, response.grades, ID_AND_NAME_FIELDS);
+    appendRecordRows(batch, INSERT.parallels, response.parallels, ID_AND_NAME_FIELDS);
+    appendRecordRows(batch, INSERT.equipments, response.equipments, EQUIPMENT_FIELDS);
+    appendRecordRows(batch, INSERT.price_lists, response.price_lists, ID_AND_NAME_FIELDS);
+    appendRecordRow(
+      batch,
+      INSERT.academic_managements,
+      response.academic_managements,
+      ACADEMIC_MANAGEMENT_FIELDS,
+    );
+    const headers = pairs.map((pair) => pair.header);
+    appendRecordRows(batch, INSERT.equipment_lists, headers, EQUIPMENT_LIST_FIELDS);
+    appendRecordRows(batch, INSERT.students, response.students, STUDENT_FIELDS);
+    // Each pair's details join one group: the rows of one insert text.
+    for (const { details } of pairs)
+      appendRecordRows(batch, INSERT.equipment_list_details, details, EQUIPMENT_LIST_DETAIL_FIELDS);
+    appendRecordRows(
+      batch,
+      INSERT.equipment_price_lists,
+      response.equipment_price_lists,
+      PRICE_FIELDS,
+    );
+    return batch.build();
   }
 
   private year(): number {

@@ -1,5 +1,4 @@
-import { SqlRow, SqlStatement, SqlValue } from '../../database';
-import { BatchStatements } from './packed-statements';
+import { BatchStatements, SqlRow, SqlStatement, SqlValue } from '../../database';
 
 /**
  * The calls the page makes of the engine in its worker, with what each one answers: the

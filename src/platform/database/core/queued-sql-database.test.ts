@@ -1,6 +1,6 @@
 import { openTestDatabase } from '../../../../testing/test-database';
 import { rowsOf } from '../../../utils/result-rows';
-import { SqlDatabase, SqlStatement, SqlValue } from '../../database';
+import { PackedBatch, SqlDatabase, SqlStatement, SqlValue } from '../../database';
 import { DatabaseImageStore } from './database-image-store';
 import { MemoryImageStore } from '../../../../testing/node-sql-database';
 import { failStatementAt, InjectedFault } from '../../../../testing/fault-injecting-driver';
@@ -128,6 +128,43 @@ describe('batches', () => {
     );
     await expect(db.executeSql(bad.sql, bad.values)).rejects.toBeInstanceOf(UnbindableValueError);
     expect(await gradeNames(db)).toEqual([]);
+  });
+
+  const packed = (...groups: unknown[]) => ({ groups }) as PackedBatch;
+  const deleteGrades = { sql: DELETE_GRADES, width: 0, count: 1, values: [] };
+  const grades = (values: unknown[]) => ({
+    sql: insertGrade(0, '').sql,
+    width: 2,
+    count: values.length / 2,
+    values,
+  });
+  it.each<[string, PackedBatch, RegExp]>([
+    [
+      'a value that cannot be bound',
+      packed(deleteGrades, grades([1, 'a', 2, 'b']), grades([3, 'c', 4, { name: 'd' }])),
+      /^Value 1 of statement 4 cannot be bound \(object\)$/,
+    ],
+    [
+      'fewer values than its rows take',
+      packed(grades([1, 'a']), { ...grades([2, 'b', 3]), count: 2 }),
+      /^Statement 1 of the batch starts a group whose values do not fill 2 rows of 2$/,
+    ],
+    [
+      'a row count that is no whole number',
+      packed({ ...grades([1, 'a']), count: 0.5, width: 4 }),
+      /^Statement 0 of the batch starts a group/,
+    ],
+    [
+      'no SQL text',
+      packed(grades([1, 'a']), { ...grades([2, 'b']), sql: 7 }),
+      /^Statement 1 of the batch has no SQL text$/,
+    ],
+    ['no list of groups', { groups: 'all' } as unknown as PackedBatch, /no list of groups/],
+  ])('packed with %s write nothing and name the statement', async (_case, batch, message) => {
+    const { db } = await openTestDatabase();
+    await db.sqlBatch([insertGrade(9, 'kept')]);
+    await expect(db.sqlBatch(batch)).rejects.toThrow(message);
+    expect(await gradeNames(db)).toEqual(['kept']);
   });
 
   it('are seen by a read wholly or not at all, in the order the operations were started', async () => {

@@ -1,5 +1,14 @@
-import { SqlDatabase, SqlResultSet, SqlStatement, SqlValue } from '../../database';
+import {
+  BatchStatements,
+  isPackedBatch,
+  SqlDatabase,
+  SqlResultSet,
+  SqlStatement,
+  SqlValue,
+  StatementGroup,
+} from '../../database';
 import { applyConnectionSettings } from './connection-settings';
+import { packStatements } from './packed-statements';
 import { SqlDriver } from './sql-driver';
 import { statementKind } from './statement-kind';
 import { isStorageFull } from './storage-full';
@@ -59,6 +68,50 @@ function checkedStatement(statement: SqlStatement | string, index: number): SqlS
 }
 
 /**
+ * The groups of a packed batch, each checked: an SQL text, a whole number of rows of a
+ * whole number of values, as many values as they take, each one bindable. The error
+ * names the first statement (counted through the batch from 0) that is not.
+ */
+function checkedGroups(groups: unknown): readonly StatementGroup[] {
+  if (!Array.isArray(groups)) throw new TypeError('A packed batch has no list of groups');
+  let first = 0;
+  for (const group of groups as readonly Partial<StatementGroup>[]) {
+    if (group === null || typeof group !== 'object' || typeof group.sql !== 'string')
+      throw new TypeError(`Statement ${first} of the batch has no SQL text`);
+    const { width, count, values } = group;
+    if (
+      !Number.isInteger(width) ||
+      width! < 0 ||
+      !Number.isInteger(count) ||
+      count! < 0 ||
+      !Array.isArray(values) ||
+      values.length !== width! * count!
+    ) {
+      throw new TypeError(
+        `Statement ${first} of the batch starts a group whose values do not fill ${String(count)} rows of ${String(width)}`,
+      );
+    }
+    for (let i = 0; i < values.length; i++) {
+      if (!isSqlValue(values[i]))
+        throw new UnbindableValueError(first + Math.floor(i / width!), i % width!, values[i]);
+    }
+    first += count!;
+  }
+  return groups as readonly StatementGroup[];
+}
+
+/** A batch as the driver runs it, checked: a list is packed first, so that drivers see groups only. */
+function batchGroups(statements: BatchStatements): readonly StatementGroup[] {
+  if (statements === null || typeof statements !== 'object')
+    throw new TypeError('A batch is a list of statements or packed groups');
+  if (isPackedBatch(statements)) return checkedGroups(statements.groups);
+  const packed = packStatements(statements);
+  // A list that does not pack holds something that is not a statement: the check says which.
+  if (!isPackedBatch(packed)) packed.forEach(checkedStatement);
+  return checkedGroups((packed as { groups: unknown }).groups);
+}
+
+/**
  * The connection core shared by every engine: one queue per connection, so each
  * operation starts after the previous one has finished and a read sees a batch
  * wholly or not at all; batches in one transaction that this side rolls back on
@@ -97,15 +150,14 @@ export class QueuedSqlDatabase implements SqlDatabase {
     });
   }
 
-  sqlBatch(statements: readonly (SqlStatement | string)[]): Promise<void> {
+  sqlBatch(statements: BatchStatements): Promise<void> {
     return this.enqueue(async () => {
-      if (!Array.isArray(statements)) throw new TypeError('A batch is a list of statements');
       // Every statement is checked before BEGIN, so a bad one writes nothing at all.
-      const checked = statements.map(checkedStatement);
-      if (checked.length === 0) return;
+      const groups = batchGroups(statements);
+      if (groups.every((group) => group.count === 0)) return;
       await this.driver.begin();
       try {
-        await this.driver.runInTransaction(checked);
+        await this.driver.runInTransaction(groups);
         await this.driver.commit();
       } catch (error) {
         await this.rollBack();

@@ -1,4 +1,4 @@
-import { SqlResultSet, SqlRow, SqlStatement, SqlValue } from '../../database';
+import { SqlResultSet, SqlRow, SqlValue, StatementGroup } from '../../database';
 
 /**
  * One engine behind a connection. The connection core (`QueuedSqlDatabase`) calls
@@ -8,8 +8,11 @@ export interface SqlDriver {
   /** Runs one statement on its own and reports its result set and whether it changed the database. */
   execute(sql: string, values: readonly SqlValue[]): Promise<DriverResult>;
   begin(): Promise<void>;
-  /** Runs statements in order inside the open transaction; their rows are not wanted. */
-  runInTransaction(statements: readonly SqlStatement[]): Promise<void>;
+  /**
+   * Runs the groups' statements in order inside the open transaction (each row of a group
+   * is its text bound to the group's next `width` values); their rows are not wanted.
+   */
+  runInTransaction(groups: readonly StatementGroup[]): Promise<void>;
   commit(): Promise<void>;
   rollback(): Promise<void>;
   /** Whether a transaction is still open on the connection; rejects when that cannot be told. */

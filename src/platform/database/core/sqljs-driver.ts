@@ -1,5 +1,5 @@
 import type { Database, SqlJsStatic, Statement } from 'sql.js';
-import { SqlRow, SqlStatement, SqlValue } from '../../database';
+import { SqlRow, SqlValue, StatementGroup } from '../../database';
 import { COUNTERS_QUERY, countedResult, Counters, countersOf } from './change-counters';
 import { DatabaseImageStore } from './database-image-store';
 import { DriverResult, resultSetOf, SqlDriver } from './sql-driver';
@@ -44,20 +44,19 @@ export class SqlJsDriver implements SqlDriver {
     this.db.run('BEGIN');
   }
 
-  async runInTransaction(statements: readonly SqlStatement[]): Promise<void> {
-    let lastSql: string | undefined;
-    let statement: Statement | undefined;
-    for (const { sql, values } of statements) {
-      // Batches run long series of one insert text.
-      if (sql !== lastSql) {
-        statement = this.prepared.get(sql);
-        if (!statement) {
-          statement = this.db.prepare(sql);
-          this.prepared.set(sql, statement);
-        }
-        lastSql = sql;
+  async runInTransaction(groups: readonly StatementGroup[]): Promise<void> {
+    for (const { sql, width, count, values } of groups) {
+      let statement = this.prepared.get(sql);
+      if (!statement) {
+        statement = this.db.prepare(sql);
+        this.prepared.set(sql, statement);
       }
-      statement!.run(values as SqlValue[]);
+      // One list for every row of the group: sql.js copies the values as it binds them.
+      const row: SqlValue[] = new Array<SqlValue>(width);
+      for (let offset = 0, r = 0; r < count; r++, offset += width) {
+        for (let k = 0; k < width; k++) row[k] = values[offset + k]!;
+        statement.run(row);
+      }
     }
   }
 

@@ -14,6 +14,7 @@ import {
   StandInOptions,
 } from '../../../../testing/sqlite-plugin-stand-in';
 import { DatabaseKeyLostError } from '../../database';
+import { PackedBatchBuilder } from '../../packed-batch-builder';
 import { CapacitorSqlDatabaseOpener, CapacitorSqlDriver } from './capacitor-sql-database';
 import { EARLIER_DATABASE_FOLDER } from './device-database-file';
 import { randomPassphrase } from './device-database-key';
@@ -184,7 +185,7 @@ describe('each kind of statement the app sends reaches the plugin call that take
     await db.executeSql('CREATE TABLE t(id INTEGER PRIMARY KEY, name TEXT)');
     await db.executeSql('INSERT INTO t(id, name) VALUES (1, ?)', ['a']);
     device.calls.length = 0;
-    return { device, driver: new CapacitorSqlDriver(plugin, NAME), plugin };
+    return { device, db, driver: new CapacitorSqlDriver(plugin, NAME), plugin };
   }
 
   const CASES = PLATFORMS.flatMap((platform) =>
@@ -231,20 +232,24 @@ describe('each kind of statement the app sends reaches the plugin call that take
   );
 
   it.each(PLATFORMS)(
-    '%s: statements of a batch go the same ways, inside the one transaction',
+    '%s: a packed batch goes row by row the same ways, inside the one transaction',
     async (platform) => {
-      const { device, driver } = await driverOn(platform);
-      await driver.begin();
-      await driver.runInTransaction([
-        { sql: 'INSERT INTO t(id, name) VALUES (?, ?)', values: [5, 'e'] },
-        { sql: 'SELECT COUNT(*) FROM t', values: [] },
-      ]);
-      await driver.commit();
+      const { device, db } = await driverOn(platform);
+      const batch = new PackedBatchBuilder();
+      batch.rows('INSERT INTO t(id, name) VALUES (?, ?)', 2).push(5, 'e', 6, null);
+      batch.statement('SELECT COUNT(*) FROM t');
+      await db.sqlBatch(batch.build());
       expect(device.calls).toEqual([
         'beginTransaction',
         'run INSERT INTO t(id, name) VALUES (?, ?)',
+        'run INSERT INTO t(id, name) VALUES (?, ?)',
         'query SELECT COUNT(*) FROM t',
         'commitTransaction',
+      ]);
+      expect(rowsOf(await db.executeSql('SELECT id, name FROM t ORDER BY id'))).toEqual([
+        { id: 1, name: 'a' },
+        { id: 5, name: 'e' },
+        { id: 6, name: null },
       ]);
     },
   );

@@ -4,8 +4,8 @@ import {
   SqlDatabase,
   SqlDatabaseOpener,
   SqlRow,
-  SqlStatement,
   SqlValue,
+  StatementGroup,
 } from '../../database';
 import { DatabaseFilePort, takeOverEarlierDatabase } from './device-database-file';
 import {
@@ -85,19 +85,24 @@ export class CapacitorSqlDriver implements SqlDriver {
     await this.plugin.beginTransaction({ database: this.database });
   }
 
-  async runInTransaction(statements: readonly SqlStatement[]): Promise<void> {
-    for (const { sql, values } of statements) {
-      if (pluginCallFor(sql) === 'query') {
-        await this.queryRows(sql, values);
-        continue;
+  /** One plugin call per statement: the native bridge costs far more than the values' copy. */
+  async runInTransaction(groups: readonly StatementGroup[]): Promise<void> {
+    for (const { sql, width, count, values } of groups) {
+      const query = pluginCallFor(sql) === 'query';
+      for (let offset = 0, row = 0; row < count; row++, offset += width) {
+        const rowValues = values.slice(offset, offset + width);
+        if (query) {
+          await this.queryRows(sql, rowValues);
+          continue;
+        }
+        // transaction: false, or the plugin would begin one of its own inside ours (and Android would end ours).
+        await this.plugin.run({
+          database: this.database,
+          statement: sql,
+          values: rowValues,
+          transaction: false,
+        });
       }
-      // transaction: false, or the plugin would begin one of its own inside ours (and Android would end ours).
-      await this.plugin.run({
-        database: this.database,
-        statement: sql,
-        values: [...values],
-        transaction: false,
-      });
     }
   }
 

@@ -1,4 +1,4 @@
-import { SqlDatabase, SqlResultSet } from '../../database';
+import { isPackedBatch, SqlDatabase, SqlResultSet } from '../../database';
 import {
   EngineAssets,
   EngineCall,
@@ -97,8 +97,13 @@ export class EngineClient {
     return {
       executeSql: async (sql, values = []) =>
         resultSetFrom(await this.operate<'execute'>({ op: 'execute', connection, sql, values })),
+      // A packed batch goes as the store built it; a list is packed for the trip.
       sqlBatch: (statements) =>
-        this.operate<'batch'>({ op: 'batch', connection, statements: packStatements(statements) }),
+        this.operate<'batch'>({
+          op: 'batch',
+          connection,
+          statements: isPackedBatch(statements) ? statements : packStatements(statements),
+        }),
       readAll: async (statements) =>
         (await this.operate<'readAll'>({ op: 'readAll', connection, statements })).map(
           resultSetFrom,

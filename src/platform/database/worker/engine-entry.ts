@@ -5,7 +5,6 @@ import {
   EngineStartRequest,
   failureOf,
 } from '../core/engine-protocol';
-import { unpackStatements } from '../core/packed-statements';
 import { HeldDatabases } from './held-databases';
 import { StorageEngine } from './storage-engine';
 import { DatabaseOwnership } from './web-locks-ownership';
@@ -49,7 +48,7 @@ export function runEngine(
       case 'execute':
         return held.core(call.connection).executeSql(call.sql, call.values);
       case 'batch':
-        return held.core(call.connection).sqlBatch(unpackStatements(call.statements));
+        return held.core(call.connection).sqlBatch(call.statements);
       case 'readAll':
         return held.core(call.connection).readAll(call.statements);
       case 'release':

@@ -2,6 +2,7 @@ import { MessageChannel, MessagePort } from 'node:worker_threads';
 import { generateStatements } from '../../../database_main/initialize-database';
 import { rowsOf } from '../../../utils/result-rows';
 import { SqlDatabase, SqlStatement, SqlValue } from '../../database';
+import { PackedBatchBuilder } from '../../packed-batch-builder';
 import { BrowserSqlDatabaseOpener } from '../page/browser-sql-database';
 import { DatabaseImageStore } from '../core/database-image-store';
 import { MemoryImageStore } from '../../../../testing/node-sql-database';
@@ -193,6 +194,11 @@ describe('the database engine in its own thread', () => {
       /Statement 1 of the batch has no SQL text/,
     );
     expect(await gradeIds(db)).toEqual([1, 2]);
+    // A batch the store packed crosses as it is.
+    const packed = new PackedBatchBuilder();
+    packed.rows(insertGrade(0).sql, 2).push(6, 'f', 7, 'g');
+    await db.sqlBatch(packed.build());
+    expect(await gradeIds(db)).toEqual([1, 2, 6, 7]);
 
     const inserted = await db.executeSql('INSERT INTO notifications(code,title) VALUES (?,?)', [
       7,

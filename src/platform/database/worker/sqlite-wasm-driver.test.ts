@@ -2,6 +2,7 @@ import { initializeDatabase } from '../../../database_main/initialize-database';
 import { openTestDatabase, SILENT_LOG } from '../../../../testing/test-database';
 import { rowsOf } from '../../../utils/result-rows';
 import { SqlDatabase } from '../../database';
+import { PackedBatchBuilder } from '../../packed-batch-builder';
 import { QueuedSqlDatabase } from '../core/queued-sql-database';
 import { SqliteWasmDriver } from './sqlite-wasm-driver';
 import { loadNodeSqlite } from '../../../../testing/sqlite-wasm-node';
@@ -72,7 +73,7 @@ describe.each(ENGINES)('the connection on %s', (_engine, open) => {
     await expect(db.executeSql('SELECT * FROM missing_table')).rejects.toThrow(/no such table/);
   });
 
-  it('stores each value of a batch as a statement of its own stores it, storage class included (integer or real)', async () => {
+  it('stores each value of a batch, listed or packed, as a statement of its own stores it, storage class included (integer or real)', async () => {
     const db = await open();
     await db.executeSql('CREATE TABLE kept_values(via TEXT, n INTEGER, value)');
     const longText = 'año escolar '.repeat(600); // longer than any buffer a row starts with
@@ -100,6 +101,10 @@ describe.each(ENGINES)('the connection on %s', (_engine, open) => {
       { sql: 'INSERT INTO kept_values(via, n) VALUES (?,?)', values: ['batch', 99] },
       { sql: insert, values: ['batch', 100, 'último'] },
     ]);
+    const packed = new PackedBatchBuilder();
+    const rows = packed.rows(insert, 3);
+    for (const [n, value] of values.entries()) rows.push('packed', n, value);
+    await db.sqlBatch(packed.build());
     const stored = async (via: string) =>
       rowsOf(
         await db.executeSql(
@@ -108,6 +113,7 @@ describe.each(ENGINES)('the connection on %s', (_engine, open) => {
         ),
       );
     expect(await stored('batch')).toEqual(await stored('single'));
+    expect(await stored('packed')).toEqual(await stored('single'));
     expect(
       rowsOf(await db.executeSql('SELECT n, value FROM kept_values WHERE n >= 99 ORDER BY n')),
     ).toEqual([

@@ -1,4 +1,4 @@
-import { SqlRow, SqlStatement, SqlValue } from '../../database';
+import { SqlRow, SqlValue, StatementGroup } from '../../database';
 import { COUNTERS_QUERY, countedResult, Counters, countersOf } from '../core/change-counters';
 import { DriverResult, resultSetOf, SqlDriver } from '../core/sql-driver';
 import { Sqlite3, Sqlite3Database } from './sqlite-wasm-types';
@@ -51,8 +51,8 @@ export class SqliteWasmDriver implements SqlDriver {
     this.db.exec('BEGIN');
   }
 
-  runInTransaction(statements: readonly SqlStatement[]): Promise<void> {
-    return this.writing(() => this.batch.run(statements));
+  runInTransaction(groups: readonly StatementGroup[]): Promise<void> {
+    return this.writing(() => this.batch.run(groups));
   }
 
   /** A write that fails on an I/O error while the storage is full fails as a full storage. */

@@ -1,4 +1,4 @@
-import { SqlStatement, SqlValue } from '../../database';
+import { SqlValue, StatementGroup } from '../../database';
 import { Sqlite3, Sqlite3Database } from './sqlite-wasm-types';
 
 type Prepared = ReturnType<Sqlite3Database['prepare']>;
@@ -33,7 +33,7 @@ const MIN_SCRATCH_BYTES = 4096;
 /**
  * Runs the statements of a transaction, thousands at a time, through SQLite's C interface:
  * each SQL text is prepared once and kept until `release`, and each row's values are bound
- * straight from JavaScript, its texts encoded into one buffer that lives as long as the
+ * straight from its group's flat list of values, its texts encoded into one buffer that lives as long as the
  * runner. The object interface of the build does the same work at several times the cost
  * (argument checks and conversions, and a heap allocation and release for every text).
  * Values are bound as that interface binds them: an integer that fits 32 bits as one, a
@@ -56,19 +56,21 @@ export class StatementRunner {
     this.int64 = sqlite3.config.bigIntEnabled === true;
   }
 
-  /** Runs each statement once, in order; the first failure stops the run with SQLite's own error. */
-  run(statements: readonly SqlStatement[]): void {
+  /** Runs each row of each group once, in order; the first failure stops the run with SQLite's own error. */
+  run(groups: readonly StatementGroup[]): void {
     const calls = this.calls;
-    for (const { sql, values } of statements) {
+    for (const { sql, width, count, values } of groups) {
       const statement = this.statementFor(sql);
-      try {
-        this.bind(statement, values);
-        const rc = calls.sqlite3_step(statement);
-        if (rc !== SQLITE_DONE && rc !== SQLITE_ROW) this.db.checkRc(rc);
-      } finally {
-        calls.sqlite3_reset(statement);
-        // No text binding outlives the row: the buffer is written again by the next one.
-        calls.sqlite3_clear_bindings(statement);
+      for (let row = 0, offset = 0; row < count; row++, offset += width) {
+        try {
+          this.bind(statement, values, offset, width);
+          const rc = calls.sqlite3_step(statement);
+          if (rc !== SQLITE_DONE && rc !== SQLITE_ROW) this.db.checkRc(rc);
+        } finally {
+          calls.sqlite3_reset(statement);
+          // No text binding outlives the row: the buffer is written again by the next one.
+          calls.sqlite3_clear_bindings(statement);
+        }
       }
     }
   }
@@ -91,12 +93,18 @@ export class StatementRunner {
     return statement.pointer as number;
   }
 
-  private bind(statement: number, values: readonly SqlValue[]): void {
+  /** Binds the `width` values from `offset` on to the statement's placeholders 1 to `width`. */
+  private bind(
+    statement: number,
+    values: readonly SqlValue[],
+    offset: number,
+    width: number,
+  ): void {
     const calls = this.calls;
-    const heap = this.textRoom(values);
+    const heap = this.textRoom(values, offset, width);
     let at = this.scratch;
-    for (let i = 0; i < values.length; i++) {
-      const value = values[i];
+    for (let i = 0; i < width; i++) {
+      const value = values[offset + i];
       const index = i + 1;
       let rc: number;
       if (value === null) {
@@ -118,9 +126,9 @@ export class StatementRunner {
   }
 
   /** A view of the heap with room in the buffer for every text of the row, UTF-8 at its longest. */
-  private textRoom(values: readonly SqlValue[]): Uint8Array {
+  private textRoom(values: readonly SqlValue[], offset: number, width: number): Uint8Array {
     let needed = 0;
-    for (let i = 0; i < values.length; i++) {
+    for (let i = offset; i < offset + width; i++) {
       const value = values[i];
       if (typeof value === 'string') needed += value.length * 3;
     }
