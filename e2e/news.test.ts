@@ -16,7 +16,13 @@ import {
   scrollFeedToBottom,
   wholeFeed,
 } from './support/news-screens';
-import { chooseMenuEntry, demoAdmin, openSideMenu, screenTitle } from './support/shell';
+import {
+  chooseMenuEntry,
+  demoAdmin,
+  openSideMenu,
+  screenTitle,
+  sideMenuEntries,
+} from './support/shell';
 
 const OFFLINE_HEADING = 'Contenido no disponible sin conexión';
 
@@ -154,8 +160,11 @@ test('a news screen created offline loads the next page by itself once the conne
   const feed = await wholeFeed(request);
   await page.goto('./');
   await feedLoaded(page);
-  await context.setOffline(true);
+  // The menu is drawn while online: its code comes after the feed's first load, and this
+  // test is about the feed.
   await openSideMenu(page);
+  await expect(sideMenuEntries(page).first()).toBeVisible();
+  await context.setOffline(true);
   await chooseMenuEntry(page, 'Novedades');
   await expect(newsScreen(page).getByText(OFFLINE_HEADING)).toBeVisible();
   await demoAdmin.clearRequests();
