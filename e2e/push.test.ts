@@ -228,7 +228,7 @@ test('UPDATE in front re-synchronises; when that fails, "Aceptar" signs out', as
   await failure.getByRole('button', { name: 'Aceptar' }).click();
   await expect(toast(page, 'Sesión Finalizada correctamente')).toBeVisible();
   await openSideMenu(page);
-  await expect(sideMenu(page).locator('ion-card')).toHaveCount(0);
+  await expect(sideMenu(page).locator('ion-card')).toBeHidden();
   await expect(sideMenuEntries(page)).toHaveText(['Novedades', 'Notificaciones', 'Iniciar sesión']);
 });
 

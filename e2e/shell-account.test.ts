@@ -63,7 +63,7 @@ test('signing out says so and brings back the signed-out menu on the news feed',
   await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
 
   await openSideMenu(page);
-  await expect(sideMenu(page).locator('ion-card')).toHaveCount(0);
+  await expect(sideMenu(page).locator('ion-card')).toBeHidden();
   await expect(sideMenuEntries(page)).toHaveText(['Novedades', 'Notificaciones', 'Iniciar sesión']);
 
   // The next start finds nobody signed in.

@@ -26,7 +26,7 @@ test('a first start signed out lands on the news feed, with the signed-out menu'
   const menu = sideMenu(page);
   await expect(menu.locator('ion-title')).toHaveText('PX-LUMERA');
   await expect(menu.locator('ion-title img')).toHaveAttribute('src', 'assets/imgs/icon.png');
-  await expect(menu.locator('ion-card')).toHaveCount(0);
+  await expect(menu.locator('ion-card')).toBeHidden();
   await expect(sideMenuEntries(page)).toHaveText(['Novedades', 'Notificaciones', 'Iniciar sesión']);
   await expect(page.getByRole('navigation', { name: 'Menú' })).toBeVisible();
 

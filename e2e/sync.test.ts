@@ -41,7 +41,7 @@ test('a failing synchronisation ends the sign-in: its alert, then "Aceptar" sign
   await expect(toast(page, 'Sesión Finalizada correctamente')).toBeVisible();
   await expect(screenTitle(page, 'Novedades')).toBeVisible();
   await openSideMenu(page);
-  await expect(sideMenu(page).locator('ion-card')).toHaveCount(0);
+  await expect(sideMenu(page).locator('ion-card')).toBeHidden();
   await expect(sideMenuEntries(page)).toHaveText(['Novedades', 'Notificaciones', 'Iniciar sesión']);
 
   // Signed out for good: a new start begins signed out too.

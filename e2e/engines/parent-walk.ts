@@ -39,7 +39,7 @@ const FEED_CARDS = 'page-news ion-card';
 const ACCOUNT_CARD = 'ion-menu .account-card h2, ion-menu .account-card p';
 /** The panel a tab shows while another tab holds the database (it shows before the app starts). */
 const OWNER_PANEL = '#app-database-owner';
-const MENU_ENTRIES = 'ion-menu[side="start"] ion-list ion-item ion-label';
+const MENU_ENTRIES = 'ion-menu[side="start"] ion-list ion-item:not([hidden]) ion-label';
 
 /**
  * A parent's main walk through the web app, as one person makes it on one browser profile:

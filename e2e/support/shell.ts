@@ -70,7 +70,7 @@ export async function openSideMenu(page: Page): Promise<void> {
 
 /** The texts of the entries the side menu shows, in order. */
 export function sideMenuEntries(page: Page): Locator {
-  return sideMenu(page).locator('ion-list ion-item ion-label');
+  return sideMenu(page).locator('ion-list ion-item:not([hidden]) ion-label');
 }
 
 export async function chooseMenuEntry(page: Page, text: string): Promise<void> {

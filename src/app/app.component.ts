@@ -20,7 +20,7 @@ import { cart, clipboard, home, logIn, logOut, notifications, pencil } from 'ion
 import { TypePipe } from '../pipes/type.pipe';
 import { PushMessage } from '../platform/push-messaging';
 import { AppNav } from './app-nav';
-import { MenuOperation, visibleMenuEntries } from './menu/menu-entries';
+import { MENU_ENTRIES, MenuOperation, visibleMenuEntries } from './menu/menu-entries';
 import { SignOut } from './menu/sign-out';
 import type { RegistrationStep } from './push/registration';
 import { ShellPush } from './push/shell-push';
@@ -90,6 +90,11 @@ export class MyApp implements OnInit, AfterViewInit {
   readonly startUpRecovery = this.startUpSequence.recovery;
   readonly menuDisabled = computed(() => this.state.gated() || this.startUpFailure() !== null);
   readonly menuEntries = computed(() => visibleMenuEntries(this.menuConfig(), this.logged()));
+  /** The menu draws every entry once; those of other accounts are hidden. */
+  readonly allMenuEntries = MENU_ENTRIES;
+  readonly shownOperations = computed(
+    () => new Set(this.menuEntries().map((entry) => entry.operation)),
+  );
   /** Once the first feed's first load is over and drawn: the menu's code is fetched then. */
   readonly firstLoadOver = inject(FirstNewsCard).firstLoadOver;
 

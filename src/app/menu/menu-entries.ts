@@ -20,7 +20,7 @@ export interface MenuEntry {
 }
 
 /** Every entry of the side menu, in the order shown. */
-const MENU_ENTRIES: readonly MenuEntry[] = [
+export const MENU_ENTRIES: readonly MenuEntry[] = [
   { text: 'Novedades', icon: 'home', operation: 'gotoNewsPage', shown: (row) => row.news },
   {
     text: 'Compra de materiales',
