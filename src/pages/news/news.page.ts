@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   OnDestroy,
-  OnInit,
   afterRenderEffect,
   computed,
   effect,
@@ -77,7 +76,7 @@ const FIRST_CARDS = 3;
   styleUrl: './news.page.scss',
   templateUrl: './news.page.html',
 })
-export class NewsPage implements OnInit, OnDestroy {
+export class NewsPage implements OnDestroy {
   private readonly nav = inject(AppNav);
   private readonly dialogs = inject(Dialogs);
   private readonly menus = inject(MenuController);
@@ -142,9 +141,11 @@ export class NewsPage implements OnInit, OnDestroy {
       told = true;
       void afterNextPaint().then(() => firstCard.cardDrawn());
     });
+    // Started as the screen is made, so that its first request leaves before the template is built.
+    void this.loadFirstTime();
   }
 
-  async ngOnInit(): Promise<void> {
+  private async loadFirstTime(): Promise<void> {
     if (!this.feed.canFirstLoad()) {
       this.settled.set(true);
       void afterNextPaint().then(() => this.firstCard.firstLoadEnded());
