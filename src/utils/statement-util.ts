@@ -76,8 +76,8 @@ export function appendRecordRow(
 
 // The fields of each record kind, in the column order of its insert text: the
 // synchronisation reads thousands of records by these at once.
-const NOTIFICATION_FIELDS = ['code', 'title', 'message', 'url'] as const;
-const NEWS_FIELDS = [
+export const NOTIFICATION_FIELDS = ['code', 'title', 'message', 'url'] as const;
+export const NEWS_FIELDS = [
   'id',
   'title',
   'description',
@@ -90,7 +90,7 @@ const NEWS_FIELDS = [
   'updated_at',
 ] as const;
 const IMAGE_FIELDS = ['id', 'path', 'new_id'] as const;
-const TYPE_FIELDS = ['id', 'name', 'created_by', 'created_at', 'updated_at'] as const;
+export const TYPE_FIELDS = ['id', 'name', 'created_by', 'created_at', 'updated_at'] as const;
 export const ID_AND_NAME_FIELDS = ['id', 'name'] as const;
 export const EQUIPMENT_FIELDS = ['id', 'name', 'short_name'] as const;
 export const ACADEMIC_MANAGEMENT_FIELDS = [

@@ -2,7 +2,13 @@ import { Injectable } from '@angular/core';
 import { SqlDatabase, SqlRow, SqlStatement, SqlValue } from '../../platform/database';
 import { QueryUtil } from '../../utils/query-util';
 import { firstRowOf, rowsOf } from '../../utils/result-rows';
-import { recordValues, StatementUtil } from '../../utils/statement-util';
+import {
+  NEWS_FIELDS,
+  NOTIFICATION_FIELDS,
+  recordValues,
+  StatementUtil,
+  TYPE_FIELDS,
+} from '../../utils/statement-util';
 import { DatabaseHandle } from '../storage/database-handle';
 import {
   AccountRecord,
@@ -19,25 +25,13 @@ import {
 } from './app-records';
 
 const USER_COLUMNS = ['id', 'name', 'entity_type', 'entity_id', 'api_token', 'user_type'];
-const NEWS_COLUMNS = [
-  'id',
-  'title',
-  'description',
-  'path',
-  'notifiable',
-  'state',
-  'news_type_id',
-  'created_by',
-  'created_at',
-  'updated_at',
-];
 
 const INSERT = {
   users: QueryUtil.insertQuery('users', USER_COLUMNS),
   device: QueryUtil.insertQuery('device', ['id', 'token']),
-  notifications: QueryUtil.insertQuery('notifications', ['code', 'title', 'message', 'url']),
-  types: QueryUtil.insertQuery('types', ['id', 'name', 'created_by', 'created_at', 'updated_at']),
-  news: QueryUtil.insertQuery('news', NEWS_COLUMNS),
+  notifications: QueryUtil.insertQuery('notifications', NOTIFICATION_FIELDS),
+  types: QueryUtil.insertQuery('types', TYPE_FIELDS),
+  news: QueryUtil.insertQuery('news', NEWS_FIELDS),
   news_images: QueryUtil.insertQuery('news_images', ['id', 'path', 'new_id']),
   annotations: QueryUtil.insertQuery('annotations', [
     'date',
@@ -65,7 +59,7 @@ const NEWS_SELECTION =
 
 function toNews(row: SqlRow): Omit<NewsRecord, 'images'> {
   return Object.fromEntries(
-    NEWS_COLUMNS.map((column) => [column, row[column] ?? null]),
+    NEWS_FIELDS.map((column) => [column, row[column] ?? null]),
   ) as unknown as Omit<NewsRecord, 'images'>;
 }
 
