@@ -141,7 +141,7 @@ export const EQUIPMENT_LIST_DETAIL_FIELDS = [
   'updated_at',
 ] as const;
 export const PRICE_FIELDS = ['id', 'price_list_id', 'product_id', 'price'] as const;
-const REQUEST_FIELDS = [
+export const REQUEST_FIELDS = [
   'id',
   'erp_code',
   'date',
