@@ -175,7 +175,6 @@ export class ErpStorageProvider {
     return toStudent(row);
   }
 
-  /** The school year, or null when none is stored. */
   /**
    * Whether a synchronisation has committed since the last sign-out: each one stores the
    * school year's record (a reply without it stores nothing), and sign-out deletes it.
@@ -187,6 +186,7 @@ export class ErpStorageProvider {
     return Number(row?.['n'] ?? 0) > 0;
   }
 
+  /** The school year, or null when none is stored. */
   async getAcademicManagment(): Promise<AcademicYearRecord | null> {
     const sql = QueryUtil.selectQuery('academic_managements', [
       'id',

@@ -1,6 +1,5 @@
-import { BatchStatements, SqlStatement, SqlValue } from '../../database';
-
-const NO_VALUES: readonly SqlValue[] = [];
+import { BatchStatements, SqlStatement } from '../../database';
+import { PackedBatchBuilder } from '../../packed-batch-builder';
 
 /**
  * Packs a list of statements into groups: each run of one SQL text with as many values
@@ -11,28 +10,17 @@ const NO_VALUES: readonly SqlValue[] = [];
  */
 export function packStatements(statements: readonly (SqlStatement | string)[]): BatchStatements {
   if (!Array.isArray(statements)) return statements;
-  const groups: { sql: string; width: number; count: number; values: SqlValue[] }[] = [];
-  let group: (typeof groups)[number] | undefined;
+  const batch = new PackedBatchBuilder();
   for (const statement of statements as readonly unknown[]) {
-    let sql: string;
-    let values: readonly SqlValue[];
     if (typeof statement === 'string') {
-      sql = statement;
-      values = NO_VALUES;
-    } else {
-      const candidate = statement as Partial<SqlStatement> | null;
-      if (candidate === null || typeof candidate !== 'object' || typeof candidate.sql !== 'string')
-        return statements;
-      if (candidate.values !== undefined && !Array.isArray(candidate.values)) return statements;
-      sql = candidate.sql;
-      values = candidate.values ?? NO_VALUES;
+      batch.statement(statement);
+      continue;
     }
-    if (group === undefined || group.sql !== sql || group.width !== values.length) {
-      group = { sql, width: values.length, count: 0, values: [] };
-      groups.push(group);
-    }
-    group.count++;
-    for (let i = 0; i < values.length; i++) group.values.push(values[i]!);
+    const candidate = statement as Partial<SqlStatement> | null;
+    if (candidate === null || typeof candidate !== 'object' || typeof candidate.sql !== 'string')
+      return statements;
+    if (candidate.values !== undefined && !Array.isArray(candidate.values)) return statements;
+    batch.statement(candidate.sql, candidate.values);
   }
-  return { groups };
+  return batch.build();
 }
