@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { ensureBaseline, ensureServiceWorkerBaseline } from './baseline.js';
 import { measureBundle } from './bundle.js';
 import { BenchOptions, USAGE, UsageError, parseOptions } from './options.js';
+import { measureCpuEmulationReach } from './cpu-emulation-reach.js';
 import { type ProfileSummary, printProfile } from './profile.js';
 import { measureHeap } from './memory.js';
 import {
@@ -147,7 +148,13 @@ async function measureSignIns(app: Target, o: BenchOptions): Promise<SignInFigur
       }
     }
   }
-  return signInFigures(runs);
+  const reach = await measureCpuEmulationReach(o.chromium, o.cpuSlowdown).catch(
+    (error: unknown) => {
+      console.error(`[sign-in] CPU emulation probe: FAILED ${String(error)}`);
+      return null;
+    },
+  );
+  return signInFigures(runs, reach);
 }
 
 function describe(f: RunFigures): string {

@@ -250,6 +250,12 @@ export function reportSignIn(signIn: SignInFigures): void {
     'storing step, large family / demo family:',
     `${signIn.storingRatio ?? '-'} ${verdict(signIn.storingRatio, TARGETS.storingRatio)}`,
   );
+  const reach = signIn.cpuEmulation;
+  if (reach)
+    line(
+      'CPU emulation slows the main thread / the database worker:',
+      `${reach.mainThread}x / ${reach.worker}x (the worker's storing runs at full speed)`,
+    );
 }
 
 /** One line per figure on stdout, then one JSON line. */

@@ -5,6 +5,7 @@ import type { Route } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import type { SchoolDataMap } from '../../src/providers/erp-storage/erp-records';
 import { type SchoolDataSize, syntheticSchoolData } from '../store/school-data';
+import type { CpuEmulationReach } from './cpu-emulation-reach.js';
 import { type Summary, ratio, summarize } from './stats.js';
 import { type BenchAccount, type Target } from './targets.js';
 import { BROWSER_ARGS, DEVICE, signInThroughScreens } from './warm-start.js';
@@ -171,9 +172,14 @@ export interface SignInFigures {
   readonly large: FamilyFigures;
   /** The large family's storing step (school data to feed) against the demo family's. */
   readonly storingRatio: number | null;
+  /** Which threads the CPU emulation slowed: the engine worker's share of the storing step is not. */
+  readonly cpuEmulation: CpuEmulationReach | null;
 }
 
-export function signInFigures(runs: Readonly<Record<Family, readonly SignInRun[]>>): SignInFigures {
+export function signInFigures(
+  runs: Readonly<Record<Family, readonly SignInRun[]>>,
+  cpuEmulation: CpuEmulationReach | null = null,
+): SignInFigures {
   const of = (family: Family) => ({
     replyToSchoolData: summarize(runs[family].map((r) => r.replyToSchoolData)),
     schoolDataToFeed: summarize(runs[family].map((r) => r.schoolDataToFeed)),
@@ -185,5 +191,6 @@ export function signInFigures(runs: Readonly<Record<Family, readonly SignInRun[]
     demo,
     large,
     storingRatio: ratio(large.schoolDataToFeed.median, demo.schoolDataToFeed.median),
+    cpuEmulation,
   };
 }
