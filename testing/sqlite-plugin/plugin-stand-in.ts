@@ -1,4 +1,8 @@
-import type { CapacitorSQLitePlugin, capSQLiteChanges } from '@capacitor-community/sqlite';
+import type {
+  CapacitorSQLitePlugin,
+  capSQLiteChanges,
+  capSQLiteSetOptions,
+} from '@capacitor-community/sqlite';
 import type { SqlitePluginPort } from '../../src/platform/database/device/capacitor-sql-database';
 import { DatabaseFile, emptyDatabase, GLOBAL_SECRET, Phone } from './phone';
 import {
@@ -10,6 +14,7 @@ import {
   lastInsertId,
   notPlayed,
   NumberBinding,
+  PluginRefusal,
   refuseUnplayed,
   sqliteErrorText,
   stepsToRow,
@@ -575,6 +580,84 @@ export class SqlitePluginStandIn implements PlayedPlugin {
   }
 
   /**
+   * executeSet: CapacitorSQLitePlugin.executeSet checks the set's shape, then
+   * Database.executeSet (Android) runs each entry through oneRowStatement → prepareSQL,
+   * as `run` runs its statement and binding its values the same way; UtilsSQLCipher.executeSet
+   * (iOS, through Database.execSet) hands each entry's values to prepareSQL as the bridge
+   * gave them, so UtilsBinding.bind binds every number as a REAL, unlike its `run`. After
+   * each row the connection's last insert id is read, and -1 fails the whole set. With
+   * `transaction` the plugin wraps the set as `run` does (Android's rollback in `finally`
+   * ends any open transaction); without it, a failure leaves the rows run so far, and
+   * the caller's transaction, as they are. An entry whose values are a list of lists
+   * (Android writes those into the SQL text) is not played.
+   */
+  executeSet({
+    database,
+    set,
+    transaction = true,
+    readonly = false,
+    returnMode = 'no',
+  }: capSQLiteSetOptions): Promise<capSQLiteChanges> {
+    const statements = [...new Set((set ?? []).map((entry) => entry.statement))];
+    return this.call(`executeSet ${statements.join(' | ')} ×${set?.length ?? 0}`, () => {
+      const prefix = 'ExecuteSet: ';
+      if (database === undefined) throw new Error(`${prefix}Must provide a database name`);
+      if (!Array.isArray(set)) throw new Error(`${prefix}Must provide a set of SQL statements`);
+      if (set.length === 0)
+        throw new Error(`${prefix}Must provide a non-empty set of SQL statements`);
+      const shapeFits = (entry: object) => {
+        const keys = Object.keys(entry);
+        return this.android
+          ? keys.every((key) => key === 'statement' || key === 'values')
+          : keys.includes('statement') && keys.includes('values');
+      };
+      if (!set.every(shapeFits))
+        throw new Error(`${prefix}Must provide a set as Array of {statement,values}`);
+      if (returnMode !== 'no') throw notPlayed(`executeSet's returnMode ${returnMode}`);
+      if (!this.connections.has(this.connectionName(database)))
+        throw new Error(`${prefix}${this.noConnection(database).message}`);
+      if (readonly) throw new Error(`${prefix}not allowed in read-only mode`);
+      const connection = this.openConnection(database, prefix);
+      const engine = connection.database!.engine;
+      const before = totalChanges(engine);
+      let lastId = -1;
+      const runRows = () => {
+        for (const { statement, values } of set) {
+          if (typeof statement !== 'string')
+            throw new PluginRefusal(this.android ? 'No value for statement' : 'No statement given');
+          if (values === undefined || !Array.isArray(values))
+            throw new PluginRefusal(
+              this.android
+                ? values === undefined
+                  ? 'No value for values'
+                  : `Value ${String(values)} at values cannot be converted to JSONArray`
+                : 'No values given',
+            );
+          if (Array.isArray(values[0])) throw notPlayed('a set entry holding many rows of values');
+          refuseUnplayed(engine, statement);
+          const bound = boundValues(values, this.android ? 'whole-as-integer' : 'all-as-real');
+          if (stepsToRow(compiled(engine, statement), bound))
+            throw new Error(this.android ? ANDROID_ROW_REFUSAL : IOS_ROW_REFUSAL);
+          lastId = lastInsertId(engine);
+          if (lastId === -1) break;
+        }
+        if (lastId === -1)
+          throw new PluginRefusal(this.android ? 'lastId equals -1' : 'lastId < 0');
+      };
+      if (this.android) this.androidInTransaction(connection, transaction, prefix, runRows);
+      else
+        this.iosInTransaction(
+          connection,
+          transaction,
+          `${prefix}Failed in execSet :  `,
+          'Error: prepareSQL ',
+          runRows,
+        );
+      return { changes: { changes: totalChanges(engine) - before, lastId, values: [] } };
+    });
+  }
+
+  /**
    * query: Database.selectSQL (Android) reads a raw query's cursor to its end;
    * UtilsSQLCipher.querySQL (iOS) steps while there are rows and puts the column names
    * first, in a row of their own, once there is a row. iOS binds every number as a REAL.
@@ -638,9 +721,10 @@ export class SqlitePluginStandIn implements PlayedPlugin {
         work();
       } catch (error) {
         if (
-          error instanceof Error &&
-          (error.message === ANDROID_ROW_REFUSAL ||
-            error.message.startsWith('The SQLite plugin stand-in'))
+          error instanceof PluginRefusal ||
+          (error instanceof Error &&
+            (error.message === ANDROID_ROW_REFUSAL ||
+              error.message.startsWith('The SQLite plugin stand-in')))
         ) {
           throw error;
         }
@@ -685,6 +769,7 @@ export class SqlitePluginStandIn implements PlayedPlugin {
       if (transaction && engine.inTransaction) engine.exec('ROLLBACK TRANSACTION');
       if (error instanceof Error && error.message.startsWith('The SQLite plugin stand-in'))
         throw error;
+      if (error instanceof PluginRefusal) throw new Error(`${prefix}${error.message}`);
       const text =
         error instanceof Error && error.message === IOS_ROW_REFUSAL
           ? IOS_ROW_REFUSAL

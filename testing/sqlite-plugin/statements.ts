@@ -119,6 +119,9 @@ export const ANDROID_ROW_REFUSAL =
 /** iOS's prepareSQL wants SQLITE_DONE from its one step; a row is rc 100. */
 export const IOS_ROW_REFUSAL = 'rc: 100 message: another row available';
 
+/** A refusal of the plugin's own, not of SQLite: its text reaches the caller behind the call's prefix alone. */
+export class PluginRefusal extends Error {}
+
 /** The parts of the plugin this stand-in does not play: a test that reaches one fails on it. */
 export function notPlayed(what: string): Error {
   return new Error(`The SQLite plugin stand-in does not play ${what}`);

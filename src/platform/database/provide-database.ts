@@ -15,9 +15,9 @@ class DeviceSqlDatabaseOpener implements SqlDatabaseOpener {
     const { CapacitorSqlDatabaseOpener, loadSqlitePlugin } =
       await import('./device/capacitor-sql-database');
     const { EARLIER_DATABASE_FOLDER } = await import('./device/device-database-file');
-    const earlierFolder =
-      EARLIER_DATABASE_FOLDER[Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'];
-    return new CapacitorSqlDatabaseOpener(loadSqlitePlugin, { earlierFolder }).open(name);
+    const platform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+    const earlierFolder = EARLIER_DATABASE_FOLDER[platform];
+    return new CapacitorSqlDatabaseOpener(loadSqlitePlugin, { earlierFolder, platform }).open(name);
   }
 }
 

@@ -13,7 +13,8 @@ import {
   pluginOn,
   StandInOptions,
 } from '../../../../testing/sqlite-plugin-stand-in';
-import { DatabaseKeyLostError } from '../../database';
+import { syntheticSchoolData } from '../../../../bench/store/school-data';
+import { DatabaseKeyLostError, SqlDatabase } from '../../database';
 import { PackedBatchBuilder } from '../../packed-batch-builder';
 import { CapacitorSqlDatabaseOpener, CapacitorSqlDriver } from './capacitor-sql-database';
 import { EARLIER_DATABASE_FOLDER } from './device-database-file';
@@ -27,6 +28,7 @@ const PASSPHRASE = 'a'.repeat(64);
 function openOn(device: Phone, options?: StandInOptions, plugin = pluginOn(device, options)) {
   const opener = new CapacitorSqlDatabaseOpener(async () => plugin, {
     earlierFolder: EARLIER_DATABASE_FOLDER[device.platform],
+    platform: device.platform,
     makePassphrase: () => PASSPHRASE,
   });
   return opener.open(NAME);
@@ -232,17 +234,19 @@ describe('each kind of statement the app sends reaches the plugin call that take
   );
 
   it.each(PLATFORMS)(
-    '%s: a packed batch goes row by row the same ways, inside the one transaction',
+    '%s: a packed batch goes by the same calls, rows in sets where the platform binds them as run does, inside the one transaction',
     async (platform) => {
       const { device, db } = await driverOn(platform);
       const batch = new PackedBatchBuilder();
       batch.rows('INSERT INTO t(id, name) VALUES (?, ?)', 2).push(5, 'e', 6, null);
       batch.statement('SELECT COUNT(*) FROM t');
       await db.sqlBatch(batch.build());
+      const insert = 'INSERT INTO t(id, name) VALUES (?, ?)';
       expect(device.calls).toEqual([
         'beginTransaction',
-        'run INSERT INTO t(id, name) VALUES (?, ?)',
-        'run INSERT INTO t(id, name) VALUES (?, ?)',
+        ...(platform === 'android'
+          ? [`executeSet ${insert} ×2`]
+          : [`run ${insert}`, `run ${insert}`]),
         'query SELECT COUNT(*) FROM t',
         'commitTransaction',
       ]);
@@ -253,6 +257,205 @@ describe('each kind of statement the app sends reaches the plugin call that take
       ]);
     },
   );
+});
+
+/** A phone's database before the platform chose how a batch's rows reach the plugin: a row a call. */
+function openRowByRow(device: Phone) {
+  return new CapacitorSqlDatabaseOpener(async () => pluginOn(device), {
+    earlierFolder: EARLIER_DATABASE_FOLDER[device.platform],
+    makePassphrase: () => PASSPHRASE,
+  }).open(NAME);
+}
+
+/** Every table's rows as the file holds them (quote() tells 17 from 17.0 and from '17'); not the migration's times. */
+function storedRows(device: Phone): Record<string, string[]> {
+  const engine = device.ownDatabase(OWN)!.engine;
+  const tables = engine
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_versions'",
+    )
+    .pluck()
+    .all() as string[];
+  return Object.fromEntries(
+    tables.map((table) => {
+      const columns = engine
+        .prepare('SELECT name FROM pragma_table_info(?)')
+        .pluck()
+        .all(table) as string[];
+      const row = columns.map((column) => `quote("${column}")`).join(" || ',' || ");
+      return [table, engine.prepare(`SELECT ${row} FROM "${table}" ORDER BY rowid`).pluck().all()];
+    }),
+  ) as Record<string, string[]>;
+}
+
+describe.each(PLATFORMS)("a synchronisation's batch on %s", (platform) => {
+  async function stored(open: (device: Phone) => Promise<SqlDatabase>, data = SCHOOL_DATA) {
+    const device = phone(platform);
+    const db = await open(device);
+    await initializeDatabase(db, { log: SILENT_LOG });
+    device.calls.length = 0;
+    await createStores(db).erpStorage.saveDataFromErp(data);
+    return { device, db, calls: device.calls.splice(0) };
+  }
+
+  it("stores a large family's school data as a row a call did, in a few calls where the platform allows", async () => {
+    // 2,000 supplies, 100 lists of 40 lines, 2,000 prices.
+    const data = syntheticSchoolData({
+      supplies: 2000,
+      lists: 100,
+      linesPerList: 40,
+      priceLists: 1,
+      students: 3,
+    });
+    const inSets = await stored((device) => openOn(device), data);
+    const rowByRow = await stored(openRowByRow, data);
+    expect(storedRows(inSets.device)).toEqual(storedRows(rowByRow.device));
+    expect(rowByRow.calls.length).toBeGreaterThan(8000);
+    if (platform === 'android') {
+      expect(inSets.calls.length).toBeLessThan(25);
+      expect(inSets.calls.filter((call) => call.startsWith('run '))).toEqual([]);
+    } else {
+      expect(inSets.calls).toEqual(rowByRow.calls);
+    }
+  });
+
+  it('stores nothing of a batch whose row in the middle fails, and keeps what was stored before', async () => {
+    const { device, db } = await stored((device) => openOn(device));
+    const before = storedRows(device);
+    const batch = new PackedBatchBuilder();
+    batch.statement('DELETE FROM equipments');
+    const supplies = batch.rows('INSERT INTO equipments(id,name,short_name) VALUES (?,?,?)', 3);
+    for (let id = 1000; id < 2200; id++) supplies.push(id === 1700 ? 1000 : id, `M ${id}`, null);
+    await expect(db.sqlBatch(batch.build())).rejects.toThrow(
+      /UNIQUE constraint failed: equipments\.id/,
+    );
+    expect(storedRows(device)).toEqual(before);
+    // On Android the failing row's set is not the first: an earlier set had run.
+    if (platform === 'android')
+      expect(device.calls.filter((call) => call.startsWith('executeSet')).length).toBeGreaterThan(
+        1,
+      );
+    expect(device.calls.slice(-2)).toEqual(['rollbackTransaction', 'isTransactionActive']);
+    await db.sqlBatch(['DELETE FROM equipments']);
+    expect(storedRows(device)['equipments']).toEqual([]);
+  });
+
+  it('stores a row that inserts the id -1, and the rows and batches after it, as a row a call did', async () => {
+    // Android's executeSet refuses a set once the last insert id reads -1, and that id stays until another insert.
+    const batch = new PackedBatchBuilder();
+    batch.rows('INSERT INTO grades(id,name) VALUES (?,?)', 2).push(100, 'Otro', -1, 'Sin grado');
+    batch.rows('UPDATE grades SET name = ? WHERE id = ?', 2).push('Primero A', 1);
+    const later = ['DELETE FROM parallels', 'UPDATE grades SET name = upper(name)'];
+    const afterBoth = await Promise.all(
+      [(device: Phone) => openOn(device), openRowByRow].map(async (open) => {
+        const { device, db } = await stored(open);
+        await db.sqlBatch(batch.build());
+        await db.sqlBatch(later);
+        return { device, rows: storedRows(device) };
+      }),
+    );
+    expect(afterBoth[0]!.rows).toEqual(afterBoth[1]!.rows);
+    expect(afterBoth[0]!.rows['grades']).toContain("-1,'SIN GRADO'");
+    if (platform === 'android')
+      expect(afterBoth[0]!.device.calls).toContain('run DELETE FROM parallels');
+  });
+});
+
+describe.each(PLATFORMS)("the plugin's executeSet on %s", (platform) => {
+  async function inTransaction() {
+    const device = phone(platform);
+    const plugin = pluginOn(device);
+    const db = await openOn(device, {}, plugin);
+    await db.executeSql('CREATE TABLE t(id INTEGER PRIMARY KEY, code VARCHAR(255))');
+    await db.executeSql('INSERT INTO t(id, code) VALUES (1, ?)', ['a']);
+    await plugin.beginTransaction({ database: NAME });
+    const ids = () => device.ownDatabase(OWN)!.engine.prepare('SELECT id FROM t').pluck().all();
+    return { plugin, ids };
+  }
+
+  const insert = (id: number) => ({ statement: 'INSERT INTO t(id) VALUES (?)', values: [id] });
+  const android = platform === 'android';
+  const CASES = [
+    {
+      set: [],
+      refusal: 'ExecuteSet: Must provide a non-empty set of SQL statements',
+      ids: [1],
+    },
+    {
+      set: [insert(5), { statement: 'DELETE FROM t' }],
+      refusal: android
+        ? 'ExecuteSet: No value for values'
+        : 'ExecuteSet: Must provide a set as Array of {statement,values}',
+      ids: android ? [1, 5] : [1],
+    },
+    {
+      set: [insert(5), { statement: 'SELECT * FROM t', values: [] }],
+      refusal: android
+        ? 'ExecuteSet: unknown error (code 0 SQLITE_OK): Queries can be performed using SQLiteDatabase query or rawQuery methods only.'
+        : 'ExecuteSet: Failed in execSet :  Error: prepareSQL step failed rc: 100 message: another row available',
+      ids: [1, 5],
+    },
+    {
+      set: [insert(5), insert(1), insert(6)],
+      refusal: android
+        ? 'ExecuteSet: UNIQUE constraint failed: t.id (code SQLITE_CONSTRAINT_PRIMARYKEY)'
+        : 'ExecuteSet: Failed in execSet :  Error: prepareSQL step failed rc: 19 message: UNIQUE constraint failed: t.id',
+      ids: [1, 5],
+    },
+    {
+      set: [insert(5), insert(-1), insert(6)],
+      refusal: android
+        ? 'ExecuteSet: lastId equals -1'
+        : 'ExecuteSet: Failed in execSet :  lastId < 0',
+      ids: [-1, 1, 5],
+    },
+  ];
+
+  it.each(CASES)(
+    'refuses $set.length entries with "$refusal", leaving the rows run before it and the open transaction',
+    async ({ set, refusal, ids }) => {
+      const { plugin, ids: idsNow } = await inTransaction();
+      await expect(plugin.executeSet({ database: NAME, set, transaction: false })).rejects.toThrow(
+        refusal,
+      );
+      expect(idsNow()).toEqual(ids);
+      expect((await plugin.isTransactionActive({ database: NAME })).result).toBe(true);
+    },
+  );
+
+  it('with a transaction of its own inside an open one, refuses the set (and Android ends the open one)', async () => {
+    const { plugin, ids } = await inTransaction();
+    await plugin.executeSet({ database: NAME, set: [insert(5)], transaction: false });
+    await expect(plugin.executeSet({ database: NAME, set: [insert(6)] })).rejects.toThrow(
+      android
+        ? 'ExecuteSet: Failed in beginTransactionAlready in transaction'
+        : 'ExecuteSet: Failed in execSet :  Error beginTransaction: failed rc: 1 message: cannot start a transaction within a transaction',
+    );
+    expect(ids()).toEqual(android ? [1] : [1, 5]);
+    expect((await plugin.isTransactionActive({ database: NAME })).result).toBe(!android);
+  });
+
+  it('binds whole numbers as run does on Android only: iOS binds every number as a REAL', async () => {
+    const { plugin } = await inTransaction();
+    await plugin.run({
+      database: NAME,
+      statement: 'INSERT INTO t(id, code) VALUES (?, ?)',
+      values: [2, 17],
+      transaction: false,
+    });
+    await plugin.executeSet({
+      database: NAME,
+      set: [{ statement: 'INSERT INTO t(id, code) VALUES (?, ?)', values: [3, 17] }],
+      transaction: false,
+    });
+    const { values } = await plugin.query({
+      database: NAME,
+      statement: 'SELECT code FROM t WHERE id >= 2 ORDER BY id',
+      values: [],
+    });
+    const codes = values!.filter((row) => !('ios_columns' in row)).map((row) => row['code']);
+    expect(codes).toEqual(android ? ['17', '17'] : ['17', '17.0']);
+  });
 });
 
 describe.each(PLATFORMS)('the device database file on %s', (platform) => {

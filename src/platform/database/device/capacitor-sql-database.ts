@@ -17,6 +17,7 @@ import {
   randomPassphrase,
 } from './device-database-key';
 import { pluginCallFor } from './device-database-route';
+import { rowSetsOf } from './device-row-sets';
 import { QueuedSqlDatabase } from '../core/queued-sql-database';
 import { DriverResult, resultSetOf, SqlDriver } from '../core/sql-driver';
 import { statementKind } from '../core/statement-kind';
@@ -31,6 +32,7 @@ export type SqlitePluginPort = DatabaseFilePort &
     | 'open'
     | 'execute'
     | 'run'
+    | 'executeSet'
     | 'query'
     | 'beginTransaction'
     | 'commitTransaction'
@@ -52,6 +54,34 @@ function rowsOfQuery(values: readonly unknown[] | undefined): SqlRow[] {
     );
 }
 
+type DevicePlatform = 'android' | 'ios';
+
+/** How a batch's rows reach the plugin: many rows a call, or one. */
+export type BatchRowsCall = 'executeSet' | 'run';
+
+/**
+ * Android's executeSet binds a row's values as its run does (Database.oneRowStatement →
+ * prepareSQL → SimpleSQLiteQuery.bind: whole numbers as integers). iOS's does not: its
+ * run turns whole numbers into Int first (CapacitorSQLite.run), but its executeSet hands
+ * the bridge's numbers straight to UtilsBinding.bind, which binds every one as a REAL,
+ * so a number stored in a text column would read "17.0" instead of "17". iOS keeps
+ * one run a row.
+ */
+const BATCH_ROWS_CALL: Readonly<Record<DevicePlatform, BatchRowsCall>> = {
+  android: 'executeSet',
+  ios: 'run',
+};
+
+/**
+ * executeSet fails the whole set when the connection's last insert id reads -1 after a
+ * row (Android's Database.executeSet: "lastId equals -1"; iOS's UtilsSQLCipher.executeSet:
+ * "lastId < 0"): a row that inserts the id -1, or any later row until another insert.
+ * `run` takes the same rows.
+ */
+function isLastIdRefusal(error: unknown): boolean {
+  return error instanceof Error && /lastId equals -1|lastId < 0/.test(error.message);
+}
+
 /**
  * The device's SQLite through `@capacitor-community/sqlite`. The file lives in the
  * plugin's default place and every commit is durable on its own.
@@ -60,6 +90,7 @@ export class CapacitorSqlDriver implements SqlDriver {
   constructor(
     private readonly plugin: SqlitePluginPort,
     private readonly database: string,
+    private readonly rowsCall: BatchRowsCall = 'run',
   ) {}
 
   async execute(sql: string, values: readonly SqlValue[]): Promise<DriverResult> {
@@ -85,8 +116,47 @@ export class CapacitorSqlDriver implements SqlDriver {
     await this.plugin.beginTransaction({ database: this.database });
   }
 
-  /** One plugin call per statement: the native bridge costs far more than the values' copy. */
+  /**
+   * Each trip over the bridge to the native thread costs far more than its values, so the
+   * groups' rows go in sets of many rows a call where the platform binds them as `run`
+   * does. The transaction holds only these groups (the connection core begins it for
+   * them), so when Android refuses a set for its last insert id, the rows it ran are
+   * rolled back and the groups run again a row a call.
+   */
   async runInTransaction(groups: readonly StatementGroup[]): Promise<void> {
+    if (this.rowsCall === 'run') return this.runRowByRow(groups);
+    try {
+      await this.runInSets(groups);
+    } catch (error) {
+      if (!isLastIdRefusal(error)) throw error;
+      await this.rollback();
+      await this.begin();
+      await this.runRowByRow(groups);
+    }
+  }
+
+  /** Rows of consecutive groups share sets; a group that answers with rows goes through `query` between them. */
+  private async runInSets(groups: readonly StatementGroup[]): Promise<void> {
+    let pending: StatementGroup[] = [];
+    const runPending = async () => {
+      for (const set of rowSetsOf(pending)) {
+        // transaction: false, or the plugin would begin one of its own inside ours (and Android would end ours).
+        await this.plugin.executeSet({ database: this.database, set, transaction: false });
+      }
+      pending = [];
+    };
+    for (const group of groups) {
+      if (pluginCallFor(group.sql) !== 'query') {
+        pending.push(group);
+        continue;
+      }
+      await runPending();
+      await this.runRowByRow([group]);
+    }
+    await runPending();
+  }
+
+  private async runRowByRow(groups: readonly StatementGroup[]): Promise<void> {
     for (const { sql, width, count, values } of groups) {
       const query = pluginCallFor(sql) === 'query';
       for (let offset = 0, row = 0; row < count; row++, offset += width) {
@@ -95,7 +165,6 @@ export class CapacitorSqlDriver implements SqlDriver {
           await this.queryRows(sql, rowValues);
           continue;
         }
-        // transaction: false, or the plugin would begin one of its own inside ours (and Android would end ours).
         await this.plugin.run({
           database: this.database,
           statement: sql,
@@ -173,6 +242,8 @@ async function requireSqlCipher(plugin: SqlitePluginPort, database: string): Pro
 export interface DeviceDatabaseOptions {
   /** Where an earlier installation kept its database (`EARLIER_DATABASE_FOLDER`). */
   readonly earlierFolder: string;
+  /** The phone's platform, which decides how a batch's rows reach the plugin; without it, a row a call. */
+  readonly platform?: DevicePlatform;
   /** Makes the passphrase at the first start. */
   readonly makePassphrase?: () => string;
 }
@@ -210,7 +281,8 @@ export class CapacitorSqlDatabaseOpener implements SqlDatabaseOpener {
     if (mode === 'encryption') console.log('The database was encrypted');
     await switchOffForeignKeys(plugin, name);
     await requireSqlCipher(plugin, name);
-    return new QueuedSqlDatabase(new CapacitorSqlDriver(plugin, name));
+    const rowsCall = this.options.platform ? BATCH_ROWS_CALL[this.options.platform] : 'run';
+    return new QueuedSqlDatabase(new CapacitorSqlDriver(plugin, name, rowsCall));
   }
 }
 
