@@ -24,7 +24,7 @@ export default defineConfig({
     { name: 'android-look' },
     {
       name: 'ios-look',
-      testMatch: ['accessibility.test.ts', 'look.test.ts'],
+      testMatch: ['accessibility.test.ts', 'look.test.ts', 'menus-offline.test.ts'],
       use: { userAgent: IPHONE_SAFARI },
     },
   ],

@@ -1,26 +1,17 @@
 import { AfterViewInit, Component, OnInit, computed, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import type { AlertButton } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cart, clipboard, home, logIn, logOut, notifications, pencil } from 'ionicons/icons';
-import { TypePipe } from '../pipes/type.pipe';
+import { LazyContent } from '../components/lazy-menu-content/lazy-content';
+import { LazyMenuContent } from '../components/lazy-menu-content/lazy-menu-content.component';
 import { PushMessage } from '../platform/push-messaging';
 import { AppNav } from './app-nav';
-import { MENU_ENTRIES, MenuOperation, visibleMenuEntries } from './menu/menu-entries';
+import { MenuOperation, visibleMenuEntries } from './menu/menu-entries';
 import { SignOut } from './menu/sign-out';
 import type { RegistrationStep } from './push/registration';
 import { ShellPush } from './push/shell-push';
@@ -49,23 +40,7 @@ export {
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [
-    IonApp,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonCard,
-    IonList,
-    IonItem,
-    IonAvatar,
-    IonIcon,
-    IonLabel,
-    IonNav,
-    IonButton,
-    TypePipe,
-  ],
+  imports: [IonApp, IonMenu, IonNav, IonButton, LazyMenuContent],
   providers: SHELL_SERVICES,
 })
 export class MyApp implements OnInit, AfterViewInit {
@@ -90,13 +65,16 @@ export class MyApp implements OnInit, AfterViewInit {
   readonly startUpRecovery = this.startUpSequence.recovery;
   readonly menuDisabled = computed(() => this.state.gated() || this.startUpFailure() !== null);
   readonly menuEntries = computed(() => visibleMenuEntries(this.menuConfig(), this.logged()));
-  /** The menu draws every entry once; those of other accounts are hidden. */
-  readonly allMenuEntries = MENU_ENTRIES;
   readonly shownOperations = computed(
     () => new Set(this.menuEntries().map((entry) => entry.operation)),
   );
   /** Once the first feed's first load is over and drawn: the menu's code is fetched then. */
   readonly firstLoadOver = inject(FirstNewsCard).firstLoadOver;
+  /** The menu's header, account card and entries, in a chunk of their own. */
+  readonly menuContent = new LazyContent(() =>
+    import('./menu/side-menu-content.component').then((m) => m.SideMenuContent),
+  );
+  readonly chooseEntry = (operation: MenuOperation): void => this.run(operation);
 
   constructor() {
     addIcons({ home, cart, clipboard, pencil, notifications, 'log-in': logIn, 'log-out': logOut });

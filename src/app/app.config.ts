@@ -1,6 +1,5 @@
 import {
   ApplicationConfig,
-  ErrorHandler,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -9,7 +8,6 @@ import type { EngineClient } from '../platform/database/page/engine-client';
 import { provideSqlDatabase } from '../platform/database/provide-database';
 import { OFFLINE_APP } from '../platform/offline-app';
 import { providePlatform } from '../platform/provide-platform';
-import { LeavingPageErrorHandler } from './leaving-page-error-handler';
 import { navAnimation } from './nav-animation';
 import { provideIonic } from './provide-ionic';
 import { provideScreens } from './screen-registry';
@@ -21,7 +19,6 @@ import { sayOnceWhenStorageIsFull } from './storage-full-alert';
 export const appConfigWith = (engine: EngineClient | null): ApplicationConfig => ({
   providers: [
     provideBrowserGlobalErrorListeners(),
-    { provide: ErrorHandler, useFactory: () => new LeavingPageErrorHandler() },
     // Screens pushed on ion-nav receive their parameters through setInput(), so signal inputs work.
     // No "Back" beside the iOS look's back arrow: the app speaks Spanish, and the button is named "Volver".
     provideIonic({ useSetInputAPI: true, backButtonText: '', navAnimation }),

@@ -12,14 +12,11 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -33,6 +30,8 @@ import { AppNav } from '../../app/app-nav';
 import { Dialogs, LoadingHandle } from '../../app/dialogs';
 import { ShellState } from '../../app/shell-state';
 import { FirstNewsCard } from '../../app/start-up/first-card';
+import { LazyContent } from '../../components/lazy-menu-content/lazy-content';
+import { LazyMenuContent } from '../../components/lazy-menu-content/lazy-menu-content.component';
 import { HtmlPipe } from '../../pipes/html.pipe';
 import { ResourcePipe } from '../../pipes/resource.pipe';
 import { NETWORK_STATE, isOnline } from '../../platform/network';
@@ -67,9 +66,7 @@ const FIRST_CARDS = 3;
     IonCard,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonList,
-    IonItem,
-    IonCheckbox,
+    LazyMenuContent,
     ResourcePipe,
     HtmlPipe,
   ],
@@ -97,6 +94,11 @@ export class NewsPage implements OnDestroy {
   readonly contentId = `news-main-${this.instance}`;
   /** The category menu is off while another screen is on top, so its edge swipe cannot open it there. */
   readonly shown = signal(true);
+  /** The category menu's title and tick boxes, in a chunk of their own. */
+  readonly categoryMenu = new LazyContent(() =>
+    import('./category-menu-content.component').then((m) => m.CategoryMenuContent),
+  );
+  readonly categoryChanged = (category: CategoryRecord): void => void this.updateTypeList(category);
 
   /**
    * False until the first list has been painted. Until then only the first cards are
